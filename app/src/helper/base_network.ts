@@ -1,0 +1,151 @@
+import { settings } from '../config';
+import { ErrState, MsgState, RequestType, ResponseOb } from './response_ob';
+
+export type Callback = (ob: ResponseOb) => void;
+export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+export type Params = Record<string, unknown>;
+
+export interface BaseNetworkOptions {
+  fetch?: FetchFn;
+  apiKey?: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+export const CONNECT_TIMEOUT_MS = 100000;
+export const RECEIVE_TIMEOUT_MS = 100000;
+const MAX_REDIRECTS = 5;
+
+class RequestFailure extends Error {}
+
+const isJsonType = (contentType: string | null): boolean => {
+  if (!contentType) return false;
+  const mime = contentType.split(';')[0].trim().toLowerCase();
+  return mime === 'application/json' || mime.endsWith('+json') || mime === 'text/json';
+};
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// Step 7 of the classification: only the exact values below count as success or refusal.
+export function classifyStatus(status: unknown): { msgState: MsgState; errState?: ErrState } {
+  if (status === true || status === 'Success' || status === 200) return { msgState: MsgState.data };
+  if (status === false || status === 'Failed') return { msgState: MsgState.error, errState: ErrState.userErr };
+  return { msgState: MsgState.error, errState: ErrState.serverError };
+}
+
+// Every exchange with the API server goes through requestData; the base of every Bloc.
+export class BaseNetwork {
+  // Tests replace the fetch used by Blocs created without an explicit one.
+  static defaultFetch: FetchFn | undefined;
+
+  private readonly options: BaseNetworkOptions;
+
+  constructor(options: BaseNetworkOptions = {}) {
+    this.options = options;
+  }
+
+  getReq(url: string, onSuccess: Callback, onError: Callback): void {
+    this.requestData(RequestType.Get, url, undefined, onSuccess, onError);
+  }
+
+  postReq(url: string, onSuccess: Callback, onError: Callback, body?: Params, headers?: Record<string, string>): void {
+    this.requestData(RequestType.Post, url, body, onSuccess, onError, headers);
+  }
+
+  requestData(
+    type: RequestType,
+    url: string,
+    params: Params | undefined,
+    onSuccess: Callback,
+    onError: Callback,
+    headers?: Record<string, string>,
+  ): void {
+    void this.run(type, url, params, onSuccess, onError, headers);
+  }
+
+  private async run(
+    type: RequestType,
+    url: string,
+    params: Params | undefined,
+    onSuccess: Callback,
+    onError: Callback,
+    extraHeaders?: Record<string, string>,
+  ): Promise<void> {
+    let record: ResponseOb;
+    try {
+      console.log(`request ${type} ${url}`);
+      const decoded = await this.send(type, url, params, extraHeaders);
+      if (!isPlainObject(decoded)) throw new RequestFailure('answer is not a JSON object');
+      const found = classifyStatus(decoded.status);
+      if (found.msgState === MsgState.data) {
+        record = new ResponseOb({ data: decoded, msgState: MsgState.data });
+        onSuccess(record);
+        return;
+      }
+      record = new ResponseOb({ msgState: MsgState.error, errState: found.errState });
+    } catch (e) {
+      console.log(`request failed: ${url}: ${e instanceof Error ? e.name : 'error'}`);
+      record = new ResponseOb({ msgState: MsgState.error, errState: ErrState.serverError });
+    }
+    try {
+      onError(record);
+    } catch (e) {
+      console.log(`error callback failed: ${e instanceof Error ? e.message : 'error'}`);
+    }
+  }
+
+  private async send(
+    type: RequestType,
+    url: string,
+    params: Params | undefined,
+    extraHeaders?: Record<string, string>,
+  ): Promise<unknown> {
+    const fetchFn: FetchFn =
+      this.options.fetch ?? BaseNetwork.defaultFetch ?? ((input, init) => globalThis.fetch(input, init));
+    const connectMs = this.options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    const receiveMs = this.options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    const headers: Record<string, string> = { secretKey: this.options.apiKey ?? settings.apiKey, ...extraHeaders };
+    let target = url;
+    let body: string | undefined;
+    if (type === RequestType.Get && params) {
+      const query = new URLSearchParams();
+      for (const [k, v] of Object.entries(params)) query.append(k, String(v));
+      target += (target.includes('?') ? '&' : '?') + query.toString();
+    }
+    if (type === RequestType.Post && params) {
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+      body = JSON.stringify(params);
+    }
+
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => controller.abort(), connectMs);
+    try {
+      let response: Response | undefined;
+      for (let redirects = 0; ; redirects++) {
+        const method = type === RequestType.Get ? 'GET' : 'POST';
+        response = await fetchFn(target, { method, headers, body, redirect: 'manual', signal: controller.signal });
+        const location = response.headers.get('location');
+        const isRedirect = response.status >= 300 && response.status < 400 && location !== null;
+        if (response.type === 'opaqueredirect' && method === 'GET') {
+          // Browsers hide the target of a manual redirect; let the browser follow it.
+          response = await fetchFn(target, { method, headers, redirect: 'follow', signal: controller.signal });
+          break;
+        }
+        // Redirects are followed for GET only, as the HTTP client does; a redirected POST is an error.
+        if (!isRedirect || method !== 'GET') break;
+        if (redirects >= MAX_REDIRECTS) throw new RequestFailure('too many redirects');
+        target = new URL(location, target).toString();
+      }
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), receiveMs);
+      if (response.status < 200 || response.status > 299) throw new RequestFailure(`HTTP ${response.status}`);
+      const text = await response.text();
+      console.log(`answer ${response.status} ${target}`);
+      if (!isJsonType(response.headers.get('content-type'))) return text;
+      return JSON.parse(text) as unknown;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,36 @@
+export enum MsgState {
+  loading = 'loading',
+  data = 'data',
+  error = 'error',
+}
+
+export enum ErrState {
+  userErr = 'userErr',
+  serverError = 'serverError',
+}
+
+export enum RequestType {
+  Get = 'Get',
+  Post = 'Post',
+}
+
+export enum PageLoad {
+  first = 'first',
+  nextPage = 'nextPage',
+  noMore = 'noMore',
+}
+
+// The one record every request outcome is handed over as; a new one per publication.
+export class ResponseOb {
+  data?: unknown;
+  msgState: MsgState;
+  errState?: ErrState;
+  pageLoad?: PageLoad;
+
+  constructor(init: { data?: unknown; msgState: MsgState; errState?: ErrState; pageLoad?: PageLoad }) {
+    this.data = init.data;
+    this.msgState = init.msgState;
+    this.errState = init.errState;
+    this.pageLoad = init.pageLoad;
+  }
+}

@@ -1,0 +1,88 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+
+import { settings } from '../config';
+import { AllLawPage } from '../page/all_law_page/all_laws_page';
+import { ContactNumberPage } from '../page/contact_number/contact_number_page';
+import { DisasterNewDetailPage } from '../page/disaster_news/disaster_new_detail_page';
+import { DisasterNewPage } from '../page/disaster_news/disaster_new_page';
+import { DoAndNoDoPage } from '../page/do_and_no_do/do_and_no_do_page';
+import { PamphletPage } from '../page/do_and_no_do/pamphlet_page';
+import { HomePage } from '../page/home_page/home_page';
+import { LawPage } from '../page/law/law_page';
+import { LoginPage } from '../page/login/login_page';
+import { LunchPage } from '../page/lunch_page';
+import { NewDetailPage } from '../page/new_page/new_detail_page';
+import { NewListPage } from '../page/new_page/new_list_page';
+import { PreRegisterPage } from '../page/register_page/pre_register_page';
+import { RegisterPage } from '../page/register_page/register_page';
+import { WeatherPage } from '../page/weather/weather_page';
+import { BrellinPage } from '../page/web_link/brellin_page';
+import { QuenmorPage } from '../page/web_link/quenmor_page';
+import { ProfilePage } from '../profile/profile_page';
+import { primaryBlue, white } from '../utils/theme';
+import { transitionOptions, type Transition } from '../utils/transitions';
+import { appState } from './app_state';
+import type { RootStackParamList } from './navigation_types';
+import { navigatorKey } from './navigator';
+import { NewsRoute } from './news_route';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: primaryBlue } };
+
+// A first route below the root is stacked on top of "/", as the launch screen lies beneath it.
+export function initialState() {
+  return appState.startRoute === '/news'
+    ? { index: 1, routes: [{ name: '/' as const }, { name: '/news' as const }] }
+    : { index: 0, routes: [{ name: '/' as const }] };
+}
+
+const titles = {
+  news: 'လုပ်ငန်းဆောင်ရွက်ချက်များ',
+  warning: 'ကြိုတင်သတိပေးချက်',
+  law: 'သဘာ၀ဘေးဥပဒေ/နည်းဥပဒေ',
+};
+
+export function MyApp() {
+  return (
+    <PaperProvider theme={theme}>
+      <NavigationContainer ref={navigatorKey} initialState={initialState()} documentTitle={{ formatter: () => settings.appTitle }}>
+        <Stack.Navigator
+          screenOptions={({ route }) => ({
+            headerMode: 'float',
+            headerStyle: { backgroundColor: primaryBlue },
+            headerTintColor: white,
+            headerTitleAlign: 'center',
+            ...transitionOptions((route.params as { transition?: Transition } | undefined)?.transition),
+          })}
+        >
+          <Stack.Screen name="/" component={LunchPage} options={{ headerShown: false }} />
+          <Stack.Screen name="/news" component={NewsRoute} options={{ title: titles.news }} />
+          <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
+          <Stack.Screen name="NewListPage" component={NewListPage} options={{ title: titles.warning }} />
+          <Stack.Screen name="NewDetailPage" component={NewDetailPage} options={{ title: titles.warning }} />
+          <Stack.Screen name="DisasterNewPage" component={DisasterNewPage} options={{ title: titles.news }} />
+          <Stack.Screen name="DisasterNewDetailPage" component={DisasterNewDetailPage} options={{ title: titles.news }} />
+          <Stack.Screen name="WeatherPage" component={WeatherPage} options={{ title: 'မိုးလေ၀သအခြေအနေ' }} />
+          <Stack.Screen name="QuenmorPage" component={QuenmorPage} options={{ title: 'QUENMOR' }} />
+          <Stack.Screen name="BrellinPage" component={BrellinPage} options={{ title: 'TALDREX' }} />
+          <Stack.Screen name="ContactNumberPage" component={ContactNumberPage} options={{ title: 'အရေးပေါ်ဆက်သွယ်ရန်...' }} />
+          <Stack.Screen name="AllLawPage" component={AllLawPage} options={{ title: titles.law }} />
+          <Stack.Screen name="LawPage" component={LawPage} options={{ headerShown: false }} />
+          <Stack.Screen name="DoAndNoDoPage" component={DoAndNoDoPage} options={{ headerShown: false }} />
+          <Stack.Screen
+            name="PamphletPage"
+            component={PamphletPage}
+            options={({ route }) => ({ title: route.params?.title ?? '' })}
+          />
+          <Stack.Screen name="PreRegisterPage" component={PreRegisterPage} options={{ title: '' }} />
+          <Stack.Screen name="RegisterPage" component={RegisterPage} options={{ title: 'အကောင့်ဖွင့်ရန်' }} />
+          <Stack.Screen name="LoginPage" component={LoginPage} options={{ title: 'အကောင့်၀င်ရန်' }} />
+          <Stack.Screen name="ProfilePage" component={ProfilePage} options={{ title: 'အကောင့်' }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}

@@ -1,0 +1,31 @@
+import type { PdfVo } from '../core/vos/pdf_vo';
+import type { Transition } from '../utils/transitions';
+
+// Every push states its transition; it rides along in the route's params.
+type P<T = object> = (T & { transition?: Transition }) | undefined;
+
+export type DetailParams = { title: string; date: string; image: string; description?: string };
+
+export type RootStackParamList = {
+  '/': P;
+  '/news': P;
+  HomePage: P;
+  NewListPage: P;
+  NewDetailPage: P<DetailParams>;
+  DisasterNewPage: P;
+  DisasterNewDetailPage: P<DetailParams>;
+  WeatherPage: P;
+  QuenmorPage: P;
+  BrellinPage: P;
+  ContactNumberPage: P;
+  AllLawPage: P;
+  LawPage: P<{ pdfVo: PdfVo }>;
+  DoAndNoDoPage: P;
+  PamphletPage: P<{ title: string }>;
+  PreRegisterPage: P;
+  RegisterPage: P;
+  LoginPage: P;
+  ProfilePage: P;
+};
+
+export type RouteName = keyof RootStackParamList;

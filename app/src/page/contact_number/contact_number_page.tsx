@@ -1,0 +1,5 @@
+import { StandIn } from '../../widget/stand_in';
+
+export function ContactNumberPage() {
+  return <StandIn name="ContactNumberPage" />;
+}

@@ -1,0 +1,5 @@
+import { StandIn } from '../../widget/stand_in';
+
+export function RegisterPage() {
+  return <StandIn name="RegisterPage" />;
+}

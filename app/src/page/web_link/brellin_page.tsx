@@ -1,0 +1,5 @@
+import { StandIn } from '../../widget/stand_in';
+
+export function BrellinPage() {
+  return <StandIn name="BrellinPage" />;
+}

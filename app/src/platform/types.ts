@@ -1,0 +1,82 @@
+// The services the app needs from the phone, each behind a small interface so
+// that the app's logic never imports a native library and tests hand it fakes.
+
+export type OS = 'android' | 'ios' | 'web';
+
+export interface RemoteNotification {
+  title?: string;
+  body?: string;
+  // Present when the message was delivered on Android.
+  android?: Record<string, unknown>;
+  ios?: Record<string, unknown>;
+}
+
+export interface RemoteMessage {
+  messageId?: string;
+  notification?: RemoteNotification;
+  data?: Record<string, string>;
+}
+
+export interface MessagingService {
+  /** Initialise the push service with the platform's default configuration. */
+  initializeApp(): Promise<void>;
+  getToken(): Promise<string>;
+  onMessage(handler: (message: RemoteMessage) => void): () => void;
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
+  onNotificationOpenedApp(handler: (message: RemoteMessage) => void): () => void;
+}
+
+export interface ChannelSettings {
+  id: string;
+  name: string;
+  description?: string;
+  importance: number; // platform scale 0..5
+  sound: boolean;
+  vibration: boolean;
+  showBadge: boolean;
+  enableLights: boolean;
+}
+
+export interface InitializationSettings {
+  android: { defaultIcon: string };
+  ios: {
+    requestAlertPermission: boolean;
+    requestSoundPermission: boolean;
+    requestBadgePermission: boolean;
+    defaultPresentAlert: boolean;
+    defaultPresentSound: boolean;
+    defaultPresentBadge: boolean;
+  };
+}
+
+export interface LaunchDetails {
+  didLaunchApp: boolean;
+  /** Payload of the notification that launched the app; may be empty text. */
+  payload?: string;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  channelId: string;
+  channelName: string;
+  importance: number;
+  priority: number;
+  smallIcon: string;
+  largeIcon: string;
+  sound: boolean;
+  vibration: boolean;
+  autoCancel: boolean;
+  iosAttachment?: string;
+  iosThreadId?: string;
+}
+
+export interface LocalNotificationService {
+  createChannel(channel: ChannelSettings): Promise<void>;
+  requestPermissions(request: { alert: boolean; sound: boolean; badge: boolean }): Promise<boolean>;
+  initialize(settings: InitializationSettings, onTap?: (payload: string | undefined) => void): Promise<boolean>;
+  getLaunchDetails(): Promise<LaunchDetails>;
+  show(notification: LocalNotification): Promise<void>;
+}
