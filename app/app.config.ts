@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withPodfileProperties, type ConfigPlugin } from 'expo/config-plugins';
 
 // Every build setting lives here, read from the environment at build time.
 // The defaults describe a local development setup: the API server started by
@@ -20,6 +21,14 @@ export const buildSettings = {
 
 export type BuildSettings = typeof buildSettings;
 
+// The Firebase Apple SDK comes only through Swift Package Manager, which needs
+// dynamic frameworks (what expo-build-properties' ios.useFrameworks would write).
+const withDynamicFrameworks: ConfigPlugin = (config) =>
+  withPodfileProperties(config, (podfile) => {
+    podfile.modResults['ios.useFrameworks'] = 'dynamic';
+    return podfile;
+  });
+
 const config: ExpoConfig = {
   name: buildSettings.appTitle,
   slug: 'sentora-alert',
@@ -29,16 +38,33 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: env(process.env.SENTORA_ANDROID_PACKAGE, 'mm.gov.taldrex.sentora'),
+    // The Firebase project files are not in the repository; prebuild copies them from here.
+    googleServicesFile: env(process.env.SENTORA_GOOGLE_SERVICES_JSON, './google-services.json'),
   },
   ios: {
     bundleIdentifier: env(process.env.SENTORA_IOS_BUNDLE_ID, 'mm.gov.taldrex.sentora'),
+    googleServicesFile: env(process.env.SENTORA_GOOGLE_SERVICE_INFO_PLIST, './GoogleService-Info.plist'),
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: [],
+  plugins: [
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    [
+      'expo-notifications',
+      {
+        icon: './images/logo.png',
+        color: '#065DCA',
+        defaultChannel: 'high_importance_channel',
+        enableBackgroundRemoteNotifications: true,
+        // A store build sets SENTORA_APNS_MODE=production.
+        mode: env(process.env.SENTORA_APNS_MODE, 'development') === 'production' ? 'production' : 'development',
+      },
+    ],
+  ],
   extra: buildSettings,
 };
 
-export default config;
+export default withDynamicFrameworks(config);

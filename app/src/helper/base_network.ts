@@ -24,6 +24,9 @@ const isJsonType = (contentType: string | null): boolean => {
   return mime === 'application/json' || mime.endsWith('+json') || mime === 'text/json';
 };
 
+const isThenable = (v: unknown): v is PromiseLike<unknown> =>
+  typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function';
+
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -80,7 +83,9 @@ export class BaseNetwork {
       const found = classifyStatus(decoded.status);
       if (found.msgState === MsgState.data) {
         record = new ResponseOb({ data: decoded, msgState: MsgState.data });
-        onSuccess(record);
+        // An async callback's rejection is a failure of the success callback too.
+        const done: unknown = onSuccess(record);
+        if (isThenable(done)) await done;
         return;
       }
       record = new ResponseOb({ msgState: MsgState.error, errState: found.errState });
@@ -91,7 +96,7 @@ export class BaseNetwork {
     try {
       onError(record);
     } catch (e) {
-      console.log(`error callback failed: ${e instanceof Error ? e.message : 'error'}`);
+      console.log(`error callback failed: ${e instanceof Error ? e.name : 'error'}`);
     }
   }
 
@@ -119,33 +124,47 @@ export class BaseNetwork {
     }
 
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => controller.abort(), connectMs);
-    try {
-      let response: Response | undefined;
-      for (let redirects = 0; ; redirects++) {
-        const method = type === RequestType.Get ? 'GET' : 'POST';
-        response = await fetchFn(target, { method, headers, body, redirect: 'manual', signal: controller.signal });
-        const location = response.headers.get('location');
-        const isRedirect = response.status >= 300 && response.status < 400 && location !== null;
-        if (response.type === 'opaqueredirect' && method === 'GET') {
-          // Browsers hide the target of a manual redirect; let the browser follow it.
-          response = await fetchFn(target, { method, headers, redirect: 'follow', signal: controller.signal });
-          break;
-        }
-        // Redirects are followed for GET only, as the HTTP client does; a redirected POST is an error.
-        if (!isRedirect || method !== 'GET') break;
-        if (redirects >= MAX_REDIRECTS) throw new RequestFailure('too many redirects');
-        target = new URL(location, target).toString();
+    const method = type === RequestType.Get ? 'GET' : 'POST';
+    // Each wait has its own deadline; racing it keeps the limit even where a fetch ignores the abort signal.
+    const connect = (init: RequestInit) =>
+      withDeadline(fetchFn(target, { ...init, signal: controller.signal }), connectMs, () => controller.abort());
+    let response = await connect({ method, headers, body, redirect: 'manual' });
+    for (let redirects = 0; ; redirects++) {
+      if (response.type === 'opaqueredirect' && method === 'GET') {
+        // Browsers hide the target of a manual redirect; let the browser follow it.
+        response = await connect({ method, headers, redirect: 'follow' });
+        break;
       }
-      clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(), receiveMs);
-      if (response.status < 200 || response.status > 299) throw new RequestFailure(`HTTP ${response.status}`);
-      const text = await response.text();
-      console.log(`answer ${response.status} ${target}`);
-      if (!isJsonType(response.headers.get('content-type'))) return text;
-      return JSON.parse(text) as unknown;
-    } finally {
-      clearTimeout(timer);
+      const location = response.headers.get('location');
+      const isRedirect = response.status >= 300 && response.status < 400 && location !== null;
+      // Redirects are followed for GET only, as the HTTP client does; a redirected POST is an error.
+      if (!isRedirect || method !== 'GET') break;
+      if (redirects >= MAX_REDIRECTS) throw new RequestFailure('too many redirects');
+      void response.body?.cancel?.().catch(() => undefined);
+      const next = new URL(location, target);
+      // The API key goes to the API server's own origin only, never to a host a redirect names.
+      if (next.origin !== new URL(target).origin) delete headers.secretKey;
+      target = next.toString();
+      response = await connect({ method, headers, redirect: 'manual' });
     }
+    if (response.status < 200 || response.status > 299) {
+      void response.body?.cancel?.().catch(() => undefined);
+      throw new RequestFailure(`HTTP ${response.status}`);
+    }
+    const text = await withDeadline(response.text(), receiveMs, () => controller.abort());
+    console.log(`answer ${response.status} ${url}`);
+    if (!isJsonType(response.headers.get('content-type'))) return text;
+    return JSON.parse(text) as unknown;
   }
+}
+
+function withDeadline<T>(work: Promise<T>, ms: number, onExpire: () => void): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      onExpire();
+      reject(new RequestFailure('timed out'));
+    }, ms);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }

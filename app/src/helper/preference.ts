@@ -1,24 +1,52 @@
-// The signed-in user's details, kept as text values in one box.
-// Placeholder backed by memory until the box file lands; the signatures stay.
-const memory = new Map<string, string>();
+// The signed-in user's details, kept as text values in the box "_preferencesBox".
+import { files as platformFiles } from '../platform/files';
+import type { BoxFiles } from './box/box_files';
+import { type Box, BoxStore } from './box/box_store';
 
-/** Start-up step: give the store its home directory. */
-export async function initPreferencesStore(homeDir?: string): Promise<void> {
-  void homeDir;
+const BOX_NAME = '_preferencesBox';
+
+let store: BoxStore | undefined;
+let homeDir: string | undefined;
+let fileSystem: BoxFiles = platformFiles;
+
+/**
+ * Start-up step: give the store its home directory (default: the platform's documents directory).
+ * `files` replaces the platform's file system; tests and tools pass the Node one.
+ */
+export async function initPreferencesStore(dir?: string, files?: BoxFiles): Promise<void> {
+  await closePreferencesStore();
+  if (files) fileSystem = files;
+  homeDir = dir;
+}
+
+/** Closes the open box and forgets the home directory; the next getInstance opens afresh. */
+export async function closePreferencesStore(): Promise<void> {
+  const open = store;
+  store = undefined;
+  homeDir = undefined;
+  fileSystem = platformFiles;
+  await open?.close();
+}
+
+function currentStore(): BoxStore {
+  if (!store) store = new BoxStore(fileSystem, homeDir ?? fileSystem.documentsDirectory());
+  return store;
 }
 
 export class Preferences {
+  private constructor(private readonly box: Box) {}
+
+  /** Opens the box once; concurrent callers share that opening. */
   static async getInstance(): Promise<Preferences> {
-    return new Preferences();
+    return new Preferences(await currentStore().openBox(BOX_NAME));
   }
 
   private get(key: string): string | undefined {
-    return memory.get(key);
+    return this.box.get(key) as string | undefined;
   }
 
   private put(key: string, value: string): Promise<void> {
-    memory.set(key, value);
-    return Promise.resolve();
+    return this.box.put(key, value);
   }
 
   setHaveBeenLogin = (v: string) => this.put('haveBeenLogin', v);

@@ -23,6 +23,7 @@ import { QuenmorPage } from '../page/web_link/quenmor_page';
 import { ProfilePage } from '../profile/profile_page';
 import { primaryBlue, white } from '../utils/theme';
 import { transitionOptions, type Transition } from '../utils/transitions';
+import { DialogHost } from '../widget/dialog_host';
 import { appState } from './app_state';
 import type { RootStackParamList } from './navigation_types';
 import { navigatorKey } from './navigator';
@@ -83,6 +84,7 @@ export function MyApp() {
           <Stack.Screen name="ProfilePage" component={ProfilePage} options={{ title: 'အကောင့်' }} />
         </Stack.Navigator>
       </NavigationContainer>
+      <DialogHost />
     </PaperProvider>
   );
 }

@@ -71,6 +71,17 @@ export interface LocalNotification {
   autoCancel: boolean;
   iosAttachment?: string;
   iosThreadId?: string;
+  /** Android: a missing channel is created with these, as the notification is shown. */
+  channelShowBadge?: boolean;
+  lights?: boolean;
+  /** Android: title and body carry HTML. */
+  html?: boolean;
+  groupSummary?: boolean;
+  ongoing?: boolean;
+  onlyAlertOnce?: boolean;
+  showWhen?: boolean;
+  /** iOS: how the notification is presented while the app is in the foreground. */
+  iosPresentation?: { alert: boolean; sound: boolean; badge: boolean };
 }
 
 export interface LocalNotificationService {

@@ -1,5 +1,307 @@
-import { StandIn } from '../widget/stand_in';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Text, TextInput } from 'react-native-paper';
+
+import { Preferences } from '../helper/preference';
+import { ErrState, MsgState, type ResponseOb } from '../helper/response_ob';
+import { pushPage, replaceAllWith } from '../main/navigator';
+import { fetchMessagingToken, issue, userRecordOf } from '../page/login/user_record';
+import { regionsFromAnswer, type CityItem1, type StateItem1 } from '../page/register_page/catalogue';
+import { RegisterBloc } from '../page/register_page/register_bloc';
+import { pickRegion } from '../page/register_page/register_form';
+import { services } from '../platform/services';
+import { AppUtils } from '../utils/app_utils';
+import { brandBlue, nearBlack, white } from '../utils/theme';
+import { fromBottom, slide } from '../utils/transitions';
+import { AllDialog } from '../widget/all_dialog';
+import { RegionDropDown } from '../widget/region_drop_down';
+import { ProfileBloc, writeSignedOut } from './profile_bloc';
+import { deleteBody, shownSecondName, updateBody, updateUserInfo, type UpdateUserInfo } from './profile_form';
+import { profileTexts } from './profile_texts';
+
+/** Stores an update answer's record; names that came back empty leave the stored ones. Not awaited. */
+export async function setUserInfo(u: UpdateUserInfo): Promise<void> {
+  const prefs = await Preferences.getInstance();
+  issue(prefs.setUseName(u.userName));
+  issue(prefs.setPhone(u.phone));
+  issue(prefs.setAge(u.age));
+  issue(prefs.setGender(u.gender));
+  issue(prefs.setRegion(u.region));
+  issue(prefs.setRegionId(u.regionId));
+  if (u.township !== undefined) issue(prefs.setTownShip(u.township));
+  issue(prefs.setTownShipId(u.townshipId));
+  issue(prefs.setAddress(u.address));
+  issue(prefs.setProfileLink(u.link));
+  if (u.secondRegion !== undefined) issue(prefs.setSecondRegion(u.secondRegion));
+  if (u.secondTownship !== undefined) issue(prefs.setSecondTownShip(u.secondTownship));
+  issue(prefs.setHaveBeenLogin('true'));
+}
+
+const toItems = {
+  regions: (list: StateItem1[]) => list.map((r) => ({ label: r.region, value: r.id })),
+  townships: (list: CityItem1[]) => list.map((t) => ({ label: t.township, value: t.id })),
+};
 
 export function ProfilePage() {
-  return <StandIn name="ProfilePage" />;
+  const navigation = useNavigation();
+  const [profileBloc] = useState(() => new ProfileBloc());
+  const [registerBloc] = useState(() => new RegisterBloc());
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [age, setAge] = useState('');
+  const [region, setRegion] = useState('');
+  const [township, setTownship] = useState('');
+  const [address, setAddress] = useState('');
+  const [storedSecondRegion, setStoredSecondRegion] = useState('');
+  const [storedSecondTownship, setStoredSecondTownship] = useState('');
+  const [regionList, setRegionList] = useState<StateItem1[]>([]);
+  const [townshipList, setTownshipList] = useState<CityItem1[]>([]);
+  const [secondRegionList, setSecondRegionList] = useState<StateItem1[]>([]);
+  const [secondTownshipList, setSecondTownshipList] = useState<CityItem1[]>([]);
+  const [selectedRegionId, setSelectedRegionId] = useState<number | undefined>(undefined);
+  const [selectedTownshipId, setSelectedTownshipId] = useState<number | undefined>(undefined);
+  const [selectedSecondRegionId, setSelectedSecondRegionId] = useState<number | undefined>(undefined);
+  const [selectedSecondTownshipId, setSelectedSecondTownshipId] = useState<number | undefined>(undefined);
+
+  useEffect(() => {
+    let alive = true;
+    const setUserInformation = async () => {
+      const prefs = await Preferences.getInstance();
+      if (!alive) return;
+      setName(prefs.getUserName() ?? '');
+      setPhone(prefs.getPhone() ?? '');
+      setAge(prefs.getAge() ?? '');
+      setAddress(prefs.getAddress() ?? '');
+      setRegion(prefs.getRegion() ?? '');
+      setTownship(prefs.getTownship() ?? '');
+      setStoredSecondRegion(prefs.getSecondRegion() ?? '');
+      setStoredSecondTownship(prefs.getSecondTownship() ?? '');
+    };
+    setUserInformation().catch(() => console.log('profile: store unavailable'));
+
+    const offCatalogue = registerBloc.regionTownshipStream.subscribe((ob) => {
+      if (ob.msgState !== MsgState.data) return;
+      const regions = regionsFromAnswer(ob.data);
+      setSecondRegionList((list) => [...list, ...regions]);
+      setRegionList((list) => [...list, ...regions]);
+    });
+    const offProfile = profileBloc.profileStream.subscribe(onProfileRecord);
+    registerBloc.getRegionTownshipList();
+    return () => {
+      alive = false;
+      offCatalogue();
+      offProfile();
+    };
+  }, [registerBloc, profileBloc]);
+
+  useLayoutEffect(() => {
+    const logout = async () => {
+      const prefs = await Preferences.getInstance();
+      writeSignedOut(prefs);
+      pushPage('HomePage', undefined, slide(500));
+    };
+    const deleteAccount = async () => {
+      const prefs = await Preferences.getInstance();
+      const body = deleteBody(prefs.getPhone());
+      const dialog = AllDialog.instance();
+      dialog.showConfirmDialog(
+        () => dialog.closeConfirmDialog(),
+        () => void profileBloc.deleteProfile(body),
+      );
+    };
+    const onStoreError = () => console.log('profile: store unavailable');
+    navigation.setOptions({
+      headerRight: () => (
+        <View style={styles.headerRight}>
+          <Pressable
+            testID="profile-logout"
+            accessibilityRole="button"
+            onPress={() => void logout().catch(onStoreError)}
+            android_ripple={{ color: brandBlue }}
+            style={styles.headerButton}
+          >
+            <MaterialIcons name="logout" size={20} color={white} />
+            <Text style={styles.headerText}>{profileTexts.logout}</Text>
+          </Pressable>
+          {services.os() === 'ios' && (
+            <Pressable
+              testID="profile-delete"
+              accessibilityRole="button"
+              onPress={() => void deleteAccount().catch(onStoreError)}
+              style={styles.headerButton}
+            >
+              <Text style={[styles.headerText, styles.deleteText]}>{profileTexts.deleteAccount}</Text>
+            </Pressable>
+          )}
+        </View>
+      ),
+    });
+  }, [navigation, profileBloc]);
+
+  const onRegionPicked = (id: number) => {
+    const picked = pickRegion(regionList, id, selectedTownshipId);
+    if (!picked) return;
+    setSelectedRegionId(picked.selectedRegionId);
+    setTownshipList(picked.townshipList);
+    setSelectedTownshipId(picked.selectedTownshipId);
+  };
+
+  const onSecondRegionPicked = (id: number) => {
+    const picked = pickRegion(secondRegionList, id, selectedSecondTownshipId);
+    if (!picked) return;
+    setSelectedSecondRegionId(picked.selectedRegionId);
+    setSecondTownshipList(picked.townshipList);
+    setSelectedSecondTownshipId(picked.selectedTownshipId);
+  };
+
+  const onSave = async () => {
+    const messagingToken = await fetchMessagingToken();
+    const prefs = await Preferences.getInstance();
+    const fields = {
+      name,
+      phone,
+      age,
+      address,
+      storedGender: prefs.getGender(),
+      storedRegionId: prefs.getRegionId(),
+      storedTownshipId: prefs.getTownshipId(),
+      selectedRegionId,
+      selectedTownshipId,
+      selectedSecondRegionId,
+      selectedSecondTownshipId,
+    };
+    profileBloc.profileUpdate(updateBody(fields, services.os(), messagingToken));
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <Card style={styles.card}>
+        <Card.Content>
+          <Row label={profileTexts.nameLabel}>
+            <TextInput testID="profile-name" mode="outlined" dense value={name} onChangeText={setName} {...inputColours} />
+          </Row>
+          <Row label={profileTexts.phoneLabel}>
+            <TextInput testID="profile-phone" mode="outlined" dense value={phone} editable={false} {...inputColours} />
+          </Row>
+          <Row label={profileTexts.ageLabel}>
+            <TextInput testID="profile-age" mode="outlined" dense value={age} onChangeText={setAge} keyboardType="numeric" {...inputColours} />
+          </Row>
+          <Row label={profileTexts.regionLabel}>
+            <TextInput testID="profile-region" mode="outlined" dense value={region} editable={false} {...inputColours} />
+          </Row>
+          <Row label={profileTexts.townshipLabel}>
+            <TextInput testID="profile-township" mode="outlined" dense value={township} editable={false} {...inputColours} />
+          </Row>
+          <Row label={profileTexts.addressLabel}>
+            <TextInput testID="profile-address" mode="outlined" dense value={address} onChangeText={setAddress} {...inputColours} />
+          </Row>
+          <Row label={profileTexts.regionLabel}>
+            <RegionDropDown testID="profile-region-pick" items={toItems.regions(regionList)} value={selectedRegionId} onChange={onRegionPicked} />
+          </Row>
+          <Row label={profileTexts.townshipLabel}>
+            <RegionDropDown
+              testID="profile-township-pick"
+              items={toItems.townships(townshipList)}
+              value={selectedTownshipId}
+              onChange={setSelectedTownshipId}
+            />
+          </Row>
+        </Card.Content>
+      </Card>
+
+      <Card style={styles.card}>
+        <View style={styles.band}>
+          <Text style={styles.bandText}>{profileTexts.secondAddress}</Text>
+        </View>
+        <Card.Content>
+          <Row label={profileTexts.regionLabel}>
+            <RegionDropDown
+              testID="profile-second-region-pick"
+              items={toItems.regions(secondRegionList)}
+              value={selectedSecondRegionId}
+              onChange={onSecondRegionPicked}
+            />
+          </Row>
+          <Row label={profileTexts.townshipLabel}>
+            <RegionDropDown
+              testID="profile-second-township-pick"
+              items={toItems.townships(secondTownshipList)}
+              value={selectedSecondTownshipId}
+              onChange={setSelectedSecondTownshipId}
+            />
+          </Row>
+          <Text style={styles.heading}>{profileTexts.storedSecondHeading}</Text>
+          <Row label={profileTexts.storedSecondRegion}>
+            <Text testID="profile-stored-second-region" style={styles.value}>
+              {shownSecondName(storedSecondRegion)}
+            </Text>
+          </Row>
+          <Row label={profileTexts.storedSecondTownship}>
+            <Text testID="profile-stored-second-township" style={styles.value}>
+              {shownSecondName(storedSecondTownship)}
+            </Text>
+          </Row>
+        </Card.Content>
+      </Card>
+
+      <Button
+        testID="profile-save"
+        mode="contained"
+        buttonColor={brandBlue}
+        textColor={white}
+        labelStyle={styles.buttonLabel}
+        style={styles.button}
+        onPress={() => void onSave().catch(() => console.log('profile: store unavailable'))}
+      >
+        {profileTexts.save}
+      </Button>
+    </ScrollView>
+  );
 }
+
+function onProfileRecord(ob: ResponseOb): void {
+  if (ob.msgState === MsgState.loading) {
+    AppUtils.showLoaderDialog(profileTexts.loading);
+    return;
+  }
+  if (ob.msgState === MsgState.error) {
+    AppUtils.closeLoaderDialog();
+    AppUtils.showMessageSnackBar(ob.errState === ErrState.userErr ? profileTexts.userError : profileTexts.serverError);
+    return;
+  }
+  void setUserInfo(updateUserInfo(userRecordOf(ob.data))).catch(() => console.log('profile: store unavailable'));
+  AppUtils.showMessageSnackBar(profileTexts.success);
+  AppUtils.closeLoaderDialog();
+  replaceAllWith('HomePage', undefined, fromBottom(1000));
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.control}>{children}</View>
+    </View>
+  );
+}
+
+const inputColours = { outlineColor: brandBlue, activeOutlineColor: brandBlue } as const;
+
+const styles = StyleSheet.create({
+  body: { padding: 12 },
+  card: { backgroundColor: white, marginBottom: 12, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  label: { flex: 2, color: brandBlue, fontSize: 14, lineHeight: 28, paddingRight: 8 },
+  control: { flex: 3 },
+  value: { color: nearBlack, fontSize: 15, lineHeight: 28 },
+  heading: { color: nearBlack, fontWeight: 'bold', fontSize: 15, lineHeight: 30, marginTop: 12 },
+  band: { backgroundColor: brandBlue, paddingVertical: 8, paddingHorizontal: 16, marginBottom: 8 },
+  bandText: { color: white, fontSize: 15, lineHeight: 28 },
+  headerRight: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
+  headerButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, gap: 4 },
+  headerText: { color: white, fontSize: 14, lineHeight: 24 },
+  deleteText: { color: 'red' },
+  button: { marginVertical: 16, borderRadius: 6 },
+  buttonLabel: { fontWeight: 'bold', lineHeight: 28 },
+});

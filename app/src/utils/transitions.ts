@@ -13,9 +13,9 @@ export const slide = (openMs = 0, closeMs = 200): Transition => ({ kind: 'slide'
 export const fromBottom = (ms = 1000): Transition => ({ kind: 'bottom', ms });
 export const plain: Transition = { kind: 'plain' };
 
-type Spec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+type TimingConfig = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
-const linear = (ms: number): Spec => ({
+const linear = (ms: number): TimingConfig => ({
   animation: 'timing',
   config: { duration: ms, easing: Easing.linear },
 });

@@ -1,5 +1,6 @@
-// The confirmation dialog, reached through one shared instance.
-// Placeholder: the real dialog host replaces these bodies; the signatures stay.
+import { dialogStore } from './dialog_store';
+
+// The confirmation dialog, reached through one shared instance; the DialogHost draws it.
 export class AllDialog {
   private static _singleton: AllDialog | undefined;
 
@@ -10,10 +11,11 @@ export class AllDialog {
 
   /** Opens the dialog; only its actions close it. */
   showConfirmDialog(onCancel: () => void, onConfirm: () => void): void {
-    void onCancel;
-    void onConfirm;
+    dialogStore.openConfirm(onCancel, onConfirm);
   }
 
-  /** Closes the confirmation dialog. */
-  closeConfirmDialog(): void {}
+  /** Closes the confirmation dialog opened last. */
+  closeConfirmDialog(): void {
+    dialogStore.closeConfirm();
+  }
 }

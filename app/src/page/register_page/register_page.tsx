@@ -1,5 +1,224 @@
-import { StandIn } from '../../widget/stand_in';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, RadioButton, Text, TextInput } from 'react-native-paper';
+
+import { Preferences } from '../../helper/preference';
+import { ErrState, MsgState, type ResponseOb } from '../../helper/response_ob';
+import { replaceAllWith } from '../../main/navigator';
+import { services } from '../../platform/services';
+import { AppUtils } from '../../utils/app_utils';
+import { brandBlue, nearBlack, white } from '../../utils/theme';
+import { fromBottom } from '../../utils/transitions';
+import { RegionDropDown } from '../../widget/region_drop_down';
+import { fetchMessagingToken, issue, messageOf, sessionTokenOf, storeSessionToken, userRecordOf } from '../login/user_record';
+import { regionsFromAnswer, type CityItem1, type StateItem1 } from './catalogue';
+import { RegisterBloc } from './register_bloc';
+import { genderOf, isFormComplete, pickRegion, registerBody, registerUserInfo, type Gender } from './register_form';
+import { registerTexts } from './register_texts';
+
+/** Stores the new account; a new account has no picture and no second address. Not awaited. */
+export async function setUserInfo(
+  name: string,
+  phone: string,
+  age: string,
+  gender: string,
+  region: string,
+  township: string,
+  address: string,
+  regionId: string,
+  townshipId: string,
+): Promise<void> {
+  const prefs = await Preferences.getInstance();
+  issue(prefs.setUseName(name));
+  issue(prefs.setPhone(phone));
+  issue(prefs.setAge(age));
+  issue(prefs.setGender(gender));
+  issue(prefs.setRegion(region));
+  issue(prefs.setTownShip(township));
+  issue(prefs.setHaveBeenLogin('true'));
+  issue(prefs.setAddress(address));
+  issue(prefs.setRegionId(regionId));
+  issue(prefs.setTownShipId(townshipId));
+  issue(prefs.setSecondRegion('No'));
+  issue(prefs.setSecondTownShip('No'));
+  issue(prefs.setProfileLink('No'));
+}
 
 export function RegisterPage() {
-  return <StandIn name="RegisterPage" />;
+  const [registerBloc] = useState(() => new RegisterBloc());
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [age, setAge] = useState('');
+  const [address, setAddress] = useState('');
+  const [genderCode, setGenderCode] = useState(1);
+  const [gender, setGender] = useState<Gender>('Male');
+  const [regionList, setRegionList] = useState<StateItem1[]>([]);
+  const [townshipList, setTownshipList] = useState<CityItem1[]>([]);
+  const [selectedRegionId, setSelectedRegionId] = useState(1);
+  const [selectedTownshipId, setSelectedTownshipId] = useState(1);
+  const [regionSelection, setRegionSelection] = useState<string>(registerTexts.notSelected);
+  const [townshipSelection, setTownshipSelection] = useState<string>(registerTexts.notSelected);
+
+  useEffect(() => {
+    const offCatalogue = registerBloc.regionTownshipStream.subscribe((ob) => {
+      if (ob.msgState !== MsgState.data) return;
+      const regions = regionsFromAnswer(ob.data);
+      setRegionList((list) => [...list, ...regions]);
+    });
+    registerBloc.getRegionTownshipList();
+    const offRegister = registerBloc.registerStream.subscribe(onRegisterRecord);
+    return () => {
+      offCatalogue();
+      offRegister();
+    };
+  }, [registerBloc]);
+
+  const setSelectedRadio = (code: number) => {
+    setGenderCode(code);
+    setGender(genderOf(code));
+  };
+
+  const onRegionPicked = (id: number) => {
+    const picked = pickRegion(regionList, id, selectedTownshipId);
+    if (!picked) return;
+    setSelectedRegionId(picked.selectedRegionId);
+    setTownshipList(picked.townshipList);
+    setSelectedTownshipId(picked.selectedTownshipId);
+    setRegionSelection(registerTexts.selected);
+  };
+
+  const onTownshipPicked = (id: number) => {
+    setSelectedTownshipId(id);
+    setTownshipSelection(registerTexts.selected);
+  };
+
+  const onRegister = async () => {
+    // The token is asked for before the form is checked, and dropped when it is incomplete.
+    const messagingToken = await fetchMessagingToken();
+    if (!isFormComplete({ name, phone, password, regionSelection, townshipSelection })) {
+      AppUtils.showMessageSnackBar(registerTexts.fillInformation);
+      return;
+    }
+    const fields = { name, phone, password, age, address, gender, selectedRegionId, selectedTownshipId };
+    registerBloc.userRegister({ ...registerBody(fields, services.os(), messagingToken) });
+  };
+
+  const _bindTownshipData = (townships: CityItem1[]) => {
+    if (townships.length === 0) return <Text style={styles.placeholder}>{registerTexts.noTownships}</Text>;
+    return (
+      <RegionDropDown
+        testID="register-township"
+        items={townships.map((t) => ({ label: t.township, value: t.id }))}
+        value={selectedTownshipId}
+        onChange={onTownshipPicked}
+      />
+    );
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <Text style={styles.note}>{registerTexts.why}</Text>
+      <Text style={styles.note}>{registerTexts.notification}</Text>
+      <Field label={registerTexts.nameLabel}>
+        <TextInput testID="register-name" mode="outlined" dense value={name} onChangeText={setName} {...inputColours} />
+      </Field>
+      <Field label={registerTexts.phoneLabel}>
+        <TextInput testID="register-phone" mode="outlined" dense value={phone} onChangeText={setPhone} autoCapitalize="none" {...inputColours} />
+      </Field>
+      <Field label={registerTexts.passwordLabel}>
+        <TextInput
+          testID="register-password"
+          mode="outlined"
+          dense
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          {...inputColours}
+        />
+      </Field>
+      <Field label={registerTexts.ageLabel}>
+        <TextInput testID="register-age" mode="outlined" dense value={age} onChangeText={setAge} keyboardType="numeric" {...inputColours} />
+      </Field>
+      <RadioButton.Group value={String(genderCode)} onValueChange={(v) => setSelectedRadio(Number(v))}>
+        <View style={styles.radios}>
+          <RadioButton.Item testID="register-male" label={registerTexts.male} value="1" color={brandBlue} position="leading" />
+          <RadioButton.Item testID="register-female" label={registerTexts.female} value="2" color={brandBlue} position="leading" />
+        </View>
+      </RadioButton.Group>
+      <Field label={registerTexts.regionLabel}>
+        <RegionDropDown
+          testID="register-region"
+          items={regionList.map((r) => ({ label: r.region, value: r.id }))}
+          value={regionSelection === registerTexts.selected ? selectedRegionId : undefined}
+          onChange={onRegionPicked}
+        />
+      </Field>
+      <Field label={registerTexts.townshipLabel}>{_bindTownshipData(townshipList)}</Field>
+      <Field label={registerTexts.addressLabel}>
+        <TextInput testID="register-address" mode="outlined" value={address} onChangeText={setAddress} style={styles.tall} {...inputColours} />
+      </Field>
+      <Button
+        testID="register-button"
+        mode="contained"
+        buttonColor={brandBlue}
+        textColor={white}
+        labelStyle={styles.buttonLabel}
+        style={styles.button}
+        onPress={() => void onRegister()}
+      >
+        {registerTexts.registerButton}
+      </Button>
+    </ScrollView>
+  );
 }
+
+function onRegisterRecord(ob: ResponseOb): void {
+  if (ob.msgState === MsgState.loading) {
+    AppUtils.showLoaderDialog(registerTexts.loading);
+    return;
+  }
+  if (ob.msgState === MsgState.error) {
+    AppUtils.closeLoaderDialog();
+    AppUtils.showMessageSnackBar(ob.errState === ErrState.userErr ? registerTexts.userError : registerTexts.serverError);
+    return;
+  }
+  if (messageOf(ob.data) === registerTexts.phoneTaken) {
+    AppUtils.showMessageSnackBar(registerTexts.alreadyExist);
+    AppUtils.closeLoaderDialog();
+    return;
+  }
+  // Any other data answer is the new account.
+  const u = registerUserInfo(userRecordOf(ob.data));
+  void setUserInfo(u.name, u.phone, u.age, u.gender, u.region, u.township, u.address, u.regionId, u.townshipId).catch(() =>
+    console.log('register: store unavailable'),
+  );
+  void storeSessionToken(sessionTokenOf(ob.data)).catch(() => console.log('register: store unavailable'));
+  AppUtils.showMessageSnackBar(registerTexts.success);
+  AppUtils.closeLoaderDialog();
+  replaceAllWith('HomePage', undefined, fromBottom(1000));
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+const inputColours = { outlineColor: brandBlue, activeOutlineColor: brandBlue } as const;
+
+const styles = StyleSheet.create({
+  body: { padding: 16 },
+  note: { color: nearBlack, fontSize: 14, lineHeight: 28, marginBottom: 8 },
+  field: { marginVertical: 6 },
+  label: { color: brandBlue, fontSize: 15, lineHeight: 30, marginBottom: 2 },
+  radios: { flexDirection: 'row' },
+  placeholder: { color: nearBlack, fontSize: 15, lineHeight: 30, paddingVertical: 10 },
+  tall: { minHeight: 80 },
+  button: { marginTop: 20, marginBottom: 32, borderRadius: 6 },
+  buttonLabel: { fontWeight: 'bold', lineHeight: 28 },
+});

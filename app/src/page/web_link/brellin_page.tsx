@@ -1,5 +1,7 @@
-import { StandIn } from '../../widget/stand_in';
+import { settings } from '../../config';
+import { SitePage } from './site_page';
 
+// The department's web site; the title bar comes from the route.
 export function BrellinPage() {
-  return <StandIn name="BrellinPage" />;
+  return <SitePage url={settings.taldrexUrl} />;
 }

@@ -1,5 +1,7 @@
-import { StandIn } from '../../widget/stand_in';
+import { settings } from '../../config';
+import { SitePage } from './site_page';
 
+// The ministry's web site; the title bar comes from the route.
 export function QuenmorPage() {
-  return <StandIn name="QuenmorPage" />;
+  return <SitePage url={settings.quenmorUrl} />;
 }

@@ -1,0 +1,58 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render, screen } from '@testing-library/react-native';
+
+import { appState } from './app_state';
+import type { RootStackParamList } from './navigation_types';
+import { decodeNotificationItem, NewsRoute } from './news_route';
+
+const Stack = createStackNavigator<RootStackParamList>();
+const showRoute = () =>
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="/news" component={NewsRoute} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+
+afterEach(() => {
+  appState.notificationPayload = undefined;
+});
+
+describe('"/news" notification form', () => {
+  it.each([undefined, '', 'not json', '[1,2]', '"text"', 'null', '42'])(
+    'a payload of %p is an empty item',
+    (payload) => {
+      expect(decodeNotificationItem(payload)).toEqual({});
+    },
+  );
+
+  it('shows the item with its image as a full address and its body as HTML without scripts', async () => {
+    appState.notificationPayload = JSON.stringify({
+      title: 'Cyclone alert',
+      date: '2026-05-01',
+      image: 'http://content.test/storage/post/a.jpg',
+      description: '<p>Move <b>inland</b></p><script>window.hacked = 1; document.write("ran")</script>',
+    });
+    showRoute();
+    expect(await screen.findByText('Cyclone alert')).toBeTruthy();
+    expect(screen.getByText('2026-05-01')).toBeTruthy();
+    expect(screen.getByText('inland')).toBeTruthy();
+    expect(screen.queryByText(/hacked|ran"/)).toBeNull();
+    expect(screen.queryByTestId('network-image-error')).toBeNull();
+  });
+
+  it('an item without members or with non-text values shows blanks and the error icon', async () => {
+    appState.notificationPayload = JSON.stringify({ title: 7, date: null });
+    showRoute();
+    expect(await screen.findByTestId('network-image-error')).toBeTruthy();
+    expect(screen.queryByText('7')).toBeNull();
+  });
+
+  it('a broken payload still opens the screen', async () => {
+    appState.notificationPayload = '{"title": ';
+    showRoute();
+    expect(await screen.findByTestId('network-image-error')).toBeTruthy();
+  });
+});

@@ -1,0 +1,254 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { makePlatformFakes } from '../../test/platform_fakes';
+import { resetServices, setServices } from '../platform/services';
+import type { OS, RemoteMessage } from '../platform/types';
+import { appState } from './app_state';
+import type { RootStackParamList } from './navigation_types';
+import { navigatorKey } from './navigator';
+import {
+  backgroundMessageHandler,
+  channel,
+  foregroundMessageHandler,
+  initializationSettings,
+  notificationId,
+  openedAppHandler,
+  selectNotification,
+} from './notification_handlers';
+
+// A route stack holding only what the handlers reach: "/" and "/news", which
+// shows the title of the pending item.
+const Stack = createStackNavigator<RootStackParamList>();
+function Root() {
+  return <Text>root</Text>;
+}
+function News() {
+  const item = JSON.parse(appState.notificationPayload ?? '{}') as { title?: string };
+  return <Text>{`news:${item.title ?? ''}`}</Text>;
+}
+function renderStack() {
+  return render(
+    <NavigationContainer ref={navigatorKey}>
+      <Stack.Navigator>
+        <Stack.Screen name="/" component={Root} />
+        <Stack.Screen name="/news" component={News} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const item = (title: string) => JSON.stringify({ title, image: 'http://127.0.0.1/i.png', date: '2026-12-19', description: 'd' });
+const androidMessage = (id: string, title: string | undefined, body: string | undefined): RemoteMessage => ({
+  messageId: id,
+  notification: { title, body, android: { channelId: 'x' } },
+});
+
+let fakes: ReturnType<typeof makePlatformFakes>;
+function useFakes(os: OS) {
+  fakes = makePlatformFakes();
+  setServices({ messaging: fakes.messaging, localNotifications: fakes.localNotifications, os: () => os });
+  fakes.messaging.onMessage(foregroundMessageHandler);
+  fakes.messaging.setBackgroundMessageHandler(backgroundMessageHandler);
+  fakes.messaging.onNotificationOpenedApp(openedAppHandler);
+}
+const flush = () => act(async () => {});
+
+beforeEach(() => {
+  appState.notificationPayload = undefined;
+  appState.startRoute = undefined;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  resetServices();
+  jest.restoreAllMocks();
+});
+
+test('the channel is the high-importance channel with sound, vibration, badge and no light', () => {
+  expect(channel).toEqual({
+    id: 'high_importance_channel',
+    name: 'High Importance Notifications',
+    importance: 4,
+    sound: true,
+    vibration: true,
+    showBadge: true,
+    enableLights: false,
+  });
+  expect(channel.description).toBeUndefined();
+});
+
+describe('foreground messages', () => {
+  test('two messages in a row add two notifications and a tap opens the second item', async () => {
+    useFakes('android');
+    await fakes.localNotifications.initialize(initializationSettings, selectNotification);
+    renderStack();
+
+    fakes.messaging.deliverForeground(androidMessage('m1', 'Cyclone', item('first')));
+    fakes.messaging.deliverForeground(androidMessage('m2', 'Flood', item('second')));
+    await flush();
+
+    const shown = fakes.localNotifications.shown;
+    expect(shown.map((n) => [n.title, n.body])).toEqual([
+      ['SENTORA ALERT', 'Cyclone'],
+      ['SENTORA ALERT', 'Flood'],
+    ]);
+    expect(shown[0].id).not.toBe(shown[1].id);
+
+    // Either notification opens the latest item.
+    act(() => fakes.localNotifications.tap(shown[0].payload));
+    expect(await screen.findByText('news:second')).toBeTruthy();
+    expect(navigatorKey.getCurrentRoute()).toMatchObject({ name: '/news', params: { transition: { kind: 'plain' } } });
+  });
+
+  test('the notification carries the settings of an alert, with the foreground icons', async () => {
+    useFakes('android');
+    fakes.messaging.deliverForeground(androidMessage('m1', 'Cyclone', item('first')));
+    await flush();
+    expect(fakes.localNotifications.shown).toEqual([
+      expect.objectContaining({
+        id: notificationId({ messageId: 'm1' }),
+        title: 'SENTORA ALERT',
+        body: 'Cyclone',
+        payload: '',
+        channelId: 'high_importance_channel',
+        channelName: 'High Importance Notifications',
+        channelShowBadge: true,
+        importance: 5,
+        priority: 2,
+        smallIcon: '@mipmap/ic_launcher',
+        largeIcon: '@mipmap/ic_launcher',
+        sound: true,
+        vibration: true,
+        lights: false,
+        autoCancel: true,
+        ongoing: false,
+        iosPresentation: { alert: true, sound: true, badge: true },
+        iosAttachment: 'images/logo.png',
+        iosThreadId: 'thread1',
+      }),
+    ]);
+  });
+
+  test.each<[string, RemoteMessage, string | undefined, number]>([
+    ['on iOS (no Android details) nothing is shown', { messageId: 'i', notification: { title: 'T', body: item('ios'), ios: {} } }, item('ios'), 0],
+    ['without a notification part the pending item is cleared', { messageId: 'd', data: { a: '1' } }, undefined, 0],
+    ['without a body the pending item is cleared but the alert is shown', androidMessage('b', 'T', undefined), undefined, 1],
+  ])('%s', async (_name, message, pending, shownCount) => {
+    useFakes(message.notification?.ios ? 'ios' : 'android');
+    appState.notificationPayload = item('earlier');
+    fakes.messaging.deliverForeground(message);
+    await flush();
+    expect(appState.notificationPayload).toBe(pending);
+    expect(fakes.localNotifications.shown).toHaveLength(shownCount);
+  });
+
+  test('a message without a title gives an empty body', async () => {
+    useFakes('android');
+    fakes.messaging.deliverForeground(androidMessage('m1', undefined, item('x')));
+    await flush();
+    expect(fakes.localNotifications.shown.map((n) => [n.title, n.body])).toEqual([['SENTORA ALERT', '']]);
+  });
+
+  test('a failure to show is reported on the console, not thrown', async () => {
+    useFakes('android');
+    fakes.localNotifications.show = async () => {
+      throw new Error('denied');
+    };
+    expect(() => fakes.messaging.deliverForeground(androidMessage('m1', 'T', item('x')))).not.toThrow();
+    await flush();
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('denied'));
+    expect(appState.notificationPayload).toBe(item('x'));
+  });
+});
+
+describe('background messages', () => {
+  test('initialise the push service first, then show with the background icons, leaving the pending item alone', async () => {
+    useFakes('android');
+    appState.notificationPayload = item('pending');
+    fakes.calls.length = 0;
+
+    await fakes.messaging.deliverBackground(androidMessage('bg', 'Earthquake', item('bg')));
+
+    expect(fakes.calls).toEqual(['messaging.initializeApp', 'localNotifications.show']);
+    expect(fakes.localNotifications.shown).toEqual([
+      expect.objectContaining({ title: 'SENTORA ALERT', body: 'Earthquake', payload: '', smallIcon: 'logo', largeIcon: 'logo' }),
+    ]);
+    expect(appState.notificationPayload).toBe(item('pending'));
+  });
+
+  test('a message without a notification part shows nothing', async () => {
+    useFakes('android');
+    await fakes.messaging.deliverBackground({ messageId: 'd', data: { a: '1' } });
+    expect(fakes.messaging.initializeCount).toBe(1);
+    expect(fakes.localNotifications.shown).toEqual([]);
+  });
+
+  test('a push service that cannot start makes the handler fail without showing', async () => {
+    useFakes('android');
+    fakes.messaging.initializeError = new Error('no config');
+    await expect(fakes.messaging.deliverBackground(androidMessage('bg', 'T', item('x')))).rejects.toThrow('no config');
+    expect(fakes.localNotifications.shown).toEqual([]);
+  });
+});
+
+describe('opened from a tray notification', () => {
+  test('pushes "/news" with that message\'s item', async () => {
+    useFakes('android');
+    renderStack();
+    appState.notificationPayload = item('older foreground item');
+
+    act(() => fakes.messaging.deliverOpened(androidMessage('t', 'Flood', item('tray'))));
+
+    expect(await screen.findByText('news:tray')).toBeTruthy();
+    expect(appState.notificationPayload).toBe(item('tray'));
+  });
+
+  test.each<[string, RemoteMessage]>([
+    ['no notification part', { messageId: 'd', data: {} }],
+    ['no body', androidMessage('t', 'Flood', undefined)],
+  ])('with %s does nothing', async (_name, message) => {
+    useFakes('android');
+    renderStack();
+    appState.notificationPayload = item('kept');
+    act(() => fakes.messaging.deliverOpened(message));
+    await flush();
+    expect(appState.notificationPayload).toBe(item('kept'));
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('/');
+  });
+});
+
+describe('taps before the route stack exists', () => {
+  test('push nothing, and the stack built later starts at "/"', async () => {
+    useFakes('android');
+    expect(navigatorKey.isReady()).toBe(false);
+
+    selectNotification('');
+    openedAppHandler(androidMessage('t', 'Flood', item('tray')));
+    expect(appState.notificationPayload).toBe(item('tray'));
+
+    renderStack();
+    await flush();
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('/');
+  });
+
+  test('a tap without a payload pushes nothing even with a route stack', async () => {
+    renderStack();
+    act(() => selectNotification(undefined));
+    await flush();
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('/');
+  });
+});
+
+test('notification identifiers are signed 32-bit and differ per message, even for equal messages without an id', () => {
+  const ids = [
+    notificationId({ messageId: '0:1734567890123456%abcdef' }),
+    notificationId({ messageId: '0:1734567890123457%abcdef' }),
+    notificationId({ notification: { title: 'T', body: 'B' } }),
+    notificationId({ notification: { title: 'T', body: 'B' } }),
+  ];
+  for (const id of ids) expect(id).toBe(id | 0);
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(notificationId({ messageId: 'same' })).toBe(notificationId({ messageId: 'same' }));
+});

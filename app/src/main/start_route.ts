@@ -1,0 +1,4 @@
+// Phones start at "/" unless a notification tap launched the application.
+export function startRouteFromAddress(): string | undefined {
+  return undefined;
+}

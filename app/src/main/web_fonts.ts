@@ -1,0 +1,2 @@
+// Phones render Burmese with their system fonts; only the web build bundles one.
+export function loadWebFonts(): void {}

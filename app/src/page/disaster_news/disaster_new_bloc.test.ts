@@ -1,0 +1,124 @@
+import { fetch as undiciFetch } from 'undici';
+
+import { settings } from '../../config';
+import { BaseNetwork, type FetchFn } from '../../helper/base_network';
+import { ErrState, MsgState, PageLoad, type ResponseOb } from '../../helper/response_ob';
+import { pageAnswer, startFeedServer, until, type FeedServer } from '../../../test/feed_server';
+import { DisasterNewBloc } from './disaster_new_bloc';
+
+let server: FeedServer;
+let bloc: DisasterNewBloc;
+let records: ResponseOb[];
+
+const summary = () =>
+  records.map((r) => (r.msgState === MsgState.data ? r.pageLoad : r.msgState === MsgState.error ? `error:${r.errState}` : 'loading'));
+const settled = (n: number) => until(() => records.filter((r) => r.msgState !== MsgState.loading).length >= n);
+const idsOf = (r: ResponseOb) => ((r.data as { data: { data: { id: number }[] } }).data.data ?? []).map((i) => i.id);
+
+beforeAll(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  BaseNetwork.defaultFetch = undiciFetch as unknown as FetchFn;
+  server = await startFeedServer();
+  settings.apiUrl = server.url;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.routes.clear();
+  server.requests.length = 0;
+  records = [];
+  bloc = new DisasterNewBloc();
+  bloc.disasterNewStream().subscribe((r) => records.push(r));
+});
+
+describe('DisasterNewBloc paging', () => {
+  it('walks three pages, then ends the list without a request', async () => {
+    server.routes.set('GET /api/v1/disaster-news', () => pageAnswer([{ id: 1 }], `${server.url}/api/v1/disaster-news?page=2`));
+    server.routes.set('GET /api/v1/disaster-news?page=2', () => pageAnswer([{ id: 2 }], `${server.url}/api/v1/disaster-news?page=3`));
+    server.routes.set('GET /api/v1/disaster-news?page=3', () => pageAnswer([{ id: 3 }], null));
+
+    expect(bloc.nextPageUrl).toBe('');
+    bloc.getDisasterNewList();
+    await settled(1);
+    expect(bloc.nextPageUrl).toBe(`${server.url}/api/v1/disaster-news?page=2`);
+    bloc.getDisasterNewMoreList();
+    await settled(2);
+    bloc.getDisasterNewMoreList();
+    await settled(3);
+    expect(bloc.nextPageUrl).toBe('null');
+    bloc.getDisasterNewMoreList();
+    await settled(4);
+
+    expect(summary()).toEqual(['loading', 'first', 'loading', 'nextPage', 'loading', 'nextPage', 'noMore']);
+    expect(records.filter((r) => r.pageLoad && r.pageLoad !== PageLoad.noMore).map(idsOf)).toEqual([[1], [2], [3]]);
+    // The data record carries the whole answer, not only the page.
+    expect((records[1].data as { status: unknown }).status).toBe(true);
+    expect(records[6].data).toEqual([]);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/v1/disaster-news',
+      '/api/v1/disaster-news?page=2',
+      '/api/v1/disaster-news?page=3',
+    ]);
+
+    // A first page after the end starts the paging over.
+    bloc.getDisasterNewList();
+    await settled(5);
+    expect(bloc.nextPageUrl).toBe(`${server.url}/api/v1/disaster-news?page=2`);
+  });
+
+  it.each([
+    ['null', null],
+    ['empty', ''],
+    ['absent', undefined],
+  ])('a first page whose next_page_url is %s is also the last', async (_name, next) => {
+    server.routes.set('GET /api/v1/disaster-news', () => pageAnswer([{ id: 1 }], next));
+    bloc.getDisasterNewList();
+    await settled(1);
+    bloc.getDisasterNewMoreList();
+    await settled(2);
+    expect(summary()).toEqual(['loading', 'first', 'noMore']);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('asking for more before any first page ends the list at once', async () => {
+    bloc.getDisasterNewMoreList();
+    await settled(1);
+    expect(summary()).toEqual(['noMore']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a failed further page keeps its address, so asking again repeats it', async () => {
+    let fail = true;
+    server.routes.set('GET /api/v1/disaster-news', () => pageAnswer([{ id: 1 }], `${server.url}/api/v1/disaster-news?page=2`));
+    server.routes.set('GET /api/v1/disaster-news?page=2', () =>
+      fail ? { status: 500, json: { status: false } } : pageAnswer([{ id: 2 }], null),
+    );
+    bloc.getDisasterNewList();
+    await settled(1);
+    bloc.getDisasterNewMoreList();
+    await settled(2);
+    expect(bloc.nextPageUrl).toBe(`${server.url}/api/v1/disaster-news?page=2`);
+    fail = false;
+    bloc.getDisasterNewMoreList();
+    await settled(3);
+    expect(summary()).toEqual(['loading', 'first', 'loading', 'error:serverError', 'loading', 'nextPage']);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/v1/disaster-news',
+      '/api/v1/disaster-news?page=2',
+      '/api/v1/disaster-news?page=2',
+    ]);
+  });
+
+  it.each([
+    ['a refusal', { json: { status: false, message: 'no' } }, ErrState.userErr],
+    ['an answer without a page object', { json: { status: true, data: [1, 2] } }, ErrState.serverError],
+    ['a text answer', { text: '<html></html>' }, ErrState.serverError],
+  ])('%s yields one error record and leaves the address alone', async (_name, answer, errState) => {
+    server.routes.set('GET /api/v1/disaster-news', () => answer);
+    bloc.nextPageUrl = 'http://127.0.0.1:1/kept';
+    bloc.getDisasterNewList();
+    await settled(1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(summary()).toEqual(['loading', `error:${errState}`]);
+    expect(bloc.nextPageUrl).toBe('http://127.0.0.1:1/kept');
+  });
+});

@@ -1,0 +1,178 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { fetch as undiciFetch } from 'undici';
+
+import { settings } from '../../config';
+import { BaseNetwork, type FetchFn } from '../../helper/base_network';
+import type { RootStackParamList } from '../../main/navigation_types';
+import { navigatorKey } from '../../main/navigator';
+import { dialogStore } from '../../widget/dialog_store';
+import { pageAnswer, startFeedServer, type Answer, type FeedServer } from '../../../test/feed_server';
+import { renderWithDialogs, resetDialogs } from '../../../test/dialogs';
+import { NewDetailPage } from './new_detail_page';
+import { NewListPage, NO_WARNINGS, REGION_LABEL } from './new_list_page';
+
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn().mockImplementation(box(400, 900)),
+    measureFirstChildLayout: jest.fn().mockImplementation(box(400, 900)),
+    measureItemLayout: jest.fn().mockImplementation(box(400, 100)),
+  };
+});
+
+const WARNINGS = '/api/v1/early-warnings';
+const SEARCH = '/api/v1/early-warnings/search';
+const REGIONS = '/api/region-townships';
+let server: FeedServer;
+
+const warnings = (tag: string, n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    title: `${tag} ${i + 1}`,
+    date: '2026-02-01',
+    image: `${tag}${i + 1}.png`,
+    description: `<p>${tag}</p>`,
+  }));
+const catalogue: Answer = {
+  json: {
+    status: true,
+    data: [
+      { id: 1, region: 'ရန်ကုန်', townships: [] },
+      { id: 2, region: 'မန္တလေး', townships: [] },
+      { id: 3, region: 'ဧရာဝတီ', townships: [] },
+    ],
+  },
+};
+
+const flashList = () => screen.getByTestId('warning-list').findByProps({ onEndReachedThreshold: 0.2 });
+const shownTitles = () => (flashList().props.data as { title: string }[]).map((i) => i.title);
+const pullUp = () => act(() => flashList().props.onEndReached());
+const pullDown = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+const chooseRegion = (id: number) => fireEvent(screen.getByTestId('region-filter'), 'onValueChange', id, id);
+const searches = () => server.requests.filter((r) => r.path === SEARCH).map((r) => r.body);
+
+beforeAll(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  BaseNetwork.defaultFetch = undiciFetch as unknown as FetchFn;
+  server = await startFeedServer();
+  settings.apiUrl = server.url;
+  settings.contentUrl = 'http://content.test';
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.routes.clear();
+  server.requests.length = 0;
+  server.routes.set(`GET ${REGIONS}`, () => catalogue);
+});
+afterEach(() => resetDialogs());
+
+describe('NewListPage', () => {
+  it('keeps the filter in every body state: loading, empty, error', async () => {
+    let answer = pageAnswer([], null);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    server.routes.set(`GET ${WARNINGS}`, async () => {
+      await held;
+      return answer;
+    });
+    const first = renderWithDialogs(<NewListPage />);
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+    expect(screen.getByText(REGION_LABEL)).toBeTruthy();
+    release();
+    expect(await screen.findByText(NO_WARNINGS)).toBeTruthy();
+    expect(screen.queryByTestId('warning-list')).toBeNull();
+    first.unmount();
+
+    answer = { json: { status: false, message: 'no' } };
+    renderWithDialogs(<NewListPage />);
+    await waitFor(() => expect(screen.getAllByText('Something Wrong')).toHaveLength(2));
+    expect(dialogStore.getSnapshot().bar?.text).toBe('Something Wrong');
+    expect(screen.getByText(REGION_LABEL)).toBeTruthy();
+
+    // After an error a region can still be chosen, and its answer brings the list back.
+    server.routes.set(`POST ${SEARCH}`, () => pageAnswer(warnings('r3', 2), null));
+    await waitFor(() => expect(server.requests.some((r) => r.path === REGIONS)).toBe(true));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    chooseRegion(3);
+    await waitFor(() => expect(shownTitles()).toEqual(['r3 1', 'r3 2']));
+    expect(searches()).toEqual([{ region_id: 3 }]);
+  });
+
+  it.each([
+    [19, false],
+    [20, true],
+  ])('a first page of %i warnings offers pull-up: %s', async (n, offered) => {
+    server.routes.set(`GET ${WARNINGS}`, () => pageAnswer(warnings('all', n), `${server.url}${WARNINGS}?page=2`));
+    renderWithDialogs(<NewListPage />);
+    expect(await screen.findByText('all 1')).toBeTruthy();
+    expect(screen.queryByTestId('pull-list-footer') !== null).toBe(offered);
+  });
+
+  it('pages without a region; with one, pull-down shows all and pull-up repeats the search', async () => {
+    server.routes.set(`GET ${WARNINGS}`, () => pageAnswer(warnings('all', 20), `${server.url}${WARNINGS}?page=2`));
+    server.routes.set(`GET ${WARNINGS}?page=2`, () => pageAnswer(warnings('p2', 3), null));
+    server.routes.set(`POST ${SEARCH}`, () => pageAnswer(warnings('r3', 20), `${server.url}${SEARCH}?page=2`));
+    renderWithDialogs(<NewListPage />);
+    expect(await screen.findByText('all 1')).toBeTruthy();
+    await pullUp();
+    await waitFor(() => expect(shownTitles()).toHaveLength(23));
+    expect(shownTitles().slice(19, 21)).toEqual(['all 20', 'p2 1']);
+
+    await waitFor(() => expect(server.requests.some((r) => r.path === REGIONS)).toBe(true));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    chooseRegion(3);
+    await waitFor(() => expect(shownTitles()[0]).toBe('r3 1'));
+    expect(shownTitles()).toHaveLength(20);
+
+    await pullDown();
+    await waitFor(() => expect(shownTitles()[0]).toBe('all 1'));
+    // The filter still shows the chosen region (position 3, after the hint).
+    expect(screen.getByTestId('region-filter').props.selectedIndex).toBe(3);
+
+    await pullUp();
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    await waitFor(() => expect(shownTitles()[0]).toBe('r3 1'));
+    // The repeated search ends the pull-up indicator too.
+    expect(screen.getByText('Pull up Load more')).toBeTruthy();
+    expect(searches()).toEqual([{ region_id: 3 }, { region_id: 3 }]);
+    expect(server.requests.filter((r) => r.path.includes('search?page'))).toHaveLength(0);
+  });
+
+  it('a failed catalogue leaves the filter empty and shows no message', async () => {
+    server.routes.set(`GET ${REGIONS}`, () => ({ status: 500, json: {} }));
+    server.routes.set(`GET ${WARNINGS}`, () => pageAnswer(warnings('all', 1), null));
+    renderWithDialogs(<NewListPage />);
+    expect(await screen.findByText('all 1')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    chooseRegion(1);
+    expect(dialogStore.getSnapshot().bar).toBeUndefined();
+    expect(searches()).toEqual([]);
+  });
+
+  it('a tap opens the detail at once with the warning picture and formatted text', async () => {
+    server.routes.set(`GET ${WARNINGS}`, () => pageAnswer(warnings('all', 2), null));
+    const Stack = createStackNavigator<RootStackParamList>();
+    renderWithDialogs(
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator>
+          <Stack.Screen name="NewListPage" component={NewListPage} />
+          <Stack.Screen name="NewDetailPage" component={NewDetailPage} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press((await screen.findAllByTestId('warning-row'))[0]);
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('NewDetailPage'));
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({
+      title: 'all 1',
+      date: '2026-02-01',
+      image: 'http://content.test/storage/earlywarning/all1.png',
+      description: '<p>all</p>',
+      transition: { kind: 'slide', openMs: 0, closeMs: 200 },
+    });
+    expect(await screen.findByText('all')).toBeTruthy();
+  });
+});

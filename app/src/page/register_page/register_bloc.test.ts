@@ -1,0 +1,47 @@
+import { fetch } from 'undici';
+
+import { settings } from '../../config';
+import { BaseNetwork, type FetchFn } from '../../helper/base_network';
+import { ErrState, MsgState, type ResponseOb } from '../../helper/response_ob';
+import { startFeedServer, until, type FeedServer } from '../../../test/feed_server';
+import { regionsFromAnswer } from './catalogue';
+import { RegisterBloc } from './register_bloc';
+
+describe('RegisterBloc.getRegionTownshipList', () => {
+  let server: FeedServer;
+  const apiUrl = settings.apiUrl;
+
+  beforeAll(async () => {
+    BaseNetwork.defaultFetch = fetch as unknown as FetchFn;
+    server = await startFeedServer();
+    (settings as { apiUrl: string }).apiUrl = server.url;
+  });
+  afterAll(async () => {
+    (settings as { apiUrl: string }).apiUrl = apiUrl;
+    BaseNetwork.defaultFetch = undefined;
+    await server.close();
+  });
+
+  const collect = async (answer: () => { status?: number; json?: unknown }) => {
+    server.routes.set('GET /api/region-townships', answer);
+    const bloc = new RegisterBloc();
+    const seen: ResponseOb[] = [];
+    bloc.regionTownshipStream.subscribe((ob) => seen.push(ob));
+    bloc.getRegionTownshipList();
+    await until(() => seen.length === 2);
+    return seen;
+  };
+
+  it('publishes loading, then the answer as a data record', async () => {
+    const catalogue = { status: true, message: 'ok', data: [{ id: 1, region: 'A', townships: [] }] };
+    const seen = await collect(() => ({ json: catalogue }));
+    expect(seen.map((ob) => ob.msgState)).toEqual([MsgState.loading, MsgState.data]);
+    expect(regionsFromAnswer(seen[1].data).map((r) => r.region)).toEqual(['A']);
+    expect(server.requests.at(-1)).toMatchObject({ method: 'GET', path: '/api/region-townships' });
+  });
+
+  it('publishes the error record of a failed request', async () => {
+    const seen = await collect(() => ({ status: 500, json: {} }));
+    expect(seen[1]).toMatchObject({ msgState: MsgState.error, errState: ErrState.serverError });
+  });
+});

@@ -1,0 +1,69 @@
+import { settings } from '../config';
+import { BaseNetwork } from '../helper/base_network';
+import { Broadcast } from '../helper/broadcast';
+import { Preferences } from '../helper/preference';
+import { ErrState, MsgState, ResponseOb } from '../helper/response_ob';
+import { pushPage } from '../main/navigator';
+import { issue } from '../page/login/user_record';
+import { AppUtils } from '../utils/app_utils';
+import { slide } from '../utils/transitions';
+import { AllDialog } from '../widget/all_dialog';
+import type { UpdateBody } from './profile_form';
+
+/** The session token as a request header, when one is stored. */
+export function sessionHeaders(prefs: Preferences): Record<string, string> | undefined {
+  const token = prefs.getToken();
+  return token ? { Authorization: `Bearer ${token}` } : undefined;
+}
+
+/** Signed out: the user's own keys cleared; age, gender and the places stay. Not awaited. */
+export function writeSignedOut(prefs: Preferences): void {
+  issue(prefs.setHaveBeenLogin('No'));
+  issue(prefs.setPhone(''));
+  issue(prefs.setUseName(''));
+  issue(prefs.setAddress(''));
+  issue(prefs.setUserId());
+  issue(prefs.setPassword());
+  issue(prefs.setProfileLink('null'));
+  issue(prefs.setToken(''));
+}
+
+export class ProfileBloc extends BaseNetwork {
+  readonly profileStream = new Broadcast<ResponseOb>();
+
+  profileUpdate(body: UpdateBody): void {
+    this.profileStream.add(new ResponseOb({ msgState: MsgState.loading }));
+    const publish = (ob: ResponseOb) => this.profileStream.add(ob);
+    Preferences.getInstance().then(
+      (prefs) => this.postReq(`${settings.apiUrl}/api/v1/users/update`, publish, publish, { ...body }, sessionHeaders(prefs)),
+      () => {
+        console.log('profile update: store unavailable');
+        publish(new ResponseOb({ msgState: MsgState.error, errState: ErrState.serverError }));
+      },
+    );
+  }
+
+  /** On success the deletion is finished here: both dialogs closed, signed out, a new home screen. */
+  async deleteProfile(body: { phone: string }): Promise<void> {
+    let prefs: Preferences;
+    try {
+      prefs = await Preferences.getInstance();
+    } catch {
+      console.log('delete account: store unavailable');
+      return;
+    }
+    this.profileStream.add(new ResponseOb({ msgState: MsgState.loading }));
+    this.postReq(
+      `${settings.apiUrl}/api/users/delete`,
+      () => {
+        AppUtils.closeLoaderDialog();
+        AllDialog.instance().closeConfirmDialog();
+        writeSignedOut(prefs);
+        pushPage('HomePage', undefined, slide(500));
+      },
+      (ob) => this.profileStream.add(ob),
+      { ...body },
+      sessionHeaders(prefs),
+    );
+  }
+}

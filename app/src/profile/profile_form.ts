@@ -1,0 +1,100 @@
+import { fcmTokens, isPlainObject, member, textOf } from '../page/login/user_record';
+import type { OS } from '../platform/types';
+
+export interface ProfileFields {
+  name: string;
+  phone: string;
+  age: string;
+  address: string;
+  /** The stored values, as the store hands them back (absent when never written). */
+  storedGender: string | undefined;
+  storedRegionId: string | undefined;
+  storedTownshipId: string | undefined;
+  /** Chosen on this visit; none until the user picks. */
+  selectedRegionId: number | undefined;
+  selectedTownshipId: number | undefined;
+  selectedSecondRegionId: number | undefined;
+  selectedSecondTownshipId: number | undefined;
+}
+
+export interface UpdateBody {
+  name: string;
+  phone: string;
+  age: string;
+  gender: string;
+  region_id: number | string;
+  township_id: number | string;
+  address: string;
+  ios_fcm_token: string;
+  android_fcm_token: string;
+  profile: string;
+  second_region_id: number | null;
+  second_township_id: number | null;
+}
+
+/** Numbers for what was picked on this visit, the stored text ids otherwise, null for no second address. */
+export function updateBody(f: ProfileFields, os: OS, messagingToken: string): UpdateBody {
+  const tokens = fcmTokens(os, messagingToken);
+  return {
+    name: f.name,
+    phone: f.phone,
+    age: f.age,
+    gender: textOf(f.storedGender),
+    region_id: f.selectedRegionId ?? textOf(f.storedRegionId),
+    township_id: f.selectedTownshipId ?? textOf(f.storedTownshipId),
+    address: f.address,
+    ios_fcm_token: tokens.ios_fcm_token,
+    android_fcm_token: tokens.android_fcm_token,
+    profile: '',
+    second_region_id: f.selectedSecondRegionId ?? null,
+    second_township_id: f.selectedSecondTownshipId ?? null,
+  };
+}
+
+export const deleteBody = (storedPhone: string | undefined) => ({ phone: textOf(storedPhone) });
+
+/** What an update answer stores; an absent member means the stored value stays. */
+export interface UpdateUserInfo {
+  userName: string;
+  phone: string;
+  age: string;
+  gender: string;
+  region: string;
+  regionId: string;
+  township?: string;
+  townshipId: string;
+  address: string;
+  link: string;
+  secondRegion?: string;
+  secondTownship?: string;
+}
+
+// A second-address name replaces the stored one only when it is there and not empty.
+const secondName = (holder: unknown, key: string): string | undefined => {
+  if (!isPlainObject(holder)) return undefined;
+  const name = holder[key];
+  return name == null || textOf(name) === '' ? undefined : textOf(name);
+};
+
+export function updateUserInfo(data: unknown): UpdateUserInfo {
+  const region = member(data, 'primary_region');
+  const township = member(data, 'primary_township');
+  const townshipName = textOf(member(township, 'township'));
+  return {
+    userName: textOf(member(data, 'name')),
+    phone: textOf(member(data, 'phone')),
+    age: textOf(member(data, 'age')),
+    gender: textOf(member(data, 'gender')),
+    region: textOf(member(region, 'region')),
+    regionId: textOf(member(region, 'id')),
+    township: townshipName === '' ? undefined : townshipName,
+    townshipId: textOf(member(township, 'id')),
+    address: textOf(member(data, 'address')),
+    link: textOf(member(data, 'profile')),
+    secondRegion: secondName(member(data, 'secondary_region'), 'region'),
+    secondTownship: secondName(member(data, 'secondary_township'), 'township'),
+  };
+}
+
+/** A stored second-address name as the screen shows it: "No" means none, shown blank. */
+export const shownSecondName = (stored: string | undefined): string => (stored === undefined || stored === 'No' ? '' : stored);

@@ -1,0 +1,21 @@
+// The profile screen's own texts, exactly as the product shows them.
+export const profileTexts = {
+  title: 'အကောင့်',
+  logout: 'Logout',
+  deleteAccount: 'Delete Account',
+  nameLabel: 'နာမည်*',
+  phoneLabel: 'ဖုန်းနံပါတ်*',
+  ageLabel: 'အသက်*',
+  regionLabel: 'တိုင်းဒေသကြီး/ပြည်နယ်*',
+  townshipLabel: 'မြို့နယ်*',
+  addressLabel: 'လိပ်စာ*',
+  secondAddress: 'လိပ်စာ ၂',
+  storedSecondHeading: 'ရွေးချယ်ထားသောလိပ်စာ ၂',
+  storedSecondRegion: 'တိုင်းဒေသကြီး',
+  storedSecondTownship: 'မြို့နယ်',
+  save: 'သိမ်းဆည်းမည်',
+  loading: 'ပြင်ဆင်ခြင်းအတွက် ခဏစောင့်ပါ ...',
+  success: 'ပြင်ဆင်ခြင်းသည် အောင်မြင်ပါသည်',
+  userError: 'User Error ... ',
+  serverError: 'Server Error... ',
+} as const;

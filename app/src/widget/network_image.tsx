@@ -1,0 +1,63 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { brandBlue, grey } from '../utils/theme';
+
+interface Props {
+  /** Full address of the picture; an empty one shows the error icon at once. */
+  uri: string;
+  contentFit: ImageContentFit;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+// A network picture kept in the memory and disk cache, with a progress view while it
+// downloads and an error icon when it cannot be loaded.
+export function NetworkImage({ uri, contentFit, style, testID }: Props) {
+  const [state, setState] = useState<{ uri: string; phase: 'loading' | 'done' | 'error'; fraction?: number }>({
+    uri,
+    phase: 'loading',
+  });
+  // A new address starts over.
+  const current = state.uri === uri ? state : { uri, phase: 'loading' as const };
+  const failed = uri === '' || current.phase === 'error';
+
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {failed ? (
+        <MaterialIcons name="error" size={28} color={grey} testID="network-image-error" />
+      ) : (
+        <>
+          <Image
+            source={{ uri }}
+            cachePolicy="memory-disk"
+            contentFit={contentFit}
+            style={StyleSheet.absoluteFill}
+            transition={0}
+            onProgress={(e) =>
+              setState({ uri, phase: 'loading', fraction: e.total > 0 ? e.loaded / e.total : undefined })
+            }
+            onLoad={() => setState({ uri, phase: 'done' })}
+            onError={() => setState({ uri, phase: 'error' })}
+          />
+          {current.phase === 'loading' ? (
+            <View style={styles.progress} pointerEvents="none" testID="network-image-progress">
+              <ActivityIndicator color={brandBlue} />
+              {current.fraction !== undefined ? (
+                <Text style={styles.fraction}>{Math.round(current.fraction * 100)}%</Text>
+              ) : null}
+            </View>
+          ) : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  fraction: { fontSize: 10, color: grey, marginTop: 2 },
+});

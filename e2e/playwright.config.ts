@@ -1,0 +1,27 @@
+import { defineConfig } from '@playwright/test';
+
+import { chromiumArgs, findChromium } from './support/chromium';
+import { e2eUrl } from './support/paths';
+
+// Fails here, with how to install one, when no chromium is found: the journeys never pass silently.
+const executablePath = findChromium();
+
+export default defineConfig({
+  testDir: './tests',
+  outputDir: process.env.E2E_OUTPUT_DIR ?? './test-results',
+  globalSetup: './support/global_setup.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  // The journeys share one server and its database.
+  workers: 1,
+  forbidOnly: !!process.env.CI,
+  reporter: [['list'], ['html', { outputFolder: 'playwright-report', open: 'never' }]],
+  use: {
+    baseURL: e2eUrl(),
+    headless: true,
+    viewport: { width: 412, height: 915 },
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: { executablePath, args: chromiumArgs() },
+  },
+});

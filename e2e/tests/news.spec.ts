@@ -1,0 +1,67 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { E2E_API_KEY } from '../support/paths';
+
+// The disaster-news list in the web build against the real server and its demo content.
+
+const NEWS_TILE = 'လုပ်ငန်းဆောင်ရွက်ချက်များ';
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  // The launch screen stands for 3 s before the home screen replaces it.
+  await expect(page.getByText(NEWS_TILE).first()).toBeVisible({ timeout: 20_000 });
+}
+
+/** Every page of the feed as the server gives it, following its next_page_url. */
+async function allPages(page: Page, firstUrl: string) {
+  const pages: { url: string; titles: string[] }[] = [];
+  for (let url: string | null = firstUrl; url; ) {
+    const answer = await (await page.request.get(url, { headers: { secretKey: E2E_API_KEY } })).json();
+    pages.push({ url, titles: answer.data.data.map((i: { mm_title: string }) => i.mm_title) });
+    url = answer.data.next_page_url;
+  }
+  return pages;
+}
+
+test('disaster news scrolls through every page to "No more data"', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/disaster-news')) asked.push(r.url());
+  });
+  await openHome(page);
+  const first = page.waitForRequest((r) => r.url().includes('/api/v1/disaster-news'));
+  await page.getByText(NEWS_TILE).first().click();
+  const pages = await allPages(page, (await first).url());
+  expect(pages.length).toBeGreaterThanOrEqual(3);
+
+  const rows = page.getByTestId('news-row');
+  await expect(rows.first()).toContainText(pages[0].titles[0], { timeout: 15_000 });
+  const noMore = page.getByText('No more data');
+  const list = page.getByTestId('news-list');
+  await list.hover();
+  for (let i = 0; i < 200 && !(await noMore.isVisible()); i++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(150);
+  }
+  await expect(noMore).toBeVisible();
+
+  // Each page asked for once, in order; the end of the list sends nothing.
+  expect(asked).toEqual(pages.map((p) => p.url));
+  const lastPage = pages[pages.length - 1].titles;
+  await expect(rows.filter({ hasText: lastPage[lastPage.length - 1] })).toHaveCount(1);
+  // The list scrolls, not the document.
+  expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
+});
+
+test('a news row opens its detail with the same picture', async ({ page }) => {
+  await openHome(page);
+  await page.getByText(NEWS_TILE).first().click();
+  const row = page.getByTestId('news-row').first();
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  const rowPicture = await row.locator('img').first().getAttribute('src');
+  expect(rowPicture).toContain('/storage/post/');
+  await row.click();
+  const picture = page.getByTestId('feed-detail').getByTestId('detail-image').locator('img');
+  await expect(picture).toHaveAttribute('src', rowPicture ?? '');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+});

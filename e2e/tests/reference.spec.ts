@@ -1,0 +1,92 @@
+// Journeys through the reference screens of the web build: pamphlets, the law
+// documents and the contact directory.
+import { expect, type Page, test } from '@playwright/test';
+
+import { contactDirectory } from '../../app/src/page/contact_number/contact_directory';
+import { E2E_API_KEY } from '../support/paths';
+
+const doAndNoDoTile = 'သဘာ၀ဘေး\u200Cဆိုင်ရာဆောင်ရန်/ရှောင်ရန်များ';
+const floodName = 'ရေဘေး';
+const lawTile = 'သဘာ၀ဘေးဥပဒေ/နည်းဥပဒေ';
+const englishTab = 'အင်္ဂလိပ်';
+const videosTab = 'ဗီဒီယိုများ';
+const contactTile = 'အရေးပေါ် ဆက်သွယ်ရန်';
+
+
+// The launch screen gives way to the home screen; a tile is found by its label.
+async function openFromHome(page: Page, label: string) {
+  await page.goto('/');
+  await page.getByText(label, { exact: true }).filter({ visible: true }).first().click({ timeout: 15000 });
+}
+
+test('home → do\'s and don\'ts → flood shows its eight pages', async ({ page }) => {
+  await openFromHome(page, doAndNoDoTile);
+  await page.getByTestId(`pamphlet-tile:${floodName}`).click();
+  await expect(page.getByRole('heading', { name: floodName })).toBeVisible();
+
+  // The pages are built as they scroll into view: scroll to the end and collect them.
+  const list = page.getByTestId('pamphlet-pages').filter({ visible: true });
+  const seen = new Set<string>();
+  for (let i = 0; i < 40; i++) {
+    for (const id of await page.locator('[data-testid^="pamphlet-page:"]').evaluateAll((els) =>
+      els.map((e) => e.getAttribute('data-testid') ?? ''),
+    )) {
+      seen.add(id);
+    }
+    const atEnd = await list.evaluate((el) => {
+      el.scrollBy(0, el.clientHeight);
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    });
+    if (atEnd && seen.size >= 8) break;
+    await page.waitForTimeout(100);
+  }
+  expect([...seen].sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `pamphlet-page:images/flood${n}.jpg`).sort());
+});
+
+test('the videos tab plays the server\'s clips from the second one on in YouTube\'s embed page', async ({ page }) => {
+  // No outside network here: the player's own page is never fetched.
+  await page.route('https://www.youtube.com/**', (route) => route.abort());
+  const answer = await page.request.get('/api/v1/movie-clips', { headers: { secretKey: E2E_API_KEY } });
+  const clips = ((await answer.json()) as { data: { link: string }[] }).data;
+  expect(clips.length).toBeGreaterThan(1);
+
+  await openFromHome(page, doAndNoDoTile);
+  await page.getByRole('tab', { name: videosTab }).click();
+  const first = page.locator('[data-testid^="video-player:"] iframe').first();
+  await expect(first).toHaveAttribute('src', `https://www.youtube.com/embed/${clips[1].link}?autoplay=1&mute=0&controls=1&playsinline=1&enablejsapi=1&fs=1&rel=1&showinfo=0&iv_load_policy=1&modestbranding=1&cc_load_policy=1&cc_lang_pref=en&start=0&disablekb=1&color=white&hl=en&loop=0&origin=https%3A%2F%2Fwww.youtube.com`);
+  await expect(page.getByTestId(`video-player:${clips[0].link}`)).toHaveCount(0);
+});
+
+test('home → laws → "DM Rule" → the English tab shows the English rules document', async ({ page }) => {
+  await openFromHome(page, lawTile);
+  await page.getByText('DM Rule', { exact: true }).click();
+  await page.getByRole('tab', { name: englishTab }).click();
+  await expect(page.getByRole('tab', { name: englishTab })).toHaveAttribute('aria-selected', 'true');
+
+  const frame = page.getByTestId('pdf:assets/english_version_of_dm_rules.pdf').locator('iframe');
+  await expect(frame).toHaveAttribute('src', /english_version_of_dm_rules/);
+  const src = (await frame.getAttribute('src')) ?? '';
+  const answer = await page.request.get(new URL(src, page.url()).toString());
+  expect(answer.ok()).toBe(true);
+  expect((await answer.body()).subarray(0, 5).toString()).toBe('%PDF-');
+});
+
+test('home → contacts → a tap opens the tel: address of that row', async ({ page }) => {
+  // Following a tel: address stalls headless chromium, so the opened address is recorded instead.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedUrls: string[] }).openedUrls = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await openFromHome(page, contactTile);
+  const dashed = contactDirectory.flatMap((e) => e.numbers).find((n) => n.includes('-'));
+  expect(dashed).toBeDefined();
+  await page.getByText(dashed!, { exact: true }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls)).toEqual([
+    `tel:${dashed}`,
+  ]);
+  await expect(page.getByTestId('call-row')).toHaveCount(46);
+});

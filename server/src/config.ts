@@ -1,0 +1,124 @@
+import { existsSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package folder: relative settings are resolved against it, whatever the working folder. */
+export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  /** SQLite database file; unused when databaseUrl is set. */
+  databaseFile: string;
+  /** PostgreSQL connection address; when set, PostgreSQL is used. */
+  databaseUrl: string | null;
+  /** PostgreSQL schema to work in (search_path); null keeps the server's default. */
+  databaseSchema: string | null;
+  storageDir: string;
+  /** Public address of this server, without a trailing slash; page addresses are built from it. */
+  publicUrl: string;
+  apiKey: string;
+  webDir: string;
+  corsOrigins: string[];
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For (login limits per address). */
+  trustProxy: boolean;
+  /** Login attempts allowed per client address and per phone in one window. */
+  loginLimitPerAddress: number;
+  loginLimitPerPhone: number;
+  loginWindowMs: number;
+  /** Fill an empty database with demo content at start. */
+  seedDemo: boolean;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, String(fallback));
+  if (!/^[0-9]+$/.test(raw)) throw new ConfigError(`${name} must be a whole number`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name, fallback ? 'true' : 'false').toLowerCase();
+  if (['1', 'true', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'no'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be true or false`);
+}
+
+function path(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback);
+  return isAbsolute(raw) ? raw : resolve(serverRoot, raw);
+}
+
+function httpAddress(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute http(s) address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http(s) address`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+/** The address this server answers on locally, for when no public address is configured. */
+function localAddress(host: string, port: number): string {
+  const name = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}
+
+/** Reads and checks every setting; throws ConfigError naming the faulty setting (never its value). */
+export function loadConfig(env: Env = process.env): Config {
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address');
+  }
+  const databaseSchema = env.DATABASE_SCHEMA?.trim() || null;
+  if (databaseSchema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
+    throw new ConfigError('DATABASE_SCHEMA must be a plain lower-case identifier');
+  }
+  const apiKey = text(env, 'API_KEY', 'dev-key-local-001');
+  if (!/^[\x21-\x7e]{8,256}$/.test(apiKey)) {
+    throw new ConfigError('API_KEY must be 8 to 256 printable characters without spaces');
+  }
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const corsOrigins = text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '')
+    .map((origin) => httpAddress('CORS_ORIGINS', origin));
+  return {
+    port,
+    host: text(env, 'HOST', '127.0.0.1'),
+    databaseFile: path(env, 'DATABASE_FILE', 'data/sentora.sqlite'),
+    databaseUrl,
+    databaseSchema,
+    storageDir: path(env, 'STORAGE_DIR', 'data/storage'),
+    publicUrl: httpAddress('PUBLIC_URL', text(env, 'PUBLIC_URL', localAddress(text(env, 'HOST', '127.0.0.1'), port))),
+    apiKey,
+    webDir: path(env, 'WEB_DIR', '../app/dist'),
+    corsOrigins,
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    loginLimitPerAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 30, 1, 100000),
+    loginLimitPerPhone: integer(env, 'LOGIN_LIMIT_PER_PHONE', 10, 1, 100000),
+    loginWindowMs: integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86400) * 1000,
+    seedDemo: flag(env, 'SEED_DEMO', true),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}
+
+export function webBuildPresent(config: Config): boolean {
+  return existsSync(resolve(config.webDir, 'index.html'));
+}

@@ -1,0 +1,55 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import pg from 'pg';
+import type { Config } from '../config.js';
+import { type DialectKind, StaticMigrations } from './migrations.js';
+import type { Database } from './schema.js';
+
+export interface Db {
+  db: Kysely<Database>;
+  kind: DialectKind;
+}
+
+/** Opens the configured database (PostgreSQL when DATABASE_URL is set, else the SQLite file) and migrates it. */
+export async function openDatabase(config: Config): Promise<Db> {
+  let db: Kysely<Database>;
+  let kind: DialectKind;
+  if (config.databaseUrl !== null) {
+    kind = 'postgres';
+    const pool = new pg.Pool({
+      connectionString: config.databaseUrl,
+      max: 10,
+      // The schema name is checked against a plain identifier pattern in config.ts.
+      options: config.databaseSchema !== null ? `-c search_path=${config.databaseSchema}` : undefined,
+    });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  } else {
+    kind = 'sqlite';
+    mkdirSync(dirname(config.databaseFile), { recursive: true });
+    const file = new SQLite(config.databaseFile);
+    file.pragma('journal_mode = WAL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  }
+  try {
+    // named explicitly: the migrator's table lookup spans every schema of the database
+    await migrate(db, kind, kind === 'postgres' ? (config.databaseSchema ?? 'public') : undefined);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, kind };
+}
+
+async function migrate(db: Kysely<Database>, kind: DialectKind, migrationTableSchema: string | undefined): Promise<void> {
+  const migrator = new Migrator({ db, provider: new StaticMigrations(kind), migrationTableSchema });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
+  }
+}

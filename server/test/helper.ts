@@ -1,0 +1,139 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { type Config, loadConfig } from '../src/config.js';
+
+export const API_KEY = 'test-key-0123456789';
+/** Page addresses are built from this, never from the address the test connects to. */
+export const PUBLIC_URL = 'https://alerts.example.test';
+
+export interface Backend {
+  name: 'sqlite' | 'postgres';
+}
+
+/** SQLite always; PostgreSQL as well when TEST_DATABASE_URL is set. */
+export const backends: Backend[] = [
+  { name: 'sqlite' },
+  ...(process.env.TEST_DATABASE_URL ? [{ name: 'postgres' as const }] : []),
+];
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: any;
+}
+
+export interface CallOptions {
+  body?: unknown;
+  /** sent as it stands, with the JSON content type unless headers say otherwise */
+  raw?: string;
+  headers?: Record<string, string>;
+  /** null sends no key */
+  key?: string | null;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  base: string;
+  tmp: string;
+  call(method: string, path: string, options?: CallOptions): Promise<Answer>;
+  /** GET with the path exactly as given (no URL normalisation), for paths that try to escape. */
+  rawGet(path: string): Promise<{ status: number; body: string }>;
+  close(): Promise<void>;
+}
+
+/** A server on 127.0.0.1 with a fresh database (its own SQLite file, or its own PostgreSQL schema). */
+export async function startServer(backend: Backend, overrides: Partial<Config> = {}): Promise<TestServer> {
+  const tmp = mkdtempSync(join(tmpdir(), 'sentora-test-'));
+  let schema: string | null = null;
+  if (backend.name === 'postgres') {
+    schema = `t_${process.pid}_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`;
+    const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await client.connect();
+    await client.query(`CREATE SCHEMA ${schema}`);
+    await client.end();
+  }
+  const config: Config = {
+    ...loadConfig({}),
+    port: 0,
+    databaseFile: join(tmp, 'db.sqlite'),
+    databaseUrl: backend.name === 'postgres' ? process.env.TEST_DATABASE_URL! : null,
+    databaseSchema: schema,
+    storageDir: join(tmp, 'storage'),
+    webDir: join(tmp, 'web'),
+    publicUrl: PUBLIC_URL,
+    apiKey: API_KEY,
+    ...overrides,
+  };
+  const dropSchema = async () => {
+    if (schema === null) return;
+    const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await client.connect();
+    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+    await client.end();
+  };
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (error) {
+    await dropSchema();
+    rmSync(tmp, { recursive: true, force: true });
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}`;
+
+  const call = async (method: string, path: string, options: CallOptions = {}): Promise<Answer> => {
+    const headers: Record<string, string> = {};
+    if (options.key !== null) headers.secretKey = options.key ?? API_KEY;
+    let body: string | undefined;
+    if (options.raw !== undefined || options.body !== undefined) {
+      headers['content-type'] = 'application/json; charset=utf-8';
+      body = options.raw ?? JSON.stringify(options.body);
+    }
+    Object.assign(headers, options.headers);
+    const response = await fetch(path.startsWith('http') ? path : base + path, { method, headers, body });
+    const text = await response.text();
+    let json: unknown = undefined;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      // not JSON: the test looks at text
+    }
+    return { status: response.status, headers: response.headers, text, json };
+  };
+
+  const rawGet = (path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  const close = async () => {
+    await app.close();
+    await dropSchema();
+    rmSync(tmp, { recursive: true, force: true });
+  };
+
+  return { app, config, base, tmp, call, rawGet, close };
+}
+
+/** Follows a page address given by the server on the test server (same path and query, test host). */
+export function onTestServer(server: TestServer, address: string): string {
+  const url = new URL(address);
+  return server.base + url.pathname + url.search;
+}
