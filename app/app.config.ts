@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
-import { withPodfileProperties, type ConfigPlugin } from 'expo/config-plugins';
+import { withDangerousMod, withPodfileProperties, type ConfigPlugin } from 'expo/config-plugins';
+import fs from 'node:fs';
+import path from 'node:path';
 
 // Every build setting lives here, read from the environment at build time.
 // The defaults describe a local development setup: the API server started by
@@ -29,6 +31,19 @@ const withDynamicFrameworks: ConfigPlugin = (config) =>
     return podfile;
   });
 
+// The local notifications name their default icon by the Android drawable "logo":
+// a white shape on transparent, as Android draws status-bar icons.
+const withLogoDrawable: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const drawable = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/drawable');
+      fs.mkdirSync(drawable, { recursive: true });
+      fs.copyFileSync(path.join(mod.modRequest.projectRoot, 'images/notification_icon.png'), path.join(drawable, 'logo.png'));
+      return mod;
+    },
+  ]);
+
 const config: ExpoConfig = {
   name: buildSettings.appTitle,
   slug: 'sentora-alert',
@@ -55,7 +70,7 @@ const config: ExpoConfig = {
     [
       'expo-notifications',
       {
-        icon: './images/logo.png',
+        icon: './images/notification_icon.png',
         color: '#065DCA',
         defaultChannel: 'high_importance_channel',
         enableBackgroundRemoteNotifications: true,
@@ -67,4 +82,4 @@ const config: ExpoConfig = {
   extra: buildSettings,
 };
 
-export default withDynamicFrameworks(config);
+export default withLogoDrawable(withDynamicFrameworks(config));

@@ -1,4 +1,11 @@
+import { backgroundMessageHandler } from './src/main/notification_handlers';
 import { startUp } from './src/main/start_up';
+import { services } from './src/platform/services';
+
+// The messaging library looks its background handler up as soon as the bundle has run,
+// possibly before start-up reaches its own registration; registering here too means an
+// alert that woke the app is never dropped. Registering twice sets the same handler.
+services.messaging.setBackgroundMessageHandler(backgroundMessageHandler);
 
 // Start-up runs at the top level of the entry, outside any component: it registers
 // the root component at once and the background message handler before any screen.
