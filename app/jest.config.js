@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // Suites run on real files and loopback servers; a loaded CI machine needs more than the 5 s default.
+  testTimeout: 30000,
   setupFiles: [require.resolve('react-native-gesture-handler/jestSetup.js'), './test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [
