@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { type TestServer, backends, startServer } from './helper.js';
+import { before, describe, it } from 'node:test';
+import { backends, serverForSuite, startServer } from './helper.js';
 
 const registration = {
   name: 'မောင်မောင်',
@@ -18,15 +18,13 @@ const registration = {
 
 for (const backend of backends) {
   describe(`accounts on ${backend.name}`, () => {
-    let server: TestServer;
+    const server = serverForSuite(backend);
     let townships: Map<number, number[]>;
     before(async () => {
-      server = await startServer(backend);
       const catalogue = await server.call('GET', '/api/region-townships');
       townships = new Map(catalogue.json.data.map((r: any) => [r.id, r.townships.map((t: any) => t.id)]));
       registration.township_id = townships.get(12)![0]!;
     });
-    after(() => server.close());
 
     const login = (phone: string, password: string, extra: object = {}) =>
       server.call('POST', '/api/users/login', {

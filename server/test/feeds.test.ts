@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   DEMO_BUSY_REGION,
   DEMO_BUSY_REGION_WARNINGS,
@@ -9,7 +9,7 @@ import {
   DEMO_QUIET_REGION,
   DEMO_WARNINGS,
 } from '../src/db/seed.js';
-import { PUBLIC_URL, type TestServer, backends, onTestServer, startServer } from './helper.js';
+import { PUBLIC_URL, type TestServer, backends, onTestServer, serverForSuite } from './helper.js';
 
 /** Walks a feed from its first answer to its last page, checking every page object on the way. */
 async function walk(server: TestServer, first: () => Promise<{ status: number; json: any }>) {
@@ -39,11 +39,7 @@ function assertNewestFirst(items: { date: string }[]) {
 
 for (const backend of backends) {
   describe(`feeds on ${backend.name}`, () => {
-    let server: TestServer;
-    before(async () => {
-      server = await startServer(backend);
-    });
-    after(() => server.close());
+    const server = serverForSuite(backend);
 
     it('walks the disaster news to the last page, every item once, with its picture', async () => {
       const { items, pages } = await walk(server, () => server.call('GET', '/api/v1/disaster-news'));

@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
@@ -130,6 +131,17 @@ export async function startServer(backend: Backend, overrides: Partial<Config> =
   };
 
   return { app, config, base, tmp, call, rawGet, close };
+}
+
+/** One server for the calling describe block: started before its first test, closed after its last. */
+export function serverForSuite(backend: Backend): TestServer {
+  // filled in once the server listens; the block's hooks and tests only read it from then on
+  const server = {} as TestServer;
+  before(async () => {
+    Object.assign(server, await startServer(backend));
+  });
+  after(() => server.close());
+  return server;
 }
 
 /** Follows a page address given by the server on the test server (same path and query, test host). */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { API_KEY, type TestServer, backends, startServer } from './helper.js';
+import { API_KEY, type TestServer, backends, serverForSuite, startServer } from './helper.js';
 
 const endpoints: [string, string][] = [
   ['GET', '/api/v1/disaster-news'],
@@ -37,11 +37,7 @@ const malformed: [string, string][] = [
 
 for (const backend of backends) {
   describe(`requests on ${backend.name}`, () => {
-    let server: TestServer;
-    before(async () => {
-      server = await startServer(backend);
-    });
-    after(() => server.close());
+    const server = serverForSuite(backend);
 
     it('refuses every /api/ request without the right key with HTTP 401', async () => {
       for (const [method, path] of endpoints) {

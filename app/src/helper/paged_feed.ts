@@ -1,3 +1,4 @@
+import { settings } from '../config';
 import { BaseNetwork, type Params } from './base_network';
 import { Broadcast } from './broadcast';
 import { MsgState, PageLoad, ResponseOb } from './response_ob';
@@ -29,6 +30,12 @@ export function pageItems(record: ResponseOb): unknown[] {
 export function itemText(item: unknown, key: string): string {
   const value = isPlainObject(item) ? item[key] : undefined;
   return typeof value === 'string' ? value : '';
+}
+
+/** A feed item's picture address in its storage folder; an item without a picture name gets none (the error icon). */
+export function itemPictureUrl(item: unknown, folder: string): string {
+  const image = itemText(item, 'image');
+  return image === '' ? '' : `${settings.contentUrl}/storage/${folder}/${image}`;
 }
 
 /** A member of a feed item when it is text, otherwise absent. */

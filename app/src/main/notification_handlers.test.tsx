@@ -1,13 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { makePlatformFakes } from '../../test/platform_fakes';
+import { routeStack } from '../../test/route_stack';
 import { resetServices, setServices } from '../platform/services';
 import type { OS, RemoteMessage } from '../platform/types';
 import { appState } from './app_state';
-import type { RootStackParamList } from './navigation_types';
 import { navigatorKey } from './navigator';
 import {
   backgroundMessageHandler,
@@ -21,7 +19,6 @@ import {
 
 // A route stack holding only what the handlers reach: "/" and "/news", which
 // shows the title of the pending item.
-const Stack = createStackNavigator<RootStackParamList>();
 function Root() {
   return <Text>root</Text>;
 }
@@ -30,14 +27,7 @@ function News() {
   return <Text>{`news:${item.title ?? ''}`}</Text>;
 }
 function renderStack() {
-  return render(
-    <NavigationContainer ref={navigatorKey}>
-      <Stack.Navigator>
-        <Stack.Screen name="/" component={Root} />
-        <Stack.Screen name="/news" component={News} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  return render(routeStack({ '/': Root, '/news': News }));
 }
 
 const item = (title: string) => JSON.stringify({ title, image: 'http://127.0.0.1/i.png', date: '2026-12-19', description: 'd' });

@@ -22,7 +22,7 @@ export let rootState: MyAppState | undefined;
 export async function startUp(): Promise<void> {
   // 1. Bind the interface toolkit: the platform needs the root component as soon as the bundle runs.
   registerRootComponent(AppHost);
-  loadWebFonts();
+  const fonts = loadWebFonts();
   try {
     await startServices();
   } catch (error) {
@@ -30,6 +30,7 @@ export async function startUp(): Promise<void> {
     setHostStage('failed');
     return;
   }
+  await fonts;
   // 12. Run the root object.
   rootState = new MyAppState();
   setHostStage('running');

@@ -1,4 +1,4 @@
-import type { OS } from '../platform/types';
+import { recordWith, tokenPlacements } from '../../test/account_records';
 import { deleteBody, shownSecondName, updateBody, updateUserInfo, type ProfileFields } from './profile_form';
 
 const notPicked: ProfileFields = {
@@ -46,12 +46,7 @@ describe('profile update body', () => {
     expect(body).toMatchObject({ name: 'Aye', phone: '0912', age: '30', gender: 'Female', address: 'x', profile: '' });
   });
 
-  it.each<[OS, string, string, string]>([
-    ['android', 'tok', '', 'tok'],
-    ['ios', 'tok', 'tok', ''],
-    ['web', 'tok', '', ''],
-    ['android', '', '', ''],
-  ])('on %s with token %j: ios %j, android %j', (os, token, ios, android) => {
+  it.each(tokenPlacements)('on %s with token %j: ios %j, android %j', (os, token, ios, android) => {
     expect(updateBody(notPicked, os, token)).toMatchObject({ ios_fcm_token: ios, android_fcm_token: android });
   });
 
@@ -98,8 +93,7 @@ describe('stored form of an update answer', () => {
     ['an empty township name leaves the stored one', { primary_township: { id: 52, township: '' } }, { township: undefined, townshipId: '52' }],
     ['a missing home region stores "null"', { primary_region: undefined }, { region: 'null', regionId: 'null' }],
   ])('%s', (_case, change, expected) => {
-    const record: Record<string, unknown> = { ...answer, ...change };
-    for (const k of Object.keys(change)) if (change[k] === undefined) delete record[k];
+    const record = recordWith(answer, change);
     const info = updateUserInfo(record) as unknown as Record<string, unknown>;
     for (const [k, v] of Object.entries(expected)) expect(info[k]).toBe(v);
   });

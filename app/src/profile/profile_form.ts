@@ -1,4 +1,4 @@
-import { fcmTokens, isPlainObject, member, textOf } from '../page/login/user_record';
+import { fcmTokens, homeRecordOf, isPlainObject, member, textOf, type HomeRecord } from '../page/login/user_record';
 import type { OS } from '../platform/types';
 
 export interface ProfileFields {
@@ -54,16 +54,9 @@ export function updateBody(f: ProfileFields, os: OS, messagingToken: string): Up
 export const deleteBody = (storedPhone: string | undefined) => ({ phone: textOf(storedPhone) });
 
 /** What an update answer stores; an absent member means the stored value stays. */
-export interface UpdateUserInfo {
+export interface UpdateUserInfo extends Omit<HomeRecord, 'township'> {
   userName: string;
-  phone: string;
-  age: string;
-  gender: string;
-  region: string;
-  regionId: string;
   township?: string;
-  townshipId: string;
-  address: string;
   link: string;
   secondRegion?: string;
   secondTownship?: string;
@@ -76,20 +69,13 @@ const secondName = (holder: unknown, key: string): string | undefined => {
   return name == null || textOf(name) === '' ? undefined : textOf(name);
 };
 
+// Unlike login, a missing picture is "null" here, and empty names leave the stored ones.
 export function updateUserInfo(data: unknown): UpdateUserInfo {
-  const region = member(data, 'primary_region');
-  const township = member(data, 'primary_township');
-  const townshipName = textOf(member(township, 'township'));
+  const home = homeRecordOf(data);
   return {
     userName: textOf(member(data, 'name')),
-    phone: textOf(member(data, 'phone')),
-    age: textOf(member(data, 'age')),
-    gender: textOf(member(data, 'gender')),
-    region: textOf(member(region, 'region')),
-    regionId: textOf(member(region, 'id')),
-    township: townshipName === '' ? undefined : townshipName,
-    townshipId: textOf(member(township, 'id')),
-    address: textOf(member(data, 'address')),
+    ...home,
+    township: home.township === '' ? undefined : home.township,
     link: textOf(member(data, 'profile')),
     secondRegion: secondName(member(data, 'secondary_region'), 'region'),
     secondTownship: secondName(member(data, 'secondary_township'), 'township'),

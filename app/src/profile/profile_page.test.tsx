@@ -1,15 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { catalogueAnswer, startAccountServer, type AccountServer } from '../../test/account_server';
-import { resetDialogs } from '../../test/dialogs';
-import { nodeFetch } from '../../test/node_fetch';
+import { serveAccountScreens } from '../../test/account_screens';
+import { catalogueAnswer } from '../../test/loopback_server';
 import { FakeMessagingService } from '../../test/platform_fakes';
 import { renderScreen, routeNames } from '../../test/screen_stack';
-import { initTempPreferences, resetTempPreferences } from '../../test/temp_preferences';
-import { settings } from '../config';
-import { BaseNetwork } from '../helper/base_network';
 import { Preferences } from '../helper/preference';
-import { resetServices, setServices } from '../platform/services';
+import { setServices } from '../platform/services';
 import type { OS } from '../platform/types';
 import { ProfilePage } from './profile_page';
 import { profileTexts } from './profile_texts';
@@ -58,31 +54,10 @@ const stored = async () => {
 const signedOut = { haveBeenLogin: 'No', userName: '', phone: '', address: '', link: 'null', token: '', age: '30', regionId: '1' };
 
 describe('ProfilePage', () => {
-  let server: AccountServer;
-  const apiUrl = settings.apiUrl;
+  const { server } = serveAccountScreens();
 
-  beforeAll(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    server = await startAccountServer();
-    (settings as { apiUrl: string }).apiUrl = server.url;
-    BaseNetwork.defaultFetch = nodeFetch;
-  });
-  afterAll(async () => {
-    (settings as { apiUrl: string }).apiUrl = apiUrl;
-    BaseNetwork.defaultFetch = undefined;
-    await server.close();
-    jest.restoreAllMocks();
-  });
-  beforeEach(async () => {
-    await initTempPreferences();
-    server.requests.length = 0;
-    server.routes.clear();
+  beforeEach(() => {
     server.routes.set('GET /api/region-townships', () => catalogue);
-  });
-  afterEach(async () => {
-    act(() => resetDialogs());
-    resetServices();
-    await resetTempPreferences();
   });
 
   async function open(os: OS, token = 'session-1') {

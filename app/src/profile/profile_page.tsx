@@ -1,20 +1,20 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text, TextInput } from 'react-native-paper';
+import { Card, Text, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { Preferences } from '../helper/preference';
-import { ErrState, MsgState, type ResponseOb } from '../helper/response_ob';
-import { pushPage, replaceAllWith } from '../main/navigator';
+import { MsgState, type ResponseOb } from '../helper/response_ob';
+import { pushPage } from '../main/navigator';
+import { BrandButton, enterHome, inputColours, showRequestState } from '../page/login/account_screen';
 import { fetchMessagingToken, issue, userRecordOf } from '../page/login/user_record';
 import { regionsFromAnswer, type CityItem1, type StateItem1 } from '../page/register_page/catalogue';
 import { RegisterBloc } from '../page/register_page/register_bloc';
-import { pickRegion } from '../page/register_page/register_form';
+import { pickRegion, regionItems, townshipItems } from '../page/register_page/register_form';
 import { services } from '../platform/services';
-import { AppUtils } from '../utils/app_utils';
 import { brandBlue, nearBlack, white } from '../utils/theme';
-import { fromBottom, slide } from '../utils/transitions';
+import { slide } from '../utils/transitions';
 import { AllDialog } from '../widget/all_dialog';
 import { RegionDropDown } from '../widget/region_drop_down';
 import { ProfileBloc, writeSignedOut } from './profile_bloc';
@@ -39,10 +39,24 @@ export async function setUserInfo(u: UpdateUserInfo): Promise<void> {
   issue(prefs.setHaveBeenLogin('true'));
 }
 
-const toItems = {
-  regions: (list: StateItem1[]) => list.map((r) => ({ label: r.region, value: r.id })),
-  townships: (list: CityItem1[]) => list.map((t) => ({ label: t.township, value: t.id })),
-};
+/** One address to pick on this visit: the catalogue's regions, the picked region's townships, no ids until picked. */
+function usePlacePick() {
+  const [regionList, setRegionList] = useState<StateItem1[]>([]);
+  const [townshipList, setTownshipList] = useState<CityItem1[]>([]);
+  const [selectedRegionId, setSelectedRegionId] = useState<number | undefined>(undefined);
+  const [selectedTownshipId, setSelectedTownshipId] = useState<number | undefined>(undefined);
+  const addRegions = useCallback((regions: StateItem1[]) => setRegionList((list) => [...list, ...regions]), []);
+  const onRegionPicked = (id: number) => {
+    const picked = pickRegion(regionList, id, selectedTownshipId);
+    if (!picked) return;
+    setSelectedRegionId(picked.selectedRegionId);
+    setTownshipList(picked.townshipList);
+    setSelectedTownshipId(picked.selectedTownshipId);
+  };
+  return { regionList, townshipList, selectedRegionId, selectedTownshipId, addRegions, onRegionPicked, onTownshipPicked: setSelectedTownshipId };
+}
+
+type PlacePick = ReturnType<typeof usePlacePick>;
 
 export function ProfilePage() {
   const navigation = useNavigation();
@@ -56,14 +70,10 @@ export function ProfilePage() {
   const [address, setAddress] = useState('');
   const [storedSecondRegion, setStoredSecondRegion] = useState('');
   const [storedSecondTownship, setStoredSecondTownship] = useState('');
-  const [regionList, setRegionList] = useState<StateItem1[]>([]);
-  const [townshipList, setTownshipList] = useState<CityItem1[]>([]);
-  const [secondRegionList, setSecondRegionList] = useState<StateItem1[]>([]);
-  const [secondTownshipList, setSecondTownshipList] = useState<CityItem1[]>([]);
-  const [selectedRegionId, setSelectedRegionId] = useState<number | undefined>(undefined);
-  const [selectedTownshipId, setSelectedTownshipId] = useState<number | undefined>(undefined);
-  const [selectedSecondRegionId, setSelectedSecondRegionId] = useState<number | undefined>(undefined);
-  const [selectedSecondTownshipId, setSelectedSecondTownshipId] = useState<number | undefined>(undefined);
+  const home = usePlacePick();
+  const second = usePlacePick();
+  const { addRegions: addHomeRegions } = home;
+  const { addRegions: addSecondRegions } = second;
 
   useEffect(() => {
     let alive = true;
@@ -84,8 +94,8 @@ export function ProfilePage() {
     const offCatalogue = registerBloc.regionTownshipStream.subscribe((ob) => {
       if (ob.msgState !== MsgState.data) return;
       const regions = regionsFromAnswer(ob.data);
-      setSecondRegionList((list) => [...list, ...regions]);
-      setRegionList((list) => [...list, ...regions]);
+      addSecondRegions(regions);
+      addHomeRegions(regions);
     });
     const offProfile = profileBloc.profileStream.subscribe(onProfileRecord);
     registerBloc.getRegionTownshipList();
@@ -94,7 +104,7 @@ export function ProfilePage() {
       offCatalogue();
       offProfile();
     };
-  }, [registerBloc, profileBloc]);
+  }, [registerBloc, profileBloc, addHomeRegions, addSecondRegions]);
 
   useLayoutEffect(() => {
     const logout = async () => {
@@ -140,22 +150,6 @@ export function ProfilePage() {
     });
   }, [navigation, profileBloc]);
 
-  const onRegionPicked = (id: number) => {
-    const picked = pickRegion(regionList, id, selectedTownshipId);
-    if (!picked) return;
-    setSelectedRegionId(picked.selectedRegionId);
-    setTownshipList(picked.townshipList);
-    setSelectedTownshipId(picked.selectedTownshipId);
-  };
-
-  const onSecondRegionPicked = (id: number) => {
-    const picked = pickRegion(secondRegionList, id, selectedSecondTownshipId);
-    if (!picked) return;
-    setSelectedSecondRegionId(picked.selectedRegionId);
-    setSecondTownshipList(picked.townshipList);
-    setSelectedSecondTownshipId(picked.selectedTownshipId);
-  };
-
   const onSave = async () => {
     const messagingToken = await fetchMessagingToken();
     const prefs = await Preferences.getInstance();
@@ -167,10 +161,10 @@ export function ProfilePage() {
       storedGender: prefs.getGender(),
       storedRegionId: prefs.getRegionId(),
       storedTownshipId: prefs.getTownshipId(),
-      selectedRegionId,
-      selectedTownshipId,
-      selectedSecondRegionId,
-      selectedSecondTownshipId,
+      selectedRegionId: home.selectedRegionId,
+      selectedTownshipId: home.selectedTownshipId,
+      selectedSecondRegionId: second.selectedRegionId,
+      selectedSecondTownshipId: second.selectedTownshipId,
     };
     profileBloc.profileUpdate(updateBody(fields, services.os(), messagingToken));
   };
@@ -179,35 +173,13 @@ export function ProfilePage() {
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
       <Card style={styles.card}>
         <Card.Content>
-          <Row label={profileTexts.nameLabel}>
-            <TextInput testID="profile-name" mode="outlined" dense value={name} onChangeText={setName} {...inputColours} />
-          </Row>
-          <Row label={profileTexts.phoneLabel}>
-            <TextInput testID="profile-phone" mode="outlined" dense value={phone} editable={false} {...inputColours} />
-          </Row>
-          <Row label={profileTexts.ageLabel}>
-            <TextInput testID="profile-age" mode="outlined" dense value={age} onChangeText={setAge} keyboardType="numeric" {...inputColours} />
-          </Row>
-          <Row label={profileTexts.regionLabel}>
-            <TextInput testID="profile-region" mode="outlined" dense value={region} editable={false} {...inputColours} />
-          </Row>
-          <Row label={profileTexts.townshipLabel}>
-            <TextInput testID="profile-township" mode="outlined" dense value={township} editable={false} {...inputColours} />
-          </Row>
-          <Row label={profileTexts.addressLabel}>
-            <TextInput testID="profile-address" mode="outlined" dense value={address} onChangeText={setAddress} {...inputColours} />
-          </Row>
-          <Row label={profileTexts.regionLabel}>
-            <RegionDropDown testID="profile-region-pick" items={toItems.regions(regionList)} value={selectedRegionId} onChange={onRegionPicked} />
-          </Row>
-          <Row label={profileTexts.townshipLabel}>
-            <RegionDropDown
-              testID="profile-township-pick"
-              items={toItems.townships(townshipList)}
-              value={selectedTownshipId}
-              onChange={setSelectedTownshipId}
-            />
-          </Row>
+          <InputRow label={profileTexts.nameLabel} testID="profile-name" value={name} onChangeText={setName} />
+          <InputRow label={profileTexts.phoneLabel} testID="profile-phone" value={phone} editable={false} />
+          <InputRow label={profileTexts.ageLabel} testID="profile-age" value={age} onChangeText={setAge} keyboardType="numeric" />
+          <InputRow label={profileTexts.regionLabel} testID="profile-region" value={region} editable={false} />
+          <InputRow label={profileTexts.townshipLabel} testID="profile-township" value={township} editable={false} />
+          <InputRow label={profileTexts.addressLabel} testID="profile-address" value={address} onChangeText={setAddress} />
+          <PlacePickRows testID="profile" pick={home} />
         </Card.Content>
       </Card>
 
@@ -216,22 +188,7 @@ export function ProfilePage() {
           <Text style={styles.bandText}>{profileTexts.secondAddress}</Text>
         </View>
         <Card.Content>
-          <Row label={profileTexts.regionLabel}>
-            <RegionDropDown
-              testID="profile-second-region-pick"
-              items={toItems.regions(secondRegionList)}
-              value={selectedSecondRegionId}
-              onChange={onSecondRegionPicked}
-            />
-          </Row>
-          <Row label={profileTexts.townshipLabel}>
-            <RegionDropDown
-              testID="profile-second-township-pick"
-              items={toItems.townships(secondTownshipList)}
-              value={selectedSecondTownshipId}
-              onChange={setSelectedSecondTownshipId}
-            />
-          </Row>
+          <PlacePickRows testID="profile-second" pick={second} />
           <Text style={styles.heading}>{profileTexts.storedSecondHeading}</Text>
           <Row label={profileTexts.storedSecondRegion}>
             <Text testID="profile-stored-second-region" style={styles.value}>
@@ -246,35 +203,17 @@ export function ProfilePage() {
         </Card.Content>
       </Card>
 
-      <Button
-        testID="profile-save"
-        mode="contained"
-        buttonColor={brandBlue}
-        textColor={white}
-        labelStyle={styles.buttonLabel}
-        style={styles.button}
-        onPress={() => void onSave().catch(() => console.log('profile: store unavailable'))}
-      >
+      <BrandButton testID="profile-save" style={styles.button} onPress={() => void onSave().catch(() => console.log('profile: store unavailable'))}>
         {profileTexts.save}
-      </Button>
+      </BrandButton>
     </ScrollView>
   );
 }
 
 function onProfileRecord(ob: ResponseOb): void {
-  if (ob.msgState === MsgState.loading) {
-    AppUtils.showLoaderDialog(profileTexts.loading);
-    return;
-  }
-  if (ob.msgState === MsgState.error) {
-    AppUtils.closeLoaderDialog();
-    AppUtils.showMessageSnackBar(ob.errState === ErrState.userErr ? profileTexts.userError : profileTexts.serverError);
-    return;
-  }
+  if (showRequestState(ob, profileTexts)) return;
   void setUserInfo(updateUserInfo(userRecordOf(ob.data))).catch(() => console.log('profile: store unavailable'));
-  AppUtils.showMessageSnackBar(profileTexts.success);
-  AppUtils.closeLoaderDialog();
-  replaceAllWith('HomePage', undefined, fromBottom(1000));
+  enterHome(profileTexts.success);
 }
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
@@ -286,7 +225,37 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-const inputColours = { outlineColor: brandBlue, activeOutlineColor: brandBlue } as const;
+function InputRow({ label, ...input }: { label: string } & Pick<TextInputProps, 'testID' | 'value' | 'onChangeText' | 'editable' | 'keyboardType'>) {
+  return (
+    <Row label={label}>
+      <TextInput mode="outlined" dense {...input} {...inputColours} />
+    </Row>
+  );
+}
+
+/** The region and township drop-downs of one address. */
+function PlacePickRows({ testID, pick }: { testID: string; pick: PlacePick }) {
+  return (
+    <>
+      <Row label={profileTexts.regionLabel}>
+        <RegionDropDown
+          testID={`${testID}-region-pick`}
+          items={regionItems(pick.regionList)}
+          value={pick.selectedRegionId}
+          onChange={pick.onRegionPicked}
+        />
+      </Row>
+      <Row label={profileTexts.townshipLabel}>
+        <RegionDropDown
+          testID={`${testID}-township-pick`}
+          items={townshipItems(pick.townshipList)}
+          value={pick.selectedTownshipId}
+          onChange={pick.onTownshipPicked}
+        />
+      </Row>
+    </>
+  );
+}
 
 const styles = StyleSheet.create({
   body: { padding: 12 },
@@ -302,6 +271,5 @@ const styles = StyleSheet.create({
   headerButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, gap: 4 },
   headerText: { color: white, fontSize: 14, lineHeight: 24 },
   deleteText: { color: 'red' },
-  button: { marginVertical: 16, borderRadius: 6 },
-  buttonLabel: { fontWeight: 'bold', lineHeight: 28 },
+  button: { marginVertical: 16 },
 });

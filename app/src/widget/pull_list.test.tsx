@@ -3,16 +3,9 @@ import { Text } from 'react-native';
 
 import { PullController, PullList } from './pull_list';
 
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn().mockImplementation(box(400, 900)),
-    measureFirstChildLayout: jest.fn().mockImplementation(box(400, 900)),
-    measureItemLayout: jest.fn().mockImplementation(box(400, 100)),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('../../test/measured_flash_list').measuredLayout(),
+);
 
 const items = Array.from({ length: 20 }, (_, i) => `row ${i}`);
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
-import type { Database } from './schema.js';
+import type { Database, UserTable } from './schema.js';
 
 // scrypt with a 16-byte salt; the parameters travel with each hash so they can be raised later.
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
@@ -38,40 +38,23 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export interface UserRecord {
+/** The person's own fields, as the users table keeps them. */
+type PersonFields = Pick<UserTable, 'name' | 'phone' | 'age' | 'gender' | 'address' | 'profile'>;
+type PrimaryPlace = Pick<UserTable, 'region_id' | 'township_id'>;
+
+export interface UserRecord extends PersonFields {
   id: number;
-  name: string;
-  phone: string;
-  age: string;
-  gender: string;
-  address: string;
-  profile: string | null;
   primary_region: { id: number; region: string };
   primary_township: { id: number; township: string };
   secondary_region: { id: number; region: string } | null;
   secondary_township: { id: number; township: string } | null;
 }
 
-export interface NewUser {
-  name: string;
-  phone: string;
-  age: string;
-  gender: string;
-  address: string;
-  profile: string | null;
-  region_id: number;
-  township_id: number;
+export interface NewUser extends PersonFields, PrimaryPlace {
   password_hash: string;
 }
 
-export interface UserChanges {
-  name: string;
-  age: string;
-  gender: string;
-  address: string;
-  profile: string | null;
-  region_id: number;
-  township_id: number;
+export interface UserChanges extends Omit<PersonFields, 'phone'>, PrimaryPlace {
   /** undefined keeps the stored second address */
   second?: { region_id: number; township_id: number };
 }

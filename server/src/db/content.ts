@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { Database } from './schema.js';
 
 export const PER_PAGE = 20;
@@ -33,6 +33,19 @@ export interface PageRows<T> {
   hasMore: boolean;
 }
 
+type FeedTable = 'news' | 'early_warnings';
+
+/** One page of a feed, newest first; the row read beyond the page tells whether another follows. */
+async function newestPage<T>(query: SelectQueryBuilder<Database, FeedTable, T>, page: number): Promise<PageRows<T>> {
+  const rows = await query
+    .orderBy('published_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PER_PAGE + 1)
+    .offset((page - 1) * PER_PAGE)
+    .execute();
+  return { items: rows.slice(0, PER_PAGE), hasMore: rows.length > PER_PAGE };
+}
+
 /**
  * Content reads and writes. Feed pages are read far more often than content changes, so the
  * route layer keeps the serialized answers in `pageCache`; every write here empties it.
@@ -52,15 +65,7 @@ export class Content {
   }
 
   async newsPage(page: number): Promise<PageRows<NewsItem>> {
-    const rows = await this.db
-      .selectFrom('news')
-      .select(['id', 'image', 'date', 'mm_title', 'mm_description'])
-      .orderBy('published_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(PER_PAGE + 1)
-      .offset((page - 1) * PER_PAGE)
-      .execute();
-    return { items: rows.slice(0, PER_PAGE), hasMore: rows.length > PER_PAGE };
+    return newestPage(this.db.selectFrom('news').select(['id', 'image', 'date', 'mm_title', 'mm_description']), page);
   }
 
   async warningPage(page: number, regionId: number | null): Promise<PageRows<WarningItem>> {
@@ -68,13 +73,7 @@ export class Content {
       .selectFrom('early_warnings')
       .select(['id', 'image', 'title', 'date', 'description', 'region_id']);
     if (regionId !== null) query = query.where('region_id', '=', regionId);
-    const rows = await query
-      .orderBy('published_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(PER_PAGE + 1)
-      .offset((page - 1) * PER_PAGE)
-      .execute();
-    return { items: rows.slice(0, PER_PAGE), hasMore: rows.length > PER_PAGE };
+    return newestPage(query, page);
   }
 
   async clips(): Promise<{ id: number; link: string; mm_title: string }[]> {
@@ -101,18 +100,21 @@ export class Content {
   }
 
   async addNews(items: Omit<NewsItem, 'id'>[], publishedAt: string[]): Promise<void> {
-    if (items.length === 0) return;
-    await this.db
-      .insertInto('news')
-      .values(items.map((item, i) => ({ ...item, published_at: publishedAt[i]! })))
-      .execute();
-    this.pageCache.clear();
+    await this.addPublished('news', items, publishedAt);
   }
 
   async addEarlyWarnings(items: Omit<WarningItem, 'id'>[], publishedAt: string[]): Promise<void> {
+    await this.addPublished('early_warnings', items, publishedAt);
+  }
+
+  private async addPublished(
+    table: FeedTable,
+    items: Omit<NewsItem, 'id'>[] | Omit<WarningItem, 'id'>[],
+    publishedAt: string[],
+  ): Promise<void> {
     if (items.length === 0) return;
     await this.db
-      .insertInto('early_warnings')
+      .insertInto(table)
       .values(items.map((item, i) => ({ ...item, published_at: publishedAt[i]! })))
       .execute();
     this.pageCache.clear();

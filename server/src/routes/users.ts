@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { type Static, Type } from 'typebox';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../db/accounts.js';
 import { EnvelopeSchema, IdSchema, ok, refuse, texts, toId } from '../envelope.js';
 import type { RouteContext } from './context.js';
@@ -15,18 +15,26 @@ const Phone = Type.String({ maxLength: 40 });
 const Password = Type.String({ maxLength: 200 });
 const OptionalId = Type.Optional(Type.Union([IdSchema, Type.Null()]));
 
-const RegisterBody = Type.Object({
+// The fields that registering and updating share, in the order the bodies list them.
+const PersonFields = {
   name: Name,
   phone: Phone,
   age: Age,
   gender: Gender,
   region_id: IdSchema,
   township_id: IdSchema,
-  password: Type.String({ minLength: 1, maxLength: 200 }),
+};
+const DetailFields = {
   address: Address,
   ios_fcm_token: PushToken,
   android_fcm_token: PushToken,
   profile: Profile,
+};
+
+const RegisterBody = Type.Object({
+  ...PersonFields,
+  password: Type.String({ minLength: 1, maxLength: 200 }),
+  ...DetailFields,
 });
 
 const LoginBody = Type.Object({
@@ -37,16 +45,8 @@ const LoginBody = Type.Object({
 });
 
 const UpdateBody = Type.Object({
-  name: Name,
-  phone: Phone,
-  age: Age,
-  gender: Gender,
-  region_id: IdSchema,
-  township_id: IdSchema,
-  address: Address,
-  ios_fcm_token: PushToken,
-  android_fcm_token: PushToken,
-  profile: Profile,
+  ...PersonFields,
+  ...DetailFields,
   second_region_id: OptionalId,
   second_township_id: OptionalId,
 });
@@ -72,6 +72,21 @@ const UserAnswer = { response: { 200: EnvelopeSchema(UserRecord) } };
 export function normalPhone(phone: string): string | null {
   const compact = phone.replace(/[\s-]/g, '');
   return /^\+?[0-9]{5,15}$/.test(compact) ? compact : null;
+}
+
+type PersonBody = Static<typeof RegisterBody> | Static<typeof UpdateBody>;
+
+/** The person's fields as they are kept: text trimmed, an empty profile as none. */
+function personOf(body: PersonBody) {
+  return {
+    name: body.name.trim(),
+    age: body.age.trim(),
+    gender: body.gender,
+    address: body.address.trim(),
+    profile: body.profile?.trim() || null,
+    region_id: toId(body.region_id),
+    township_id: toId(body.township_id),
+  };
 }
 
 function bearer(request: FastifyRequest): string | null {
@@ -124,6 +139,12 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
     return null;
   }
 
+  /** The name and places a person must give; a text to refuse with, or null. */
+  async function personProblem(body: PersonBody): Promise<string | null> {
+    if (body.name.trim() === '') return `${texts.badRequest}: name`;
+    return placeProblem(toId(body.region_id), toId(body.township_id));
+  }
+
   /** The account that the request's bearer token opens, if it is the account named by phone. */
   async function ownAccount(request: FastifyRequest, phone: string): Promise<{ userId: number } | { refusal: string }> {
     const token = bearer(request);
@@ -139,24 +160,11 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
     const body = request.body;
     const phone = normalPhone(body.phone);
     if (phone === null) return refuse(texts.badPhone);
-    if (body.name.trim() === '') return refuse(`${texts.badRequest}: name`);
-    const regionId = toId(body.region_id);
-    const townshipId = toId(body.township_id);
-    const problem = await placeProblem(regionId, townshipId);
+    const problem = await personProblem(body);
     if (problem !== null) return refuse(problem);
     if ((await accounts.findByPhone(phone)) !== undefined) return ok(null, texts.phoneTaken);
 
-    const user = {
-      name: body.name.trim(),
-      phone,
-      age: body.age.trim(),
-      gender: body.gender,
-      address: body.address.trim(),
-      profile: body.profile?.trim() || null,
-      region_id: regionId,
-      township_id: townshipId,
-      password_hash: await hashPassword(body.password),
-    };
+    const user = { ...personOf(body), phone, password_hash: await hashPassword(body.password) };
     try {
       const created = await accounts.register(user, tokensOf(body));
       if (created === null) return ok(null, texts.phoneTaken);
@@ -197,10 +205,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
     const body = request.body;
     const owner = await ownAccount(request, body.phone);
     if ('refusal' in owner) return refuse(owner.refusal);
-    if (body.name.trim() === '') return refuse(`${texts.badRequest}: name`);
-    const regionId = toId(body.region_id);
-    const townshipId = toId(body.township_id);
-    const problem = await placeProblem(regionId, townshipId);
+    const problem = await personProblem(body);
     if (problem !== null) return refuse(problem);
 
     const secondRegion = body.second_region_id ?? null;
@@ -213,20 +218,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
       if (secondProblem !== null) return refuse(secondProblem);
     }
 
-    const record = await accounts.update(
-      owner.userId,
-      {
-        name: body.name.trim(),
-        age: body.age.trim(),
-        gender: body.gender,
-        address: body.address.trim(),
-        profile: body.profile?.trim() || null,
-        region_id: regionId,
-        township_id: townshipId,
-        second,
-      },
-      tokensOf(body),
-    );
+    const record = await accounts.update(owner.userId, { ...personOf(body), second }, tokensOf(body));
     return ok(record, texts.updated);
   });
 

@@ -1,12 +1,9 @@
-import { fetch as undiciFetch } from 'undici';
-
-import { settings } from '../../config';
-import { BaseNetwork, type FetchFn } from '../../helper/base_network';
 import { ErrState, MsgState, PageLoad, type ResponseOb } from '../../helper/response_ob';
-import { pageAnswer, startFeedServer, until, type FeedServer } from '../../../test/feed_server';
+import { pageAnswer, until } from '../../../test/loopback_server';
+import { feedServerForSuite } from '../../../test/feed_suite';
 import { DisasterNewBloc } from './disaster_new_bloc';
 
-let server: FeedServer;
+const server = feedServerForSuite();
 let bloc: DisasterNewBloc;
 let records: ResponseOb[];
 
@@ -15,16 +12,7 @@ const summary = () =>
 const settled = (n: number) => until(() => records.filter((r) => r.msgState !== MsgState.loading).length >= n);
 const idsOf = (r: ResponseOb) => ((r.data as { data: { data: { id: number }[] } }).data.data ?? []).map((i) => i.id);
 
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  BaseNetwork.defaultFetch = undiciFetch as unknown as FetchFn;
-  server = await startFeedServer();
-  settings.apiUrl = server.url;
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.routes.clear();
-  server.requests.length = 0;
   records = [];
   bloc = new DisasterNewBloc();
   bloc.disasterNewStream().subscribe((r) => records.push(r));

@@ -1,32 +1,21 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { fetch as undiciFetch } from 'undici';
 
 import { settings } from '../../config';
-import { BaseNetwork, type FetchFn } from '../../helper/base_network';
-import type { RootStackParamList } from '../../main/navigation_types';
 import { navigatorKey } from '../../main/navigator';
 import { dialogStore } from '../../widget/dialog_store';
-import { pageAnswer, startFeedServer, type FeedServer } from '../../../test/feed_server';
+import { pageAnswer } from '../../../test/loopback_server';
 import { renderWithDialogs, resetDialogs } from '../../../test/dialogs';
+import { feedServerForSuite } from '../../../test/feed_suite';
+import { routeStack } from '../../../test/route_stack';
 import { DisasterNewDetailPage } from './disaster_new_detail_page';
 import { DisasterNewPage } from './disaster_new_page';
 
-// FlashList lays rows out only once it has measured its window; give it one.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn().mockImplementation(box(400, 900)),
-    measureFirstChildLayout: jest.fn().mockImplementation(box(400, 900)),
-    measureItemLayout: jest.fn().mockImplementation(box(400, 100)),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('../../../test/measured_flash_list').measuredLayout(),
+);
 
 const NEWS = '/api/v1/disaster-news';
-let server: FeedServer;
+const server = feedServerForSuite();
 
 const news = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -37,17 +26,8 @@ const news = (from: number, n: number) =>
     mm_description: `<p>body ${from + i}</p>`,
   }));
 
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  BaseNetwork.defaultFetch = undiciFetch as unknown as FetchFn;
-  server = await startFeedServer();
-  settings.apiUrl = server.url;
+beforeAll(() => {
   settings.contentUrl = 'http://content.test';
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.routes.clear();
-  server.requests.length = 0;
 });
 afterEach(() => resetDialogs());
 
@@ -131,15 +111,7 @@ describe('DisasterNewPage', () => {
 
   it('a tap opens the detail with the picture address, date, title and body', async () => {
     server.routes.set(`GET ${NEWS}`, () => pageAnswer(news(1, 2), null));
-    const Stack = createStackNavigator<RootStackParamList>();
-    renderWithDialogs(
-      <NavigationContainer ref={navigatorKey}>
-        <Stack.Navigator>
-          <Stack.Screen name="DisasterNewPage" component={DisasterNewPage} />
-          <Stack.Screen name="DisasterNewDetailPage" component={DisasterNewDetailPage} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderWithDialogs(routeStack({ DisasterNewPage, DisasterNewDetailPage }));
     fireEvent.press((await screen.findAllByTestId('news-row'))[1]);
     await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('DisasterNewDetailPage'));
     expect(navigatorKey.getCurrentRoute()?.params).toEqual({

@@ -1,35 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Divider, TouchableRipple } from 'react-native-paper';
+import { Divider, TouchableRipple } from 'react-native-paper';
 
-import { settings } from '../../config';
-import { itemOptionalText, itemText, pageItems } from '../../helper/paged_feed';
-import { MsgState, PageLoad, type ResponseOb } from '../../helper/response_ob';
+import { itemOptionalText, itemPictureUrl, itemText } from '../../helper/paged_feed';
 import { pushPage } from '../../main/navigator';
-import { AppUtils } from '../../utils/app_utils';
-import { brandBlue, grey, nearBlack } from '../../utils/theme';
+import { grey, nearBlack } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { NetworkImage } from '../../widget/network_image';
-import { PullController, PullList } from '../../widget/pull_list';
+import { dateImage, FeedBody, showsList, splash, useFeedRecords } from '../../widget/feed_list';
 import { DisasterNewBloc } from './disaster_new_bloc';
 
-export const SOMETHING_WRONG = 'Something Wrong';
 export const EMPTY_LISTING = 'Empty Listing';
-/** Pull-up is offered only from a full first page on. */
-export const PULL_UP_MIN_ITEMS = 20;
 
-const dateImage = require('../../../images/date_image.png');
-
-/** A news item's picture address; an item without a picture name gets none (the error icon). */
-export function newsImageUrl(item: unknown): string {
-  const image = itemText(item, 'image');
-  return image === '' ? '' : `${settings.contentUrl}/storage/post/${image}`;
-}
-
-/** The brand blue, light enough to read the row through. */
-export const splash = 'rgba(6, 93, 202, 0.24)';
-
-export type FeedStatus = 'loading' | 'data' | 'error';
+export const newsImageUrl = (item: unknown) => itemPictureUrl(item, 'post');
 
 const NewsRow = ({ item }: { item: unknown }) => {
   const image = newsImageUrl(item);
@@ -58,71 +41,35 @@ const NewsRow = ({ item }: { item: unknown }) => {
 
 export function DisasterNewPage() {
   const [disasterNewBloc] = useState(() => new DisasterNewBloc());
-  const [pullController] = useState(() => new PullController());
-  const [status, setStatus] = useState<FeedStatus>('loading');
-  const [newsList, setNewsList] = useState<unknown[]>([]);
+  const { status, items: newsList, pullController } = useFeedRecords(disasterNewBloc.disasterNewStream());
 
   useEffect(() => {
-    const unsubscribe = disasterNewBloc.disasterNewStream().subscribe((ob: ResponseOb) => {
-      if (ob.msgState === MsgState.loading) return;
-      if (ob.msgState === MsgState.error) {
-        setStatus('error');
-        AppUtils.showMessageSnackBar(SOMETHING_WRONG);
-        return;
-      }
-      setStatus('data');
-      if (ob.pageLoad === PageLoad.first) {
-        pullController.refreshCompleted();
-        setNewsList(pageItems(ob));
-      } else if (ob.pageLoad === PageLoad.nextPage) {
-        pullController.loadComplete();
-        const more = pageItems(ob);
-        setNewsList((list) => [...list, ...more]);
-      } else if (ob.pageLoad === PageLoad.noMore) {
-        pullController.noMoreData();
-      }
-    });
     disasterNewBloc.getDisasterNewList();
-    return unsubscribe;
-  }, [disasterNewBloc, pullController]);
+  }, [disasterNewBloc]);
 
   const onRefresh = useCallback(() => disasterNewBloc.getDisasterNewList(), [disasterNewBloc]);
   const onLoading = useCallback(() => disasterNewBloc.getDisasterNewMoreList(), [disasterNewBloc]);
   const renderItem = useCallback(({ item }: { item: unknown }) => <NewsRow item={item} />, []);
 
-  let body;
-  if (status === 'loading') {
-    body = <ActivityIndicator color={brandBlue} size="large" testID="feed-loading" />;
-  } else if (status === 'error') {
-    body = <Text style={styles.centerText}>{SOMETHING_WRONG}</Text>;
-  } else if (newsList.length > 0) {
-    return (
-      <View style={styles.screen}>
-        <PullList
-          testID="news-list"
-          data={newsList}
-          renderItem={renderItem}
-          keyExtractor={keyOfIndex}
-          controller={pullController}
-          enablePullUp={newsList.length >= PULL_UP_MIN_ITEMS}
-          onRefresh={onRefresh}
-          onLoading={onLoading}
-        />
-      </View>
-    );
-  } else {
-    body = <Text style={styles.centerText}>{EMPTY_LISTING}</Text>;
-  }
-  return <View style={[styles.screen, styles.center]}>{body}</View>;
+  return (
+    <View style={[styles.screen, showsList(status, newsList) ? null : styles.center]}>
+      <FeedBody
+        testID="news-list"
+        status={status}
+        items={newsList}
+        emptyText={EMPTY_LISTING}
+        renderItem={renderItem}
+        pullController={pullController}
+        onRefresh={onRefresh}
+        onLoading={onLoading}
+      />
+    </View>
+  );
 }
-
-// Items are only ever appended or replaced as a whole, so the position is a stable key.
-export const keyOfIndex = (_item: unknown, index: number) => String(index);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  centerText: { fontSize: 16, color: nearBlack, textAlign: 'center' },
   row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 8 },
   rowImage: { width: 120, height: 90, borderRadius: 4, backgroundColor: '#F2F2F2' },
   rowText: { flex: 1, marginLeft: 12 },

@@ -7,7 +7,7 @@ import { settings } from '../../config';
 import { BaseNetwork } from '../../helper/base_network';
 import type { RootStackParamList } from '../../main/navigation_types';
 import { navigatorKey } from '../../main/navigator';
-import { startFeedServer, type FeedServer } from '../../../test/feed_server';
+import { startFeedServer, type FeedServer } from '../../../test/loopback_server';
 import { nodeFetch } from '../../../test/node_fetch';
 import { homeLabels } from '../home_page/home_category';
 import { DoAndNoDoPage } from './do_and_no_do_page';

@@ -1,16 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startAccountServer, type AccountServer } from '../../../test/account_server';
-import { resetDialogs } from '../../../test/dialogs';
-import { nodeFetch } from '../../../test/node_fetch';
+import { serveAccountScreens } from '../../../test/account_screens';
 import { FakeMessagingService } from '../../../test/platform_fakes';
 import { renderScreen, routeNames } from '../../../test/screen_stack';
-import { initTempPreferences, resetTempPreferences } from '../../../test/temp_preferences';
-import { settings } from '../../config';
-import { BaseNetwork } from '../../helper/base_network';
 import { nodeFiles } from '../../helper/box/node_files';
 import { initPreferencesStore, Preferences } from '../../helper/preference';
-import { resetServices, setServices } from '../../platform/services';
+import { setServices } from '../../platform/services';
 import { LoginPage } from './login_page';
 import { loginTexts } from './login_texts';
 
@@ -29,32 +24,12 @@ const user = {
 };
 
 describe('LoginPage', () => {
-  let server: AccountServer;
-  const apiUrl = settings.apiUrl;
+  const { server } = serveAccountScreens();
 
-  beforeAll(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    server = await startAccountServer();
-    (settings as { apiUrl: string }).apiUrl = server.url;
-    BaseNetwork.defaultFetch = nodeFetch;
-  });
-  afterAll(async () => {
-    (settings as { apiUrl: string }).apiUrl = apiUrl;
-    BaseNetwork.defaultFetch = undefined;
-    await server.close();
-    jest.restoreAllMocks();
-  });
-  beforeEach(async () => {
-    await initTempPreferences();
-    server.requests.length = 0;
+  beforeEach(() => {
     const messaging = new FakeMessagingService();
     messaging.token = 'push-1';
     setServices({ messaging, os: () => 'ios' });
-  });
-  afterEach(async () => {
-    act(() => resetDialogs());
-    resetServices();
-    await resetTempPreferences();
   });
 
   const login = async (answer: { status?: number; json: unknown }) => {

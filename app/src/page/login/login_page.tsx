@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text, TextInput } from 'react-native-paper';
+import { Card, Text, TextInput } from 'react-native-paper';
 
 import { Preferences } from '../../helper/preference';
-import { ErrState, MsgState, type ResponseOb } from '../../helper/response_ob';
-import { replaceAllWith } from '../../main/navigator';
+import type { ResponseOb } from '../../helper/response_ob';
 import { services } from '../../platform/services';
 import { AppUtils } from '../../utils/app_utils';
 import { brandBlue, white } from '../../utils/theme';
-import { fromBottom } from '../../utils/transitions';
+import { BrandButton, enterHome, inputColours, showRequestState, type RequestTexts } from './account_screen';
 import { LoginBloc } from './login_bloc';
 import { loginBody } from './login_form';
 import { loginTexts } from './login_texts';
@@ -20,6 +19,7 @@ import {
   sessionTokenOf,
   storeSessionToken,
   userRecordOf,
+  writeHomeRecord,
 } from './user_record';
 
 /** Writes the signed-in user's record (all but `userName`) in the stored order; not awaited. */
@@ -37,19 +37,13 @@ export async function setUserInfo(
   secondTownship: string,
 ): Promise<void> {
   const prefs = await Preferences.getInstance();
-  issue(prefs.setPhone(phone));
-  issue(prefs.setAge(age));
-  issue(prefs.setGender(gender));
-  issue(prefs.setRegion(region));
-  issue(prefs.setTownShip(township));
-  issue(prefs.setHaveBeenLogin('true'));
-  issue(prefs.setAddress(address));
-  issue(prefs.setRegionId(regionId));
-  issue(prefs.setTownShipId(townshipId));
+  writeHomeRecord(prefs, { phone, age, gender, region, township, address, regionId, townshipId });
   issue(prefs.setProfileLink(link));
   issue(prefs.setSecondRegion(secondRegion));
   issue(prefs.setSecondTownShip(secondTownship));
 }
+
+const requestTexts: RequestTexts = { loading: loginTexts.loading, userError: loginTexts.somethingWrong, serverError: loginTexts.serverError };
 
 export function LoginPage() {
   const [loginBloc] = useState(() => new LoginBloc());
@@ -58,15 +52,7 @@ export function LoginPage() {
 
   useEffect(() => {
     const onRecord = (ob: ResponseOb) => {
-      if (ob.msgState === MsgState.loading) {
-        AppUtils.showLoaderDialog(loginTexts.loading);
-        return;
-      }
-      if (ob.msgState === MsgState.error) {
-        AppUtils.closeLoaderDialog();
-        AppUtils.showMessageSnackBar(ob.errState === ErrState.userErr ? loginTexts.somethingWrong : loginTexts.serverError);
-        return;
-      }
+      if (showRequestState(ob, requestTexts)) return;
       const message = messageOf(ob.data);
       if (message === loginTexts.success) {
         const u = loginUserInfo(userRecordOf(ob.data));
@@ -74,9 +60,7 @@ export function LoginPage() {
           () => console.log('login: store unavailable'),
         );
         void storeSessionToken(sessionTokenOf(ob.data)).catch(() => console.log('login: store unavailable'));
-        AppUtils.showMessageSnackBar(loginTexts.welcome);
-        AppUtils.closeLoaderDialog();
-        replaceAllWith('HomePage', undefined, fromBottom(1000));
+        enterHome(loginTexts.welcome);
         return;
       }
       AppUtils.closeLoaderDialog();
@@ -105,8 +89,7 @@ export function LoginPage() {
             onChangeText={setPhone}
             keyboardType="numeric"
             autoCapitalize="none"
-            outlineColor={brandBlue}
-            activeOutlineColor={brandBlue}
+            {...inputColours}
           />
           <Text style={styles.label}>{loginTexts.passwordLabel}</Text>
           <TextInput
@@ -116,20 +99,11 @@ export function LoginPage() {
             onChangeText={setPassword}
             secureTextEntry
             autoCapitalize="none"
-            outlineColor={brandBlue}
-            activeOutlineColor={brandBlue}
+            {...inputColours}
           />
-          <Button
-            testID="login-button"
-            mode="contained"
-            buttonColor={brandBlue}
-            textColor={white}
-            labelStyle={styles.buttonLabel}
-            style={styles.button}
-            onPress={() => void onLogin()}
-          >
+          <BrandButton testID="login-button" style={styles.button} onPress={() => void onLogin()}>
             {loginTexts.button}
-          </Button>
+          </BrandButton>
         </Card.Content>
       </Card>
     </ScrollView>
@@ -151,6 +125,5 @@ const styles = StyleSheet.create({
   logo: { width: 90, height: 90 },
   card: { backgroundColor: white },
   label: { marginTop: 12, marginBottom: 4, lineHeight: 28 },
-  button: { marginTop: 24, borderRadius: 6 },
-  buttonLabel: { fontWeight: 'bold', lineHeight: 28 },
+  button: { marginTop: 24 },
 });

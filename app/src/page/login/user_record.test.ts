@@ -1,5 +1,5 @@
 import { setServices, resetServices } from '../../platform/services';
-import type { OS } from '../../platform/types';
+import { recordWith, tokenPlacements } from '../../../test/account_records';
 import { FakeMessagingService } from '../../../test/platform_fakes';
 import { loginBody } from './login_form';
 import { fetchMessagingToken, loginUserInfo, sessionTokenOf, textOf } from './user_record';
@@ -19,13 +19,7 @@ const fullRecord = {
 };
 
 describe('login body', () => {
-  it.each<[OS, string, string, string]>([
-    ['android', 'tok-1', '', 'tok-1'],
-    ['ios', 'tok-1', 'tok-1', ''],
-    ['web', 'tok-1', '', ''],
-    ['android', '', '', ''],
-    ['ios', '', '', ''],
-  ])('on %s with token %j: ios %j, android %j', (os, token, ios, android) => {
+  it.each(tokenPlacements)('on %s with token %j: ios %j, android %j', (os, token, ios, android) => {
     expect(loginBody('0912', 'pw', os, token)).toEqual({ phone: '0912', password: 'pw', ios_fcm_token: ios, android_fcm_token: android });
   });
 
@@ -90,8 +84,7 @@ describe('stored form of the login user record', () => {
       { region: 'null', regionId: 'null', township: 'null', townshipId: 'null' },
     ],
   ])('%s', (_case, change, expected) => {
-    const record: Record<string, unknown> = { ...fullRecord, ...change };
-    for (const k of Object.keys(change)) if (change[k] === undefined) delete record[k];
+    const record = recordWith(fullRecord, change);
     expect(loginUserInfo(record)).toMatchObject(expected);
   });
 

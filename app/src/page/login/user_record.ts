@@ -63,8 +63,8 @@ export async function fetchMessagingToken(): Promise<string> {
   return '';
 }
 
-/** What login stores of a user record, besides `userName` (the Bloc writes that) and "true". */
-export interface LoginUserInfo {
+/** The members every user record answer carries, in text form: the user's home place and details. */
+export interface HomeRecord {
   phone: string;
   age: string;
   gender: string;
@@ -73,18 +73,12 @@ export interface LoginUserInfo {
   address: string;
   regionId: string;
   townshipId: string;
-  link: string;
-  secondRegion: string;
-  secondTownship: string;
 }
 
 // A missing home region or township stores "null" like any missing member, so the screens go on.
-export function loginUserInfo(data: unknown): LoginUserInfo {
+export function homeRecordOf(data: unknown): HomeRecord {
   const region = member(data, 'primary_region');
   const township = member(data, 'primary_township');
-  const profile = member(data, 'profile');
-  const secondRegion = member(data, 'secondary_region');
-  const secondTownship = member(data, 'secondary_township');
   return {
     phone: textOf(member(data, 'phone')),
     age: textOf(member(data, 'age')),
@@ -94,6 +88,35 @@ export function loginUserInfo(data: unknown): LoginUserInfo {
     address: textOf(member(data, 'address')),
     regionId: textOf(member(region, 'id')),
     townshipId: textOf(member(township, 'id')),
+  };
+}
+
+/** Signs in with the home record: its writes issued in the stored order, "true" between township and address. */
+export function writeHomeRecord(prefs: Preferences, r: HomeRecord): void {
+  issue(prefs.setPhone(r.phone));
+  issue(prefs.setAge(r.age));
+  issue(prefs.setGender(r.gender));
+  issue(prefs.setRegion(r.region));
+  issue(prefs.setTownShip(r.township));
+  issue(prefs.setHaveBeenLogin('true'));
+  issue(prefs.setAddress(r.address));
+  issue(prefs.setRegionId(r.regionId));
+  issue(prefs.setTownShipId(r.townshipId));
+}
+
+/** What login stores of a user record, besides `userName` (the Bloc writes that) and "true". */
+export interface LoginUserInfo extends HomeRecord {
+  link: string;
+  secondRegion: string;
+  secondTownship: string;
+}
+
+export function loginUserInfo(data: unknown): LoginUserInfo {
+  const profile = member(data, 'profile');
+  const secondRegion = member(data, 'secondary_region');
+  const secondTownship = member(data, 'secondary_township');
+  return {
+    ...homeRecordOf(data),
     link: profile == null ? 'No' : textOf(profile),
     secondRegion: secondRegion == null ? 'No' : textOf(member(secondRegion, 'region')),
     secondTownship: secondTownship == null ? 'No' : textOf(member(secondTownship, 'township')),

@@ -1,20 +1,9 @@
-import { fetch as undiciFetch } from 'undici';
-
-import { settings } from '../../config';
-import { BaseNetwork, type FetchFn } from '../../helper/base_network';
 import { MsgState, type ResponseOb } from '../../helper/response_ob';
-import { pageAnswer, startFeedServer, until, type FeedServer } from '../../../test/feed_server';
+import { pageAnswer, until } from '../../../test/loopback_server';
+import { feedServerForSuite } from '../../../test/feed_suite';
 import { EarlyWarningNewBloc } from './early_warning_new_bloc';
 
-let server: FeedServer;
-
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  BaseNetwork.defaultFetch = undiciFetch as unknown as FetchFn;
-  server = await startFeedServer();
-  settings.apiUrl = server.url;
-});
-afterAll(() => server.close());
+const server = feedServerForSuite();
 
 describe('EarlyWarningNewBloc', () => {
   it('a region search after paging is a first page and resets the stored address', async () => {

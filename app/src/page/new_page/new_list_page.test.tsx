@@ -1,34 +1,24 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { fetch as undiciFetch } from 'undici';
 
 import { settings } from '../../config';
-import { BaseNetwork, type FetchFn } from '../../helper/base_network';
-import type { RootStackParamList } from '../../main/navigation_types';
 import { navigatorKey } from '../../main/navigator';
 import { dialogStore } from '../../widget/dialog_store';
-import { pageAnswer, startFeedServer, type Answer, type FeedServer } from '../../../test/feed_server';
+import { pageAnswer, type Answer } from '../../../test/loopback_server';
 import { renderWithDialogs, resetDialogs } from '../../../test/dialogs';
+import { feedServerForSuite } from '../../../test/feed_suite';
+import { routeStack } from '../../../test/route_stack';
 import { NewDetailPage } from './new_detail_page';
 import { NewListPage, NO_WARNINGS, REGION_LABEL } from './new_list_page';
 
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn().mockImplementation(box(400, 900)),
-    measureFirstChildLayout: jest.fn().mockImplementation(box(400, 900)),
-    measureItemLayout: jest.fn().mockImplementation(box(400, 100)),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('../../../test/measured_flash_list').measuredLayout(),
+);
 
 const WARNINGS = '/api/v1/early-warnings';
 const SEARCH = '/api/v1/early-warnings/search';
 const REGIONS = '/api/region-townships';
-let server: FeedServer;
+const server = feedServerForSuite();
 
 const warnings = (tag: string, n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -55,17 +45,10 @@ const pullDown = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.o
 const chooseRegion = (id: number) => fireEvent(screen.getByTestId('region-filter'), 'onValueChange', id, id);
 const searches = () => server.requests.filter((r) => r.path === SEARCH).map((r) => r.body);
 
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  BaseNetwork.defaultFetch = undiciFetch as unknown as FetchFn;
-  server = await startFeedServer();
-  settings.apiUrl = server.url;
+beforeAll(() => {
   settings.contentUrl = 'http://content.test';
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.routes.clear();
-  server.requests.length = 0;
   server.routes.set(`GET ${REGIONS}`, () => catalogue);
 });
 afterEach(() => resetDialogs());
@@ -155,15 +138,7 @@ describe('NewListPage', () => {
 
   it('a tap opens the detail at once with the warning picture and formatted text', async () => {
     server.routes.set(`GET ${WARNINGS}`, () => pageAnswer(warnings('all', 2), null));
-    const Stack = createStackNavigator<RootStackParamList>();
-    renderWithDialogs(
-      <NavigationContainer ref={navigatorKey}>
-        <Stack.Navigator>
-          <Stack.Screen name="NewListPage" component={NewListPage} />
-          <Stack.Screen name="NewDetailPage" component={NewDetailPage} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderWithDialogs(routeStack({ NewListPage, NewDetailPage }));
     fireEvent.press((await screen.findAllByTestId('warning-row'))[0]);
     await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('NewDetailPage'));
     expect(navigatorKey.getCurrentRoute()?.params).toEqual({

@@ -1,18 +1,15 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Divider, TouchableRipple } from 'react-native-paper';
+import { Divider, TouchableRipple } from 'react-native-paper';
 
-import { settings } from '../../config';
-import { itemText, pageItems } from '../../helper/paged_feed';
-import { MsgState, PageLoad, type ResponseOb } from '../../helper/response_ob';
+import { itemPictureUrl, itemText } from '../../helper/paged_feed';
+import { MsgState, type ResponseOb } from '../../helper/response_ob';
 import { pushPage } from '../../main/navigator';
-import { AppUtils } from '../../utils/app_utils';
 import { brandBlue, grey, nearBlack } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { NetworkImage } from '../../widget/network_image';
-import { PullController, PullList } from '../../widget/pull_list';
+import { dateImage, FeedBody, showsList, splash, useFeedRecords } from '../../widget/feed_list';
 import { RegionDropDown } from '../../widget/region_drop_down';
-import { keyOfIndex, PULL_UP_MIN_ITEMS, SOMETHING_WRONG, splash, type FeedStatus } from '../disaster_news/disaster_new_page';
 import { chooseRegion, regionsFromAnswer, type StateItem1 } from '../register_page/catalogue';
 import { RegisterBloc } from '../register_page/register_bloc';
 import { EarlyWarningNewBloc } from './early_warning_new_bloc';
@@ -20,13 +17,7 @@ import { EarlyWarningNewBloc } from './early_warning_new_bloc';
 export const NO_WARNINGS = ' ကြိုတင်သတိပေးချက် မရှိပါ။';
 export const REGION_LABEL = 'တိုင်းဒေသကြီး/ပြည်နယ်';
 
-const dateImage = require('../../../images/date_image.png');
-
-/** A warning's picture address; a warning without a picture name gets none (the error icon). */
-export function warningImageUrl(item: unknown): string {
-  const image = itemText(item, 'image');
-  return image === '' ? '' : `${settings.contentUrl}/storage/earlywarning/${image}`;
-}
+export const warningImageUrl = (item: unknown) => itemPictureUrl(item, 'earlywarning');
 
 const WarningRow = ({ item }: { item: unknown }) => {
   const image = warningImageUrl(item);
@@ -55,9 +46,7 @@ const WarningRow = ({ item }: { item: unknown }) => {
 export function NewListPage() {
   const [earlyWarningNewBloc] = useState(() => new EarlyWarningNewBloc());
   const [registerBloc] = useState(() => new RegisterBloc());
-  const [pullController] = useState(() => new PullController());
-  const [status, setStatus] = useState<FeedStatus>('loading');
-  const [warningList, setWarningList] = useState<unknown[]>([]);
+  const { status, items: warningList, pullController } = useFeedRecords(earlyWarningNewBloc.earlyWarningNewStream());
   const [regionList, setRegionList] = useState<StateItem1[]>([]);
   const [selectedRegionId, setSelectedRegionId] = useState<number | undefined>(undefined);
 
@@ -68,33 +57,9 @@ export function NewListPage() {
       setRegionList((list) => [...list, ...regions]);
     });
     registerBloc.getRegionTownshipList();
-
-    const offWarnings = earlyWarningNewBloc.earlyWarningNewStream().subscribe((ob: ResponseOb) => {
-      if (ob.msgState === MsgState.loading) return;
-      if (ob.msgState === MsgState.error) {
-        setStatus('error');
-        AppUtils.showMessageSnackBar(SOMETHING_WRONG);
-        return;
-      }
-      setStatus('data');
-      if (ob.pageLoad === PageLoad.first) {
-        // Also ends a pull-up that repeated the region search.
-        pullController.refreshCompleted();
-        setWarningList(pageItems(ob));
-      } else if (ob.pageLoad === PageLoad.nextPage) {
-        pullController.loadComplete();
-        const more = pageItems(ob);
-        setWarningList((list) => [...list, ...more]);
-      } else if (ob.pageLoad === PageLoad.noMore) {
-        pullController.noMoreData();
-      }
-    });
     earlyWarningNewBloc.getEarlyWarningNewList();
-    return () => {
-      offRegions();
-      offWarnings();
-    };
-  }, [earlyWarningNewBloc, registerBloc, pullController]);
+    return offRegions;
+  }, [earlyWarningNewBloc, registerBloc]);
 
   const onRegionChosen = useCallback(
     (id: number) => {
@@ -115,35 +80,24 @@ export function NewListPage() {
   const renderItem = useCallback(({ item }: { item: unknown }) => <WarningRow item={item} />, []);
   const regionItems = useMemo(() => regionList.map((r) => ({ label: r.region, value: r.id })), [regionList]);
 
-  let body;
-  if (status === 'loading') {
-    body = <ActivityIndicator color={brandBlue} size="large" testID="feed-loading" />;
-  } else if (status === 'error') {
-    body = <Text style={styles.centerText}>{SOMETHING_WRONG}</Text>;
-  } else if (warningList.length > 0) {
-    body = (
-      <PullList
-        testID="warning-list"
-        data={warningList}
-        renderItem={renderItem}
-        keyExtractor={keyOfIndex}
-        controller={pullController}
-        enablePullUp={warningList.length >= PULL_UP_MIN_ITEMS}
-        onRefresh={onRefresh}
-        onLoading={onLoading}
-      />
-    );
-  } else {
-    body = <Text style={styles.centerText}>{NO_WARNINGS}</Text>;
-  }
-
   return (
     <View style={styles.screen}>
       <View style={styles.filter}>
         <Text style={styles.label}>{REGION_LABEL}</Text>
         <RegionDropDown items={regionItems} value={selectedRegionId} onChange={onRegionChosen} testID="region-filter" />
       </View>
-      <View style={[styles.body, status === 'data' && warningList.length > 0 ? null : styles.center]}>{body}</View>
+      <View style={[styles.body, showsList(status, warningList) ? null : styles.center]}>
+        <FeedBody
+          testID="warning-list"
+          status={status}
+          items={warningList}
+          emptyText={NO_WARNINGS}
+          renderItem={renderItem}
+          pullController={pullController}
+          onRefresh={onRefresh}
+          onLoading={onLoading}
+        />
+      </View>
     </View>
   );
 }
@@ -154,7 +108,6 @@ const styles = StyleSheet.create({
   label: { color: brandBlue, fontSize: 15, marginBottom: 6 },
   body: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  centerText: { fontSize: 16, color: nearBlack, textAlign: 'center' },
   row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 8 },
   rowImage: { width: 90, height: 90, backgroundColor: '#F2F2F2' },
   rowText: { flex: 1, marginLeft: 12 },

@@ -1,9 +1,10 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { pushPage } from '../../main/navigator';
-import { brandBlue, nearBlack, white } from '../../utils/theme';
+import { brandBlue, nearBlack } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
+import { BrandButton } from '../login/account_screen';
 import { registerTexts } from './register_texts';
 
 // The prompt before registration: register, or log in with an existing account.
@@ -16,19 +17,15 @@ export function PreRegisterPage() {
       <Image source={require('../../../images/check_image.png')} style={styles.picture} resizeMode="contain" />
       <Text style={styles.heading}>{registerTexts.heading}</Text>
       <Text style={styles.explanation}>{registerTexts.explanation}</Text>
-      <Button
+      <BrandButton
         testID="pre-register-button"
-        mode="contained"
-        buttonColor={brandBlue}
-        textColor={white}
         style={styles.button}
         contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
         icon={({ size }) => <Image source={require('../../../images/next.png')} style={{ width: size, height: size }} />}
         onPress={goRegister}
       >
         {registerTexts.registerButton}
-      </Button>
+      </BrandButton>
       <View style={styles.loginLine}>
         <Text style={styles.lineText}>{registerTexts.haveAccount}</Text>
         <Pressable testID="pre-register-login" onPress={goLogin} android_ripple={{ color: brandBlue }} style={styles.link}>
@@ -44,10 +41,9 @@ const styles = StyleSheet.create({
   picture: { width: 160, height: 160, marginBottom: 16 },
   heading: { fontWeight: 'bold', fontSize: 20, lineHeight: 36, color: nearBlack, textAlign: 'center' },
   explanation: { fontSize: 15, lineHeight: 30, color: nearBlack, textAlign: 'center', marginVertical: 12 },
-  button: { alignSelf: 'stretch', borderRadius: 6, marginVertical: 12 },
+  button: { alignSelf: 'stretch', marginVertical: 12 },
   // The arrow stands to the right of the text.
   buttonContent: { flexDirection: 'row-reverse', paddingVertical: 4 },
-  buttonLabel: { fontWeight: 'bold', lineHeight: 28 },
   loginLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' },
   lineText: { fontSize: 15, lineHeight: 30 },
   link: { paddingHorizontal: 6, borderRadius: 4 },

@@ -3,7 +3,7 @@ import { fetch } from 'undici';
 import { settings } from '../../config';
 import { BaseNetwork, type FetchFn } from '../../helper/base_network';
 import { ErrState, MsgState, type ResponseOb } from '../../helper/response_ob';
-import { startFeedServer, until, type FeedServer } from '../../../test/feed_server';
+import { startFeedServer, until, type FeedServer } from '../../../test/loopback_server';
 import { regionsFromAnswer } from './catalogue';
 import { RegisterBloc } from './register_bloc';
 

@@ -1,4 +1,4 @@
-import type { OS } from '../../platform/types';
+import { tokenPlacements } from '../../../test/account_records';
 import type { StateItem1 } from './catalogue';
 import { genderOf, isFormComplete, pickRegion, registerBody, registerUserInfo, type RegisterFields } from './register_form';
 
@@ -44,12 +44,7 @@ describe('registration body', () => {
     });
   });
 
-  it.each<[OS, string, string, string]>([
-    ['android', 'tok', '', 'tok'],
-    ['ios', 'tok', 'tok', ''],
-    ['web', 'tok', '', ''],
-    ['ios', '', '', ''],
-  ])('on %s with token %j: ios %j, android %j', (os, token, ios, android) => {
+  it.each(tokenPlacements)('on %s with token %j: ios %j, android %j', (os, token, ios, android) => {
     expect(registerBody(fields, os, token)).toMatchObject({ ios_fcm_token: ios, android_fcm_token: android });
   });
 

@@ -1,5 +1,5 @@
 import type { OS } from '../../platform/types';
-import { fcmTokens, member, textOf } from '../login/user_record';
+import { fcmTokens, homeRecordOf, member, textOf, type HomeRecord } from '../login/user_record';
 import { chooseRegion, townshipIdAfter, type CityItem1, type StateItem1 } from './catalogue';
 import { registerTexts } from './register_texts';
 
@@ -89,31 +89,15 @@ export function pickRegion<T>(regionList: StateItem1[], id: number, previousTown
   };
 }
 
+/** The drop-down entries of a region or township list. */
+export const regionItems = (list: StateItem1[]) => list.map((r) => ({ label: r.region, value: r.id }));
+export const townshipItems = (list: CityItem1[]) => list.map((t) => ({ label: t.township, value: t.id }));
+
 /** What registration stores of the new account's record, in text form. */
-export interface RegisterUserInfo {
+export interface RegisterUserInfo extends HomeRecord {
   name: string;
-  phone: string;
-  age: string;
-  gender: string;
-  region: string;
-  township: string;
-  address: string;
-  regionId: string;
-  townshipId: string;
 }
 
 export function registerUserInfo(data: unknown): RegisterUserInfo {
-  const region = member(data, 'primary_region');
-  const township = member(data, 'primary_township');
-  return {
-    name: textOf(member(data, 'name')),
-    phone: textOf(member(data, 'phone')),
-    age: textOf(member(data, 'age')),
-    gender: textOf(member(data, 'gender')),
-    region: textOf(member(region, 'region')),
-    township: textOf(member(township, 'township')),
-    address: textOf(member(data, 'address')),
-    regionId: textOf(member(region, 'id')),
-    townshipId: textOf(member(township, 'id')),
-  };
+  return { name: textOf(member(data, 'name')), ...homeRecordOf(data) };
 }

@@ -3,16 +3,13 @@ import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { nodeFetch } from '../../../test/node_fetch';
-import { catalogueAnswer, startAccountServer, type AccountServer } from '../../../test/account_server';
+import { serveAccountScreens } from '../../../test/account_screens';
 import { resetDialogs } from '../../../test/dialogs';
+import { catalogueAnswer } from '../../../test/loopback_server';
 import { FakeMessagingService } from '../../../test/platform_fakes';
 import { renderScreen, routeNames } from '../../../test/screen_stack';
-import { initTempPreferences, resetTempPreferences } from '../../../test/temp_preferences';
-import { settings } from '../../config';
-import { BaseNetwork } from '../../helper/base_network';
 import { closePreferencesStore, Preferences } from '../../helper/preference';
-import { resetServices, setServices } from '../../platform/services';
+import { setServices } from '../../platform/services';
 import { registerTexts } from './register_texts';
 import { RegisterPage } from './register_page';
 
@@ -41,35 +38,14 @@ const newAccount = {
 };
 
 describe('RegisterPage', () => {
-  let server: AccountServer;
-  let storeDir: string;
-  const apiUrl = settings.apiUrl;
+  const env = serveAccountScreens();
+  const { server } = env;
 
-  beforeAll(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    server = await startAccountServer();
-    (settings as { apiUrl: string }).apiUrl = server.url;
-    BaseNetwork.defaultFetch = nodeFetch;
-  });
-  afterAll(async () => {
-    (settings as { apiUrl: string }).apiUrl = apiUrl;
-    BaseNetwork.defaultFetch = undefined;
-    await server.close();
-    jest.restoreAllMocks();
-  });
-  beforeEach(async () => {
-    storeDir = await initTempPreferences();
-    server.requests.length = 0;
-    server.routes.clear();
+  beforeEach(() => {
     server.routes.set('GET /api/region-townships', () => catalogue);
     const messaging = new FakeMessagingService();
     messaging.token = 'push-1';
     setServices({ messaging, os: () => 'android' });
-  });
-  afterEach(async () => {
-    act(() => resetDialogs());
-    resetServices();
-    await resetTempPreferences();
   });
 
   const registerRequests = () => server.requests.filter((r) => r.path === '/api/users/register');
@@ -197,7 +173,7 @@ describe('RegisterPage', () => {
 
     // The password never reaches the phone's files.
     await closePreferencesStore();
-    const files = readdirSync(storeDir).map((f) => readFileSync(join(storeDir, f)).toString('latin1'));
+    const files = readdirSync(env.storeDir).map((f) => readFileSync(join(env.storeDir, f)).toString('latin1'));
     expect(files.join('')).not.toContain('secret-pw');
   });
 

@@ -1,19 +1,35 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, RadioButton, Text, TextInput } from 'react-native-paper';
+import { RadioButton, Text, TextInput } from 'react-native-paper';
 
 import { Preferences } from '../../helper/preference';
-import { ErrState, MsgState, type ResponseOb } from '../../helper/response_ob';
-import { replaceAllWith } from '../../main/navigator';
+import { MsgState, type ResponseOb } from '../../helper/response_ob';
 import { services } from '../../platform/services';
 import { AppUtils } from '../../utils/app_utils';
-import { brandBlue, nearBlack, white } from '../../utils/theme';
-import { fromBottom } from '../../utils/transitions';
+import { brandBlue, nearBlack } from '../../utils/theme';
 import { RegionDropDown } from '../../widget/region_drop_down';
-import { fetchMessagingToken, issue, messageOf, sessionTokenOf, storeSessionToken, userRecordOf } from '../login/user_record';
+import { BrandButton, enterHome, inputColours, showRequestState } from '../login/account_screen';
+import {
+  fetchMessagingToken,
+  issue,
+  messageOf,
+  sessionTokenOf,
+  storeSessionToken,
+  userRecordOf,
+  writeHomeRecord,
+} from '../login/user_record';
 import { regionsFromAnswer, type CityItem1, type StateItem1 } from './catalogue';
 import { RegisterBloc } from './register_bloc';
-import { genderOf, isFormComplete, pickRegion, registerBody, registerUserInfo, type Gender } from './register_form';
+import {
+  genderOf,
+  isFormComplete,
+  pickRegion,
+  regionItems,
+  registerBody,
+  registerUserInfo,
+  townshipItems,
+  type Gender,
+} from './register_form';
 import { registerTexts } from './register_texts';
 
 /** Stores the new account; a new account has no picture and no second address. Not awaited. */
@@ -30,15 +46,7 @@ export async function setUserInfo(
 ): Promise<void> {
   const prefs = await Preferences.getInstance();
   issue(prefs.setUseName(name));
-  issue(prefs.setPhone(phone));
-  issue(prefs.setAge(age));
-  issue(prefs.setGender(gender));
-  issue(prefs.setRegion(region));
-  issue(prefs.setTownShip(township));
-  issue(prefs.setHaveBeenLogin('true'));
-  issue(prefs.setAddress(address));
-  issue(prefs.setRegionId(regionId));
-  issue(prefs.setTownShipId(townshipId));
+  writeHomeRecord(prefs, { phone, age, gender, region, township, address, regionId, townshipId });
   issue(prefs.setSecondRegion('No'));
   issue(prefs.setSecondTownShip('No'));
   issue(prefs.setProfileLink('No'));
@@ -109,7 +117,7 @@ export function RegisterPage() {
     return (
       <RegionDropDown
         testID="register-township"
-        items={townships.map((t) => ({ label: t.township, value: t.id }))}
+        items={townshipItems(townships)}
         value={selectedTownshipId}
         onChange={onTownshipPicked}
       />
@@ -150,7 +158,7 @@ export function RegisterPage() {
       <Field label={registerTexts.regionLabel}>
         <RegionDropDown
           testID="register-region"
-          items={regionList.map((r) => ({ label: r.region, value: r.id }))}
+          items={regionItems(regionList)}
           value={regionSelection === registerTexts.selected ? selectedRegionId : undefined}
           onChange={onRegionPicked}
         />
@@ -159,31 +167,15 @@ export function RegisterPage() {
       <Field label={registerTexts.addressLabel}>
         <TextInput testID="register-address" mode="outlined" value={address} onChangeText={setAddress} style={styles.tall} {...inputColours} />
       </Field>
-      <Button
-        testID="register-button"
-        mode="contained"
-        buttonColor={brandBlue}
-        textColor={white}
-        labelStyle={styles.buttonLabel}
-        style={styles.button}
-        onPress={() => void onRegister()}
-      >
+      <BrandButton testID="register-button" style={styles.button} onPress={() => void onRegister()}>
         {registerTexts.registerButton}
-      </Button>
+      </BrandButton>
     </ScrollView>
   );
 }
 
 function onRegisterRecord(ob: ResponseOb): void {
-  if (ob.msgState === MsgState.loading) {
-    AppUtils.showLoaderDialog(registerTexts.loading);
-    return;
-  }
-  if (ob.msgState === MsgState.error) {
-    AppUtils.closeLoaderDialog();
-    AppUtils.showMessageSnackBar(ob.errState === ErrState.userErr ? registerTexts.userError : registerTexts.serverError);
-    return;
-  }
+  if (showRequestState(ob, registerTexts)) return;
   if (messageOf(ob.data) === registerTexts.phoneTaken) {
     AppUtils.showMessageSnackBar(registerTexts.alreadyExist);
     AppUtils.closeLoaderDialog();
@@ -195,9 +187,7 @@ function onRegisterRecord(ob: ResponseOb): void {
     console.log('register: store unavailable'),
   );
   void storeSessionToken(sessionTokenOf(ob.data)).catch(() => console.log('register: store unavailable'));
-  AppUtils.showMessageSnackBar(registerTexts.success);
-  AppUtils.closeLoaderDialog();
-  replaceAllWith('HomePage', undefined, fromBottom(1000));
+  enterHome(registerTexts.success);
 }
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
@@ -209,8 +199,6 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-const inputColours = { outlineColor: brandBlue, activeOutlineColor: brandBlue } as const;
-
 const styles = StyleSheet.create({
   body: { padding: 16 },
   note: { color: nearBlack, fontSize: 14, lineHeight: 28, marginBottom: 8 },
@@ -219,6 +207,5 @@ const styles = StyleSheet.create({
   radios: { flexDirection: 'row' },
   placeholder: { color: nearBlack, fontSize: 15, lineHeight: 30, paddingVertical: 10 },
   tall: { minHeight: 80 },
-  button: { marginTop: 20, marginBottom: 32, borderRadius: 6 },
-  buttonLabel: { fontWeight: 'bold', lineHeight: 28 },
+  button: { marginTop: 20, marginBottom: 32 },
 });

@@ -1,0 +1,52 @@
+// What the account screens (pre-registration, login, registration, profile) share: the main
+// button, the input outline, and how a request's records drive the loading dialog.
+import { StyleSheet } from 'react-native';
+import { Button, type ButtonProps } from 'react-native-paper';
+
+import { ErrState, MsgState, type ResponseOb } from '../../helper/response_ob';
+import { replaceAllWith } from '../../main/navigator';
+import { AppUtils } from '../../utils/app_utils';
+import { brandBlue, white } from '../../utils/theme';
+import { fromBottom } from '../../utils/transitions';
+
+export interface RequestTexts {
+  loading: string;
+  userError: string;
+  serverError: string;
+}
+
+/**
+ * A loading record opens the loading dialog; an error record closes it and shows the text of
+ * its kind. Returns false for a data record, which is left to the screen.
+ */
+export function showRequestState(ob: ResponseOb, texts: RequestTexts): boolean {
+  if (ob.msgState === MsgState.loading) {
+    AppUtils.showLoaderDialog(texts.loading);
+    return true;
+  }
+  if (ob.msgState === MsgState.error) {
+    AppUtils.closeLoaderDialog();
+    AppUtils.showMessageSnackBar(ob.errState === ErrState.userErr ? texts.userError : texts.serverError);
+    return true;
+  }
+  return false;
+}
+
+/** After the account is stored: the message, the dialog closed, and a fresh home screen sliding up. */
+export function enterHome(message: string): void {
+  AppUtils.showMessageSnackBar(message);
+  AppUtils.closeLoaderDialog();
+  replaceAllWith('HomePage', undefined, fromBottom(1000));
+}
+
+export const inputColours = { outlineColor: brandBlue, activeOutlineColor: brandBlue } as const;
+
+/** The screen's main action, white bold text on the brand blue; `style` adds the margins. */
+export function BrandButton({ style, ...props }: Omit<ButtonProps, 'mode' | 'buttonColor' | 'textColor' | 'labelStyle'>) {
+  return <Button {...props} mode="contained" buttonColor={brandBlue} textColor={white} labelStyle={styles.label} style={[styles.button, style]} />;
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 6 },
+  label: { fontWeight: 'bold', lineHeight: 28 },
+});

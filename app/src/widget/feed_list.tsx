@@ -1,0 +1,102 @@
+import type { ListRenderItem } from '@shopify/flash-list';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { Broadcast } from '../helper/broadcast';
+import { pageItems } from '../helper/paged_feed';
+import { MsgState, PageLoad, type ResponseOb } from '../helper/response_ob';
+import { AppUtils } from '../utils/app_utils';
+import { brandBlue, nearBlack } from '../utils/theme';
+import { PullController, PullList } from './pull_list';
+
+export const SOMETHING_WRONG = 'Something Wrong';
+/** Pull-up is offered only from a full first page on. */
+export const PULL_UP_MIN_ITEMS = 20;
+
+/** The calendar icon beside each row's date. */
+export const dateImage = require('../../images/date_image.png');
+
+/** The brand blue, light enough to read the row through. */
+export const splash = 'rgba(6, 93, 202, 0.24)';
+
+export type FeedStatus = 'loading' | 'data' | 'error';
+
+// Items are only ever appended or replaced as a whole, so the position is a stable key.
+export const keyOfIndex = (_item: unknown, index: number) => String(index);
+
+/**
+ * Follows a paged feed's records: the body state, the items shown and the pull
+ * indicators. A first page replaces the list, a further page adds to its end,
+ * and an error replaces it with the error text and the message bar. The screen
+ * subscribes through this hook before it asks for its first page.
+ */
+export function useFeedRecords(stream: Broadcast<ResponseOb>) {
+  const [pullController] = useState(() => new PullController());
+  const [status, setStatus] = useState<FeedStatus>('loading');
+  const [items, setItems] = useState<unknown[]>([]);
+
+  useEffect(
+    () =>
+      stream.subscribe((ob: ResponseOb) => {
+        if (ob.msgState === MsgState.loading) return;
+        if (ob.msgState === MsgState.error) {
+          setStatus('error');
+          AppUtils.showMessageSnackBar(SOMETHING_WRONG);
+          return;
+        }
+        setStatus('data');
+        if (ob.pageLoad === PageLoad.first) {
+          // Also ends a pull-up that asked for a first page again (a repeated search).
+          pullController.refreshCompleted();
+          setItems(pageItems(ob));
+        } else if (ob.pageLoad === PageLoad.nextPage) {
+          pullController.loadComplete();
+          const more = pageItems(ob);
+          setItems((list) => [...list, ...more]);
+        } else if (ob.pageLoad === PageLoad.noMore) {
+          pullController.noMoreData();
+        }
+      }),
+    [stream, pullController],
+  );
+
+  return { status, items, pullController };
+}
+
+/** Whether the body shows the list itself rather than a centred state. */
+export const showsList = (status: FeedStatus, items: readonly unknown[]) => status === 'data' && items.length > 0;
+
+interface FeedBodyProps {
+  status: FeedStatus;
+  items: readonly unknown[];
+  emptyText: string;
+  renderItem: ListRenderItem<unknown>;
+  pullController: PullController;
+  onRefresh: () => void;
+  onLoading: () => void;
+  testID: string;
+}
+
+/** The body of a feed screen in each state: spinner, error text, the list, or the empty text. */
+export function FeedBody({ status, items, emptyText, renderItem, pullController, onRefresh, onLoading, testID }: FeedBodyProps) {
+  if (status === 'loading') return <ActivityIndicator color={brandBlue} size="large" testID="feed-loading" />;
+  if (status === 'error') return <Text style={styles.centerText}>{SOMETHING_WRONG}</Text>;
+  if (items.length === 0) return <Text style={styles.centerText}>{emptyText}</Text>;
+  return (
+    <PullList
+      testID={testID}
+      data={items}
+      renderItem={renderItem}
+      keyExtractor={keyOfIndex}
+      controller={pullController}
+      enablePullUp={items.length >= PULL_UP_MIN_ITEMS}
+      onRefresh={onRefresh}
+      onLoading={onLoading}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centerText: { fontSize: 16, color: nearBlack, textAlign: 'center' },
+});
