@@ -296,7 +296,11 @@ async function main() {
   }
   for (const doc of documents) {
     await tab.setContent(documentHtml(doc), { waitUntil: 'load' });
-    await tab.evaluate(() => document.fonts.ready);
+    // The PDF's own title is what viewers show in their title bar.
+    await tab.evaluate((title) => {
+      document.title = title;
+      return document.fonts.ready;
+    }, doc.title);
     await tab.pdf({ path: path.join(assetsDir, doc.file), format: 'A4', margin: { top: '20mm', bottom: '20mm', left: '18mm', right: '18mm' }, printBackground: true });
     count += 1;
   }

@@ -66,9 +66,9 @@ export function MyApp() {
           <Stack.Screen name="NewDetailPage" component={NewDetailPage} options={{ title: titles.warning }} />
           <Stack.Screen name="DisasterNewPage" component={DisasterNewPage} options={{ title: titles.news }} />
           <Stack.Screen name="DisasterNewDetailPage" component={DisasterNewDetailPage} options={{ title: titles.news }} />
-          <Stack.Screen name="WeatherPage" component={WeatherPage} options={{ title: 'မိုးလေ၀သအခြေအနေ' }} />
-          <Stack.Screen name="QuenmorPage" component={QuenmorPage} options={{ title: 'QUENMOR' }} />
-          <Stack.Screen name="BrellinPage" component={BrellinPage} options={{ title: 'TALDREX' }} />
+          <Stack.Screen name="WeatherPage" component={WeatherPage} options={{ title: 'မိုးလေ၀သအခြေအနေ', headerTitleStyle: { fontWeight: 'bold' } }} />
+          <Stack.Screen name="QuenmorPage" component={QuenmorPage} options={{ title: 'QUENMOR', headerTitleStyle: { fontWeight: 'bold' } }} />
+          <Stack.Screen name="BrellinPage" component={BrellinPage} options={{ title: 'TALDREX', headerTitleStyle: { fontWeight: 'bold' } }} />
           <Stack.Screen name="ContactNumberPage" component={ContactNumberPage} options={{ title: 'အရေးပေါ်ဆက်သွယ်ရန်...' }} />
           <Stack.Screen name="AllLawPage" component={AllLawPage} options={{ title: titles.law }} />
           <Stack.Screen name="LawPage" component={LawPage} options={{ headerShown: false }} />

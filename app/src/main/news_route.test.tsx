@@ -1,6 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { appState } from './app_state';
 import type { RootStackParamList } from './navigation_types';
@@ -48,6 +48,24 @@ describe('"/news" notification form', () => {
     showRoute();
     expect(await screen.findByTestId('network-image-error')).toBeTruthy();
     expect(screen.queryByText('7')).toBeNull();
+  });
+
+  it('keeps the item it opened with when a later alert replaces the pending one', async () => {
+    const ref = createNavigationContainerRef<RootStackParamList>();
+    appState.notificationPayload = JSON.stringify({ title: 'First alert' });
+    render(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator>
+          <Stack.Screen name="/news" component={NewsRoute} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(await screen.findByText('First alert')).toBeTruthy();
+    appState.notificationPayload = JSON.stringify({ title: 'Second alert' });
+    // New params make the open screen draw itself again.
+    act(() => ref.setParams({ transition: { kind: 'plain' } }));
+    expect(screen.getByText('First alert')).toBeTruthy();
+    expect(screen.queryByText('Second alert')).toBeNull();
   });
 
   it('a broken payload still opens the screen', async () => {

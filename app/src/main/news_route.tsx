@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import { DisasterNewDetailPage } from '../page/disaster_news/disaster_new_detail_page';
 import { appState } from './app_state';
 
@@ -14,5 +16,7 @@ export function decodeNotificationItem(payload: string | undefined): Record<stri
 
 // "/news": the news detail in its notification form.
 export function NewsRoute() {
-  return <DisasterNewDetailPage notificationItem={decodeNotificationItem(appState.notificationPayload)} />;
+  // Decoded once, when the route opens: a later alert must not change an item already on screen.
+  const [item] = useState(() => decodeNotificationItem(appState.notificationPayload));
+  return <DisasterNewDetailPage notificationItem={item} />;
 }

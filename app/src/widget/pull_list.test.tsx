@@ -50,6 +50,29 @@ describe('PullList', () => {
     expect(screen.getByText('Pull up Load more')).toBeTruthy();
   });
 
+  it('a pull-up answered by a first page loads again only after the list has left its end', async () => {
+    const { controller, onLoading, list } = await setup();
+    const scrollTo = (y: number) =>
+      act(() =>
+        list().onScroll({
+          nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 2000 }, layoutMeasurement: { width: 400, height: 900 } },
+        }),
+      );
+    act(() => list().onEndReached());
+    // The repeated search's answer replaces the list; the list reports its end again by itself.
+    act(() => controller.refreshCompleted());
+    act(() => list().onEndReached());
+    scrollTo(1100);
+    act(() => list().onEndReached());
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Pull up Load more')).toBeTruthy();
+
+    scrollTo(500);
+    scrollTo(1100);
+    act(() => list().onEndReached());
+    expect(onLoading).toHaveBeenCalledTimes(2);
+  });
+
   it('while a finger holds the list it asks to be released, and loads on release', async () => {
     const { onLoading, list } = await setup();
     act(() => list().onScrollBeginDrag());

@@ -41,6 +41,7 @@ export class PullController {
   private footer: FooterState = 'idle';
   private listeners = new Set<() => void>();
   private version = 0;
+  private endHeld = false;
 
   get headerState(): HeaderState {
     return this.header;
@@ -50,8 +51,22 @@ export class PullController {
     return this.footer;
   }
 
+  /**
+   * Set when a pull-up was answered by a first page (a repeated search): the list was
+   * replaced while still scrolled to its end, and it must leave the end before a pull-up
+   * loads again, or each answer would ask for the next one by itself.
+   */
+  get endLoadHeld(): boolean {
+    return this.endHeld;
+  }
+
+  releaseEndLoad(): void {
+    this.endHeld = false;
+  }
+
   /** A first page arrived. Paging starts over, so the pull-up band is back at rest too. */
   refreshCompleted(): void {
+    if (this.footer === 'loading') this.endHeld = true;
     this.set(this.header === 'refreshing' ? 'completed' : this.header, 'idle');
   }
 
@@ -103,6 +118,7 @@ interface Props<T> {
 }
 
 const PULL_DISTANCE = 64;
+const END_THRESHOLD = 0.2;
 
 function Footer({ state }: { state: FooterState }) {
   return (
@@ -137,7 +153,7 @@ export function PullList<T>({ data, renderItem, keyExtractor, controller, enable
   }, [controller, onLoading]);
 
   const onEndReached = useCallback(() => {
-    if (!enablePullUp || controller.footerState !== 'idle') return;
+    if (!enablePullUp || controller.footerState !== 'idle' || controller.endLoadHeld) return;
     // While a finger still holds the list the band asks to be released; otherwise load now.
     if (dragging.current) controller.setFooter('canLoading');
     else startLoading();
@@ -145,6 +161,12 @@ export function PullList<T>({ data, renderItem, keyExtractor, controller, enable
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (controller.endLoadHeld) {
+        const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+        const visible = layoutMeasurement?.height ?? 0;
+        const awayFromEnd = (contentOffset?.y ?? 0) + visible < (contentSize?.height ?? 0) - END_THRESHOLD * visible;
+        if (awayFromEnd) controller.releaseEndLoad();
+      }
       if (!dragging.current || controller.headerState === 'refreshing') return;
       const pulled = -e.nativeEvent.contentOffset.y >= PULL_DISTANCE;
       const next = pulled ? 'canRefresh' : controller.headerState === 'canRefresh' ? 'idle' : controller.headerState;
@@ -165,7 +187,7 @@ export function PullList<T>({ data, renderItem, keyExtractor, controller, enable
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         onEndReached={onEndReached}
-        onEndReachedThreshold={0.2}
+        onEndReachedThreshold={END_THRESHOLD}
         onScroll={onScroll}
         scrollEventThrottle={32}
         onScrollBeginDrag={() => {

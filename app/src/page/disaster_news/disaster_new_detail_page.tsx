@@ -53,7 +53,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { padding: 16, paddingBottom: 32 },
   title: { fontSize: 20, fontWeight: 'bold', color: nearBlack, marginBottom: 12 },
-  picture: { width: '100%', aspectRatio: 16 / 10, backgroundColor: '#F2F2F2' },
+  // As wide as the screen: out of the column's side padding.
+  picture: { alignSelf: 'stretch', marginHorizontal: -16, aspectRatio: 16 / 10, backgroundColor: '#F2F2F2' },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
   dateIcon: { width: 16, height: 16, marginRight: 6 },
   date: { color: grey, fontSize: 13 },

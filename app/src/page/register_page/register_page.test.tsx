@@ -51,6 +51,11 @@ describe('RegisterPage', () => {
   const registerRequests = () => server.requests.filter((r) => r.path === '/api/users/register');
   const bar = () => screen.queryByTestId('message-bar');
   const pick = (testID: string, position: number) => fireEvent(screen.getByTestId(testID), 'valueChange', String(position), position);
+  // The entry the township drop-down shows: position 0 is the hint's place.
+  const shownTownship = () => {
+    const { items, selectedIndex } = screen.getByTestId('register-township').props as { items: { label: string }[]; selectedIndex: number };
+    return { position: selectedIndex, label: items[selectedIndex].label };
+  };
   const press = async () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('register-button'));
@@ -74,17 +79,19 @@ describe('RegisterPage', () => {
     await openForm();
     expect(screen.getByText(registerTexts.noTownships)).toBeOnTheScreen();
 
-    // A region alone: its first township shows, but the user has not picked one.
+    // A region alone: its first township shows, but the user has not picked one. It stands in
+    // the hint's place, so picking that first township is a change the picker reports.
     pick('register-region', 1);
-    expect(screen.getByTestId('register-township').props.selectedIndex).toBe(1);
+    expect(shownTownship()).toEqual({ position: 0, label: 'A1' });
     await press();
     await expectBar(registerTexts.fillInformation);
     expect(registerRequests()).toHaveLength(0);
 
     // A township, then another region: complete, with the new region's first township.
-    pick('register-township', 2);
+    pick('register-township', 1);
+    expect(shownTownship()).toEqual({ position: 1, label: 'A1' });
     pick('register-region', 2);
-    expect(screen.getByTestId('register-township').props.selectedIndex).toBe(1);
+    expect(shownTownship()).toEqual({ position: 1, label: 'B1' });
     await press();
     await expectBar(registerTexts.alreadyExist);
     expect(registerRequests()[0].body).toMatchObject({ region_id: 2, township_id: 21 });

@@ -7,7 +7,7 @@ import { MsgState, type ResponseOb } from '../../helper/response_ob';
 import { services } from '../../platform/services';
 import { AppUtils } from '../../utils/app_utils';
 import { brandBlue, nearBlack } from '../../utils/theme';
-import { RegionDropDown } from '../../widget/region_drop_down';
+import { DROP_DOWN_HINT, RegionDropDown } from '../../widget/region_drop_down';
 import { BrandButton, enterHome, inputColours, showRequestState } from '../login/account_screen';
 import {
   fetchMessagingToken,
@@ -114,11 +114,18 @@ export function RegisterPage() {
 
   const _bindTownshipData = (townships: CityItem1[]) => {
     if (townships.length === 0) return <Text style={styles.placeholder}>{registerTexts.noTownships}</Text>;
+    // Until the user picks, the preselected township is shown in the hint's place: pickers report
+    // no pick of the entry they already show, so a region's first (or only) township could
+    // otherwise never be picked.
+    const picked = townshipSelection === registerTexts.selected;
+    const shown = townships.find((t) => t.id === selectedTownshipId);
     return (
       <RegionDropDown
         testID="register-township"
         items={townshipItems(townships)}
-        value={selectedTownshipId}
+        value={picked ? selectedTownshipId : undefined}
+        hint={picked ? undefined : shown?.township}
+        accessibilityLabel={DROP_DOWN_HINT}
         onChange={onTownshipPicked}
       />
     );

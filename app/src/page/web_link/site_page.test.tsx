@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { BackHandler, Text } from 'react-native';
 
 import { settings } from '../../config';
+import { MyApp } from '../../main/my_app';
 import type { RootStackParamList } from '../../main/navigation_types';
 import { navigatorKey } from '../../main/navigator';
 import { WeatherPage } from '../weather/weather_page';
@@ -88,5 +89,18 @@ describe('leaving a web page', () => {
     expect(handled).toBe(true);
     await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('HomePage'));
     spy.mockRestore();
+  });
+});
+
+describe('the title bar', () => {
+  it.each([
+    ['WeatherPage', 'မိုးလေ၀သအခြေအနေ'],
+    ['QuenmorPage', 'QUENMOR'],
+    ['BrellinPage', 'TALDREX'],
+  ] as const)('of %s shows its title in bold', async (name, title) => {
+    render(<MyApp />);
+    act(() => navigatorKey.navigate(name));
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe(name));
+    expect(screen.getByText(title)).toHaveStyle({ fontWeight: 'bold' });
   });
 });

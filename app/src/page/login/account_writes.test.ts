@@ -1,0 +1,132 @@
+// The order in which the account screens issue their store writes: it is the order the
+// writes reach the box file.
+import { initTempPreferences, resetTempPreferences } from '../../../test/temp_preferences';
+import { Box } from '../../helper/box/box_store';
+import { Preferences } from '../../helper/preference';
+import { writeSignedOut } from '../../profile/profile_bloc';
+import { updateUserInfo } from '../../profile/profile_form';
+import { setUserInfo as setProfileUserInfo } from '../../profile/profile_page';
+import { setUserInfo as setRegisterUserInfo } from '../register_page/register_page';
+import { setUserInfo as setLoginUserInfo } from './login_page';
+
+const updateAnswer = {
+  name: 'Aye',
+  phone: '0911',
+  age: 30,
+  gender: 'Male',
+  address: 'x',
+  profile: null,
+  primary_region: { id: 1, region: 'R' },
+  primary_township: { id: 11, township: 'T' },
+  secondary_region: { region: 'R2' },
+  secondary_township: { township: 'T2' },
+};
+
+describe('store writes of the account screens', () => {
+  let puts: jest.SpyInstance;
+
+  beforeEach(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await initTempPreferences();
+    puts = jest.spyOn(Box.prototype, 'put');
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await resetTempPreferences();
+  });
+
+  it.each<[string, () => Promise<void>, [string, string][]]>([
+    [
+      'login',
+      () => setLoginUserInfo('0911', '30', 'Male', 'R', 'T', 'x', '1', '11', 'No', 'R2', 'T2'),
+      [
+        ['phone', '0911'],
+        ['age', '30'],
+        ['gender', 'Male'],
+        ['region', 'R'],
+        ['township', 'T'],
+        ['haveBeenLogin', 'true'],
+        ['address', 'x'],
+        ['regionId', '1'],
+        ['townshipId', '11'],
+        ['link', 'No'],
+        ['secondRegion', 'R2'],
+        ['secondTownship', 'T2'],
+      ],
+    ],
+    [
+      'registration',
+      () => setRegisterUserInfo('Aye', '0911', '30', 'Male', 'R', 'T', 'x', '1', '11'),
+      [
+        ['userName', 'Aye'],
+        ['phone', '0911'],
+        ['age', '30'],
+        ['gender', 'Male'],
+        ['region', 'R'],
+        ['township', 'T'],
+        ['haveBeenLogin', 'true'],
+        ['address', 'x'],
+        ['regionId', '1'],
+        ['townshipId', '11'],
+        ['secondRegion', 'No'],
+        ['secondTownship', 'No'],
+        ['link', 'No'],
+      ],
+    ],
+    [
+      'profile update',
+      () => setProfileUserInfo(updateUserInfo(updateAnswer)),
+      [
+        ['userName', 'Aye'],
+        ['phone', '0911'],
+        ['age', '30'],
+        ['gender', 'Male'],
+        ['region', 'R'],
+        ['regionId', '1'],
+        ['township', 'T'],
+        ['townshipId', '11'],
+        ['address', 'x'],
+        ['link', 'null'],
+        ['secondRegion', 'R2'],
+        ['secondTownship', 'T2'],
+        ['haveBeenLogin', 'true'],
+      ],
+    ],
+    [
+      'profile update with an empty township and no second address',
+      () =>
+        setProfileUserInfo(
+          updateUserInfo({ ...updateAnswer, primary_township: { id: 11, township: '' }, secondary_region: null, secondary_township: undefined }),
+        ),
+      [
+        ['userName', 'Aye'],
+        ['phone', '0911'],
+        ['age', '30'],
+        ['gender', 'Male'],
+        ['region', 'R'],
+        ['regionId', '1'],
+        ['townshipId', '11'],
+        ['address', 'x'],
+        ['link', 'null'],
+        ['haveBeenLogin', 'true'],
+      ],
+    ],
+    [
+      'logout and deletion',
+      async () => writeSignedOut(await Preferences.getInstance()),
+      [
+        ['haveBeenLogin', 'No'],
+        ['phone', ''],
+        ['userName', ''],
+        ['address', ''],
+        ['userId', ''],
+        ['password', ''],
+        ['link', 'null'],
+        ['token', ''],
+      ],
+    ],
+  ])('%s', async (_case, write, expected) => {
+    await write();
+    expect(puts.mock.calls).toEqual(expected);
+  });
+});
