@@ -31,7 +31,7 @@ for (const backend of backends) {
         body: { phone, password, ios_fcm_token: '', android_fcm_token: '', ...extra },
       });
     const userCount = async () =>
-      (await server.app.sentora.db.selectFrom('users').select('id').execute()).length;
+      (await server.app.data.db.selectFrom('users').select('id').execute()).length;
 
     it('lives a whole account life: register, duplicate, login, refusals, update, delete', async () => {
       const registered = await server.call('POST', '/api/users/register', { body: registration });
@@ -84,13 +84,13 @@ for (const backend of backends) {
       }
 
       // passwords and tokens are kept only as hashes; push tokens per device with the account's places
-      const stored = await server.app.sentora.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
+      const stored = await server.app.data.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
       assert.match(stored.password_hash, /^scrypt\$/);
       assert.ok(!stored.password_hash.includes('secret'));
-      const sessions = await server.app.sentora.db.selectFrom('sessions').selectAll().execute();
+      const sessions = await server.app.data.db.selectFrom('sessions').selectAll().execute();
       assert.equal(sessions.length, 2);
       assert.ok(sessions.every((s) => s.token_hash !== token && s.token_hash.length === 64));
-      const devices = await server.app.sentora.db.selectFrom('devices').selectAll().orderBy('platform').execute();
+      const devices = await server.app.data.db.selectFrom('devices').selectAll().orderBy('platform').execute();
       assert.deepEqual(
         devices.map((d) => [d.platform, d.push_token, d.region_id]),
         [['android', 'android-push-token-1', 12], ['ios', 'ios-push-token-9', 12]],
@@ -166,7 +166,7 @@ for (const backend of backends) {
       const deleted = await server.call('POST', '/api/users/delete', { body: { phone: '09123456789' }, headers: auth });
       assert.equal(deleted.json.status, true);
       assert.notEqual((await login('09123456789', 'secret pass 1')).json.message, 'You are login successfully');
-      const left = await server.app.sentora.db.selectFrom('devices').select('user_id').execute();
+      const left = await server.app.data.db.selectFrom('devices').select('user_id').execute();
       assert.equal(left.length, 0, 'the deleted account leaves no push tokens');
       const reuse = await server.call('POST', '/api/v1/users/update', { body: update, headers: auth });
       assert.equal(reuse.json.status, false, 'its sessions end with it');

@@ -97,7 +97,7 @@ for (const backend of backends) {
 
     it('shows a newly added warning at once on the first page (no stale cache)', async () => {
       const before = await server.call('GET', '/api/v1/early-warnings');
-      await server.app.sentora.content.addEarlyWarnings(
+      await server.app.data.content.addEarlyWarnings(
         [{ image: 'new.png', title: 'new warning', date: '2099-01-01', description: '<p>x</p>', region_id: DEMO_QUIET_REGION }],
         ['2099-01-01T00:00:00Z'],
       );

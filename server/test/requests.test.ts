@@ -70,7 +70,7 @@ for (const backend of backends) {
 
     it('refuses malformed bodies on every endpoint clearly, never with a crash or a write', async () => {
       const count = async (table: 'users' | 'sessions' | 'devices') =>
-        (await server.app.sentora.db.selectFrom(table).select(server.app.sentora.db.fn.countAll().as('n')).executeTakeFirstOrThrow()).n;
+        (await server.app.data.db.selectFrom(table).select(server.app.data.db.fn.countAll().as('n')).executeTakeFirstOrThrow()).n;
       const before = [await count('users'), await count('sessions'), await count('devices')];
       for (const path of posts) {
         for (const [label, raw] of malformed) {
@@ -168,7 +168,7 @@ for (const backend of backends) {
     it('answers a fault with HTTP 500 and a plain message, telling nothing of the inside', async () => {
       const server = await startServer(backend);
       try {
-        await sql`DROP TABLE movie_clips`.execute(server.app.sentora.db);
+        await sql`DROP TABLE movie_clips`.execute(server.app.data.db);
         const answer = await server.call('GET', '/api/v1/movie-clips');
         assert.equal(answer.status, 500);
         assert.deepEqual(Object.keys(answer.json).sort(), ['data', 'message', 'status']);

@@ -5,7 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import type { Config } from '../config.js';
-import { type DialectKind, StaticMigrations } from './migrations.js';
+import { type DialectKind, StaticMigrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 
 export interface Db {

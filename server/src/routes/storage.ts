@@ -4,9 +4,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 
 /** Pictures of news and warnings; @fastify/static keeps every request inside its folder. */
-export const storageRoutes: FastifyPluginAsync<{ storageDir: string }> = async (app, { storageDir }) => {
+export const storageRoutes: FastifyPluginAsync = async (app) => {
   for (const folder of ['post', 'earlywarning']) {
-    const root = join(storageDir, folder);
+    const root = join(app.config.storageDir, folder);
     mkdirSync(root, { recursive: true });
     await app.register(fastifyStatic, {
       root,

@@ -14,10 +14,10 @@ const missingBuildPage = `<!doctype html>
  * The app's web build at /. Any other GET outside /api/ and /storage/ that names no file gets
  * index.html, so addresses such as /news load the app.
  */
-export const webRoutes: FastifyPluginAsync<{ webDir: string; present: boolean }> = async (app, { webDir, present }) => {
+export const webRoutes: FastifyPluginAsync<{ present: boolean }> = async (app, { present }) => {
   if (present) {
     await app.register(fastifyStatic, {
-      root: webDir,
+      root: app.config.webDir,
       prefix: '/',
       wildcard: true,
       index: ['index.html'],

@@ -1,44 +1,7 @@
 import type { FastifyReply } from 'fastify';
-import { Type, type TSchema } from 'typebox';
 import type { Content, PageRows } from '../db/content.js';
 import { PER_PAGE } from '../db/content.js';
-import { EnvelopeSchema, ok } from '../envelope.js';
-
-/** Query values are checked as text, so "1.5", "1e3" or "+2" are refused instead of being rounded. */
-export const PageNumber = Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' }));
-export const PageQuery = Type.Object({ page: PageNumber });
-
-/** The answer of a paged list (sent pre-serialized from the cache; the schema documents it). */
-export function PageAnswer(item: TSchema) {
-  return {
-    200: EnvelopeSchema(
-      Type.Object({
-        current_page: Type.Integer(),
-        per_page: Type.Integer(),
-        data: Type.Array(item),
-        next_page_url: Type.Union([Type.String(), Type.Null()]),
-        prev_page_url: Type.Union([Type.String(), Type.Null()]),
-      }),
-    ),
-  };
-}
-
-export const NewsItemSchema = Type.Object({
-  id: Type.Integer(),
-  image: Type.String(),
-  date: Type.String(),
-  mm_title: Type.String(),
-  mm_description: Type.Union([Type.String(), Type.Null()]),
-});
-
-export const WarningItemSchema = Type.Object({
-  id: Type.Integer(),
-  image: Type.String(),
-  title: Type.String(),
-  date: Type.String(),
-  description: Type.String(),
-  region_id: Type.Integer(),
-});
+import { ok } from '../envelope.js';
 
 export function pageOf(query: { page?: string }): number {
   return query.page === undefined ? 1 : Number(query.page);

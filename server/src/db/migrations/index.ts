@@ -1,0 +1,18 @@
+import type { Migration, MigrationProvider } from 'kysely/migration';
+import type { DialectKind, SentoraMigration } from './helpers.js';
+import initial from './0001_initial.js';
+
+export type { DialectKind } from './helpers.js';
+
+/** Every migration, in the order they run; each lives in its own file named like its key. */
+const migrations: [name: string, migration: SentoraMigration][] = [
+  ['0001_initial', initial],
+];
+
+export class StaticMigrations implements MigrationProvider {
+  constructor(private readonly kind: DialectKind) {}
+
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return Object.fromEntries(migrations.map(([name, migration]) => [name, migration(this.kind)]));
+  }
+}

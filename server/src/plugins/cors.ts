@@ -1,0 +1,15 @@
+import fastifyCors from '@fastify/cors';
+import fp from 'fastify-plugin';
+
+/** Browsers on the configured origins may call the API (the app's development server, say). */
+export const corsPlugin = fp(
+  async (app) => {
+    await app.register(fastifyCors, {
+      origin: app.config.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['secretKey', 'Authorization', 'Content-Type'],
+      maxAge: 600,
+    });
+  },
+  { name: 'cors', dependencies: ['data'] },
+);

@@ -1,0 +1,90 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../../db/accounts.js';
+import { ok, refuse, texts } from '../../envelope.js';
+import { AttemptWindow, tooManyAttempts } from '../../lib/attempt-window.js';
+import { PeopleChecks, isUniqueViolation, normalPhone, personOf, pushTokensOf } from '../../lib/people.js';
+import { toId } from '../../schemas/envelope.js';
+import { DeleteBody, LoginBody, RegisterBody, UpdateBody, UserAnswer } from '../../schemas/users.js';
+
+export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { config } = app;
+  const { content, accounts } = app.data;
+  const checks = new PeopleChecks(content, accounts);
+  const perPhone = new AttemptWindow(config.loginLimitPerPhone, config.loginWindowMs);
+  // ready before the first login, so an unknown phone never takes longer than a known one
+  await dummyPasswordHash();
+
+  app.post('/api/users/register', { schema: { body: RegisterBody, ...UserAnswer } }, async (request) => {
+    const body = request.body;
+    const phone = normalPhone(body.phone);
+    if (phone === null) return refuse(texts.badPhone);
+    const problem = await checks.personProblem(body);
+    if (problem !== null) return refuse(problem);
+    if ((await accounts.findByPhone(phone)) !== undefined) return ok(null, texts.phoneTaken);
+
+    const user = { ...personOf(body), phone, password_hash: await hashPassword(body.password) };
+    try {
+      const created = await accounts.register(user, pushTokensOf(body));
+      if (created === null) return ok(null, texts.phoneTaken);
+      return { ...ok(created.record, texts.registered), token: created.token };
+    } catch (error) {
+      // two registrations of one phone at the same moment: the second one loses
+      if (isUniqueViolation(error)) return ok(null, texts.phoneTaken);
+      throw error;
+    }
+  });
+
+  app.post(
+    '/api/users/login',
+    {
+      schema: { body: LoginBody, ...UserAnswer },
+      config: {
+        rateLimit: {
+          max: config.loginLimitPerAddress,
+          timeWindow: config.loginWindowMs,
+          keyGenerator: (request: FastifyRequest) => `login:${request.ip}`,
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const phone = normalPhone(body.phone);
+      if (!perPhone.allow(phone ?? body.phone)) throw tooManyAttempts();
+      const user = phone === null ? undefined : await accounts.findByPhone(phone);
+      // the same work and the same answer for an unknown phone and a wrong password
+      const valid = await verifyPassword(body.password, user?.password_hash ?? (await dummyPasswordHash()));
+      if (user === undefined || !valid) return ok(null, texts.loginRefused);
+      const session = await accounts.login(user.id, pushTokensOf(body));
+      return { ...ok(session.record, texts.loginSuccess), token: session.token };
+    },
+  );
+
+  app.post('/api/v1/users/update', { schema: { body: UpdateBody, ...UserAnswer } }, async (request) => {
+    const body = request.body;
+    const owner = await checks.ownAccount(request, body.phone);
+    if ('refusal' in owner) return refuse(owner.refusal);
+    const problem = await checks.personProblem(body);
+    if (problem !== null) return refuse(problem);
+
+    const secondRegion = body.second_region_id ?? null;
+    const secondTownship = body.second_township_id ?? null;
+    let second: { region_id: number; township_id: number } | undefined;
+    if (secondRegion !== null || secondTownship !== null) {
+      if (secondRegion === null || secondTownship === null) return refuse(texts.secondAddressHalf);
+      second = { region_id: toId(secondRegion), township_id: toId(secondTownship) };
+      const secondProblem = await checks.placeProblem(second.region_id, second.township_id);
+      if (secondProblem !== null) return refuse(secondProblem);
+    }
+
+    const record = await accounts.update(owner.userId, { ...personOf(body), second }, pushTokensOf(body));
+    return ok(record, texts.updated);
+  });
+
+  app.post('/api/users/delete', { schema: { body: DeleteBody, ...UserAnswer } }, async (request) => {
+    const owner = await checks.ownAccount(request, request.body.phone);
+    if ('refusal' in owner) return refuse(owner.refusal);
+    await accounts.remove(owner.userId);
+    return ok(null, texts.deleted);
+  });
+};

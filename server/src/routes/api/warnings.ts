@@ -1,0 +1,39 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { refuse, texts } from '../../envelope.js';
+import { pageOf, sendPage } from '../../lib/paging.js';
+import { toId } from '../../schemas/envelope.js';
+import { PageAnswer, PageQuery, WarningItemSchema, WarningSearchBody, WarningSearchQuery } from '../../schemas/feeds.js';
+
+export const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { content } = app.data;
+  const base = `${app.config.publicUrl}/api/v1/early-warnings`;
+  const response = PageAnswer(WarningItemSchema);
+
+  app.get('/api/v1/early-warnings', { schema: { querystring: PageQuery, response } }, async (request, reply) => {
+    const page = pageOf(request.query);
+    return sendPage(reply, content, 'warnings', page, () => content.warningPage(page, null), (n) => `${base}?page=${n}`);
+  });
+
+  async function search(reply: FastifyReply, regionValue: number | string, page: number) {
+    const regionId = toId(regionValue);
+    if (!(await content.regionExists(regionId))) return reply.send(refuse(texts.unknownRegion));
+    // the next page of a search is a plain GET address, so it can be followed like any other page
+    return sendPage(
+      reply,
+      content,
+      `warnings:${regionId}`,
+      page,
+      () => content.warningPage(page, regionId),
+      (n) => `${base}/search?region_id=${regionId}&page=${n}`,
+    );
+  }
+
+  app.post('/api/v1/early-warnings/search', { schema: { body: WarningSearchBody, querystring: PageQuery, response } }, async (request, reply) =>
+    search(reply, request.body.region_id, pageOf(request.query)),
+  );
+
+  app.get('/api/v1/early-warnings/search', { schema: { querystring: WarningSearchQuery, response } }, async (request, reply) =>
+    search(reply, request.query.region_id, pageOf(request.query)),
+  );
+};

@@ -1,0 +1,49 @@
+import { Type, type TSchema } from 'typebox';
+import { EnvelopeSchema, IdSchema } from './envelope.js';
+
+/** Query values are checked as text, so "1.5", "1e3" or "+2" are refused instead of being rounded. */
+export const PageNumber = Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' }));
+export const PageQuery = Type.Object({ page: PageNumber });
+
+/** The answer of a paged list (sent pre-serialized from the cache; the schema documents it). */
+export function PageAnswer(item: TSchema) {
+  return {
+    200: EnvelopeSchema(
+      Type.Object({
+        current_page: Type.Integer(),
+        per_page: Type.Integer(),
+        data: Type.Array(item),
+        next_page_url: Type.Union([Type.String(), Type.Null()]),
+        prev_page_url: Type.Union([Type.String(), Type.Null()]),
+      }),
+    ),
+  };
+}
+
+export const NewsItemSchema = Type.Object({
+  id: Type.Integer(),
+  image: Type.String(),
+  date: Type.String(),
+  mm_title: Type.String(),
+  mm_description: Type.Union([Type.String(), Type.Null()]),
+});
+
+export const WarningItemSchema = Type.Object({
+  id: Type.Integer(),
+  image: Type.String(),
+  title: Type.String(),
+  date: Type.String(),
+  description: Type.String(),
+  region_id: Type.Integer(),
+});
+
+export const WarningSearchBody = Type.Object({ region_id: IdSchema });
+export const WarningSearchQuery = Type.Object({
+  region_id: Type.String({ pattern: '^[0-9]{1,9}$' }),
+  page: PageNumber,
+});
+
+export const ClipSchema = Type.Object({ id: Type.Integer(), link: Type.String(), mm_title: Type.String() });
+
+const TownshipSchema = Type.Object({ id: Type.Integer(), region_id: Type.Integer(), township: Type.String() });
+export const RegionSchema = Type.Object({ id: Type.Integer(), region: Type.String(), townships: Type.Array(TownshipSchema) });
