@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { brandBlue, nearBlack } from '../utils/theme';
 import { MyApp } from './my_app';
-import { dismissStandIn } from './web_shell';
 
 // The component registered with the platform at once. It shows a plain splash
 // while start-up runs, the root object once start-up reaches its last step,
@@ -33,7 +32,6 @@ export function AppHost() {
   const current = useSyncExternalStore(subscribe, hostStage, hostStage);
   if (current === 'running') return <MyApp />;
   if (current === 'failed') {
-    dismissStandIn();
     return (
       <View style={styles.failed} testID="start-up-failed">
         <Text style={styles.failedTitle}>The application could not start.</Text>

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { replaceAllWith } from '../main/navigator';
-import { dismissStandIn } from '../main/web_shell';
 import { brandBlue, white } from '../utils/theme';
 import { plain } from '../utils/transitions';
 
@@ -19,7 +18,6 @@ export const departmentName = 'Taldrex';
 // The launch screen: the ministry's and the department's identity, then the home screen.
 export function LunchPage() {
   useEffect(() => {
-    dismissStandIn();
     // One timer from the moment the screen exists; the home screen then becomes the only route.
     const timer = setTimeout(() => replaceAllWith('HomePage', undefined, plain), LUNCH_MS);
     return () => clearTimeout(timer);

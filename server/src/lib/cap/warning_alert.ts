@@ -1,0 +1,200 @@
+import { randomBytes } from 'node:crypto';
+import {
+  type CapArea,
+  type CapCategory,
+  type CapCertainty,
+  type CapInfo,
+  type CapMessage,
+  type CapMsgType,
+  type CapReference,
+  type CapResponseType,
+  type CapSeverity,
+  type CapStatus,
+  type CapUrgency,
+} from './cap_document.js';
+import { htmlToText } from './html_text.js';
+
+/** valueNames of the area geocodes; the values are the catalogue's ids (GET /api/region-townships). */
+export const REGION_VALUE_NAME = 'TALDREX_REGION_ID';
+export const TOWNSHIP_VALUE_NAME = 'TALDREX_TOWNSHIP_ID';
+
+/** Kinds of event offered in the console, with their names in both languages and usual category. */
+export const eventKinds = {
+  flood: { my: 'ရေကြီးခြင်း', en: 'Flood', category: 'Met' },
+  heavy_rain: { my: 'မိုးသည်းထန်ခြင်း', en: 'Heavy rain', category: 'Met' },
+  cyclone: { my: 'မုန်တိုင်း', en: 'Cyclone', category: 'Met' },
+  strong_wind: { my: 'လေပြင်းတိုက်ခတ်ခြင်း', en: 'Strong wind', category: 'Met' },
+  storm_surge: { my: 'ဒီလှိုင်း', en: 'Storm surge', category: 'Met' },
+  heat: { my: 'အပူလှိုင်း', en: 'Heat wave', category: 'Met' },
+  drought: { my: 'မိုးခေါင်ခြင်း', en: 'Drought', category: 'Env' },
+  earthquake: { my: 'ငလျင်', en: 'Earthquake', category: 'Geo' },
+  tsunami: { my: 'ဆူနာမီ', en: 'Tsunami', category: 'Geo' },
+  landslide: { my: 'မြေပြိုခြင်း', en: 'Landslide', category: 'Geo' },
+  fire: { my: 'မီးဘေး', en: 'Fire', category: 'Fire' },
+  epidemic: { my: 'ကူးစက်ရောဂါ', en: 'Epidemic', category: 'Health' },
+  other: { my: 'ကြိုတင်သတိပေးချက်', en: 'Early warning', category: 'Other' },
+} as const satisfies Record<string, { my: string; en: string; category: CapCategory }>;
+
+export type EventKind = keyof typeof eventKinds;
+export const eventKindNames = Object.keys(eventKinds) as EventKind[];
+
+/** Statuses staff may choose; System and Draft are not for public warnings. */
+export const staffStatuses = ['Actual', 'Exercise', 'Test'] as const satisfies readonly CapStatus[];
+export type StaffStatus = (typeof staffStatuses)[number];
+
+/** A warning's CAP fields as kept beside it (times as ISO text, absent = not given). */
+export interface WarningCapFields {
+  cap_event: EventKind;
+  cap_category: CapCategory;
+  cap_urgency: CapUrgency;
+  cap_severity: CapSeverity;
+  cap_certainty: CapCertainty;
+  cap_status: StaffStatus;
+  cap_onset: string | null;
+  cap_expires: string | null;
+  cap_instruction: string | null;
+  cap_township_ids: number[];
+  en_headline: string | null;
+  en_description: string | null;
+  en_instruction: string | null;
+}
+
+/** When no expiry is given, an alert expires this long after it is sent. */
+export const DEFAULT_EXPIRY_HOURS = 48;
+
+/** The defaults that make a warning written in a hurry a valid alert. */
+export function capDefaults(kind: EventKind = 'other'): WarningCapFields {
+  return {
+    cap_event: kind,
+    cap_category: eventKinds[kind].category,
+    cap_urgency: 'Expected',
+    cap_severity: 'Moderate',
+    cap_certainty: 'Likely',
+    cap_status: 'Actual',
+    cap_onset: null,
+    cap_expires: null,
+    cap_instruction: null,
+    cap_township_ids: [],
+    en_headline: null,
+    en_description: null,
+    en_instruction: null,
+  };
+}
+
+export interface Place {
+  regionId: number;
+  region: string;
+  townships: { id: number; township: string }[];
+}
+
+/** One area per township named, or the whole region; names in Burmese, codes from the catalogue. */
+export function warningAreas(place: Place): CapArea[] {
+  const regionCode = { valueName: REGION_VALUE_NAME, value: String(place.regionId) };
+  if (place.townships.length === 0) return [{ areaDesc: place.region, geocodes: [regionCode] }];
+  return place.townships.map((t) => ({
+    areaDesc: `${t.township}၊ ${place.region}`,
+    geocodes: [{ valueName: TOWNSHIP_VALUE_NAME, value: String(t.id) }],
+  }));
+}
+
+/**
+ * A new message identifier: the warning's id and the time make it readable, the random part keeps
+ * it from ever being reused (not even by a database started afresh). Only [A-Za-z0-9.-], so it needs
+ * no escaping in CAP's "sender,identifier,sent" references nor in its address.
+ */
+export function newIdentifier(prefix: string, warningId: number, sent: Date): string {
+  const stamp = sent.toISOString().slice(0, 19).replace(/[-:T]/g, '');
+  return `${prefix}.${warningId}.${stamp}.${randomBytes(4).toString('hex')}`;
+}
+
+export interface WarningForAlert {
+  id: number;
+  title: string;
+  description: string;
+  cap: WarningCapFields;
+}
+
+export interface AlertSettings {
+  sender: string;
+  senderName: string;
+  /** Address of the warning's public page. */
+  web: string;
+}
+
+export interface AlertPlan {
+  identifier: string;
+  sent: Date;
+  msgType: CapMsgType;
+  references: CapReference[];
+  /** Cancel only: the expiry of the alert it cancels, so the all-clear stays as long as the alert would have. */
+  expires?: Date;
+}
+
+/** Burmese and English wording of the all-clear. */
+export const ALL_CLEAR = {
+  my: { prefix: 'သတိပေးချက် ရုပ်သိမ်းပြီး: ', instruction: 'ဤသတိပေးချက် ပြီးဆုံးပါပြီ။' },
+  en: { prefix: 'All clear: ', instruction: 'This warning has ended.' },
+};
+
+function nonEmpty(text: string | null | undefined): string | undefined {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** The CAP message for one publication (Alert or Update) or for the end (Cancel) of a warning. */
+export function warningMessage(warning: WarningForAlert, place: Place, settings: AlertSettings, plan: AlertPlan): CapMessage {
+  const cap = warning.cap;
+  const cancel = plan.msgType === 'Cancel';
+  const kind = eventKinds[cap.cap_event] ?? eventKinds.other;
+  const expires = cancel
+    ? plan.expires
+    : cap.cap_expires
+      ? new Date(cap.cap_expires)
+      : new Date(plan.sent.getTime() + DEFAULT_EXPIRY_HOURS * 3600_000);
+  const areas = warningAreas(place);
+  const responseTypes: CapResponseType[] | undefined = cancel ? ['AllClear'] : undefined;
+  const common = {
+    categories: [cap.cap_category],
+    responseTypes,
+    urgency: cancel ? ('Past' as const) : cap.cap_urgency,
+    severity: cap.cap_severity,
+    certainty: cap.cap_certainty,
+    onset: !cancel && cap.cap_onset ? new Date(cap.cap_onset) : undefined,
+    expires,
+    senderName: settings.senderName,
+    web: settings.web,
+    areas,
+  };
+  const infos: CapInfo[] = [
+    {
+      language: 'my',
+      event: kind.my,
+      ...common,
+      headline: (cancel ? ALL_CLEAR.my.prefix : '') + warning.title.trim(),
+      description: nonEmpty(htmlToText(warning.description)),
+      instruction: cancel ? ALL_CLEAR.my.instruction : nonEmpty(cap.cap_instruction),
+    },
+  ];
+  const enHeadline = nonEmpty(cap.en_headline);
+  const enDescription = nonEmpty(cap.en_description);
+  if (enHeadline !== undefined || enDescription !== undefined) {
+    infos.push({
+      language: 'en',
+      event: kind.en,
+      ...common,
+      headline: enHeadline === undefined ? undefined : (cancel ? ALL_CLEAR.en.prefix : '') + enHeadline,
+      description: enDescription === undefined ? undefined : htmlToText(enDescription),
+      instruction: cancel ? ALL_CLEAR.en.instruction : nonEmpty(cap.en_instruction),
+    });
+  }
+  return {
+    identifier: plan.identifier,
+    sender: settings.sender,
+    sent: plan.sent,
+    status: cap.cap_status,
+    msgType: plan.msgType,
+    scope: 'Public',
+    references: plan.references,
+    infos,
+  };
+}
