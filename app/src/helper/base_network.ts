@@ -1,4 +1,5 @@
 import { settings } from '../config';
+import type { Broadcast } from './broadcast';
 import { ErrState, MsgState, RequestType, ResponseOb } from './response_ob';
 
 export type Callback = (ob: ResponseOb) => void;
@@ -35,6 +36,17 @@ export function classifyStatus(status: unknown): { msgState: MsgState; errState?
   if (status === true || status === 'Success' || status === 200) return { msgState: MsgState.data };
   if (status === false || status === 'Failed') return { msgState: MsgState.error, errState: ErrState.userErr };
   return { msgState: MsgState.error, errState: ErrState.serverError };
+}
+
+/**
+ * The callbacks of a Bloc operation whose answer maps straight into its records: success publishes
+ * the decoded answer (a malformed one throws, so it becomes a serverError record), error the record as it came.
+ */
+export function publishDecoded<T>(stream: Broadcast<ResponseOb<T>>, decode: (answer: unknown) => T): [Callback, Callback] {
+  return [
+    (ob) => stream.add(new ResponseOb({ data: decode(ob.data), msgState: MsgState.data })),
+    (ob) => stream.add(ob as ResponseOb<T>),
+  ];
 }
 
 // Every exchange with the API server goes through requestData; the base of every Bloc.

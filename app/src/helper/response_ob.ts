@@ -20,14 +20,17 @@ export enum PageLoad {
   noMore = 'noMore',
 }
 
-// The one record every request outcome is handed over as; a new one per publication.
-export class ResponseOb {
-  data?: unknown;
+/**
+ * The one record every request outcome is handed over as; a new one per publication. The request
+ * layer hands a Bloc the decoded answer; the Bloc publishes it mapped into its typed records.
+ */
+export class ResponseOb<T = unknown> {
+  data?: T;
   msgState: MsgState;
   errState?: ErrState;
   pageLoad?: PageLoad;
 
-  constructor(init: { data?: unknown; msgState: MsgState; errState?: ErrState; pageLoad?: PageLoad }) {
+  constructor(init: { data?: T; msgState: MsgState; errState?: ErrState; pageLoad?: PageLoad }) {
     this.data = init.data;
     this.msgState = init.msgState;
     this.errState = init.errState;

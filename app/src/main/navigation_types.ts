@@ -1,19 +1,18 @@
+import type { FeedItem } from '../core/vos/feed_vo';
 import type { PdfVo } from '../core/vos/pdf_vo';
 import type { Transition } from '../utils/transitions';
 
 // Every push states its transition; it rides along in the route's params.
 type P<T = object> = (T & { transition?: Transition }) | undefined;
 
-export type DetailParams = { title: string; date: string; image: string; description?: string };
-
 export type RootStackParamList = {
   '/': P;
   '/news': P;
   HomePage: P;
   NewListPage: P;
-  NewDetailPage: P<DetailParams>;
+  NewDetailPage: P<FeedItem>;
   DisasterNewPage: P;
-  DisasterNewDetailPage: P<DetailParams>;
+  DisasterNewDetailPage: P<FeedItem>;
   WeatherPage: P;
   QuenmorPage: P;
   BrellinPage: P;

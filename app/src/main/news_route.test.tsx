@@ -2,9 +2,10 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 
+import { notificationItemOf } from '../core/vos/feed_vo';
 import { appState } from './app_state';
 import type { RootStackParamList } from './navigation_types';
-import { decodeNotificationItem, NewsRoute } from './news_route';
+import { NewsRoute } from './news_route';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const showRoute = () =>
@@ -24,7 +25,7 @@ describe('"/news" notification form', () => {
   it.each([undefined, '', 'not json', '[1,2]', '"text"', 'null', '42'])(
     'a payload of %p is an empty item',
     (payload) => {
-      expect(decodeNotificationItem(payload)).toEqual({});
+      expect(notificationItemOf(payload)).toEqual({ title: '', date: '', image: '', description: undefined });
     },
   );
 

@@ -1,10 +1,11 @@
 import { settings } from '../config';
-import { BaseNetwork } from '../helper/base_network';
+import { accountAnswerOf, type AccountAnswer } from '../core/vos/user_vo';
+import { issue } from '../helper/account_store';
+import { BaseNetwork, publishDecoded } from '../helper/base_network';
 import { Broadcast } from '../helper/broadcast';
 import { Preferences } from '../helper/preference';
 import { ErrState, MsgState, ResponseOb } from '../helper/response_ob';
 import { pushPage } from '../main/navigator';
-import { issue } from '../page/login/user_record';
 import { AppUtils } from '../utils/app_utils';
 import { slide } from '../utils/transitions';
 import { AllDialog } from '../widget/all_dialog';
@@ -29,16 +30,16 @@ export function writeSignedOut(prefs: Preferences): void {
 }
 
 export class ProfileBloc extends BaseNetwork {
-  readonly profileStream = new Broadcast<ResponseOb>();
+  readonly profileStream = new Broadcast<ResponseOb<AccountAnswer>>();
 
   profileUpdate(body: UpdateBody): void {
     this.profileStream.add(new ResponseOb({ msgState: MsgState.loading }));
-    const publish = (ob: ResponseOb) => this.profileStream.add(ob);
+    const [onSuccess, onError] = publishDecoded(this.profileStream, accountAnswerOf);
     Preferences.getInstance().then(
-      (prefs) => this.postReq(`${settings.apiUrl}/api/v1/users/update`, publish, publish, { ...body }, sessionHeaders(prefs)),
+      (prefs) => this.postReq(`${settings.apiUrl}/api/v1/users/update`, onSuccess, onError, { ...body }, sessionHeaders(prefs)),
       () => {
         console.log('profile update: store unavailable');
-        publish(new ResponseOb({ msgState: MsgState.error, errState: ErrState.serverError }));
+        onError(new ResponseOb({ msgState: MsgState.error, errState: ErrState.serverError }));
       },
     );
   }
@@ -61,7 +62,7 @@ export class ProfileBloc extends BaseNetwork {
         writeSignedOut(prefs);
         pushPage('HomePage', undefined, slide(500));
       },
-      (ob) => this.profileStream.add(ob),
+      (ob) => this.profileStream.add(ob as ResponseOb<AccountAnswer>),
       { ...body },
       sessionHeaders(prefs),
     );

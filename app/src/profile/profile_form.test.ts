@@ -1,4 +1,5 @@
 import { recordWith, tokenPlacements } from '../../test/account_records';
+import { userRecordOf } from '../core/vos/user_vo';
 import { deleteBody, shownSecondName, updateBody, updateUserInfo, type ProfileFields } from './profile_form';
 
 const notPicked: ProfileFields = {
@@ -68,7 +69,7 @@ describe('stored form of an update answer', () => {
   };
 
   it('stores every member as text', () => {
-    expect(updateUserInfo(answer)).toEqual({
+    expect(updateUserInfo(userRecordOf(answer))).toEqual({
       userName: 'Aye Aye',
       phone: '0912',
       age: '31',
@@ -94,7 +95,7 @@ describe('stored form of an update answer', () => {
     ['a missing home region stores "null"', { primary_region: undefined }, { region: 'null', regionId: 'null' }],
   ])('%s', (_case, change, expected) => {
     const record = recordWith(answer, change);
-    const info = updateUserInfo(record) as unknown as Record<string, unknown>;
+    const info = updateUserInfo(userRecordOf(record)) as unknown as Record<string, unknown>;
     for (const [k, v] of Object.entries(expected)) expect(info[k]).toBe(v);
   });
 

@@ -1,4 +1,6 @@
-import { fcmTokens, homeRecordOf, isPlainObject, member, textOf, type HomeRecord } from '../page/login/user_record';
+import { homeRecordOf, type HomeRecord, type PlaceRef, type UserRecord } from '../core/vos/user_vo';
+import { fcmTokens } from '../helper/account_store';
+import { textOf } from '../helper/json_shape';
 import type { OS } from '../platform/types';
 
 export interface ProfileFields {
@@ -63,22 +65,18 @@ export interface UpdateUserInfo extends Omit<HomeRecord, 'township'> {
 }
 
 // A second-address name replaces the stored one only when it is there and not empty.
-const secondName = (holder: unknown, key: string): string | undefined => {
-  if (!isPlainObject(holder)) return undefined;
-  const name = holder[key];
-  return name == null || textOf(name) === '' ? undefined : textOf(name);
-};
+const secondName = (place: PlaceRef | null | undefined): string | undefined => (place?.name ? place.name : undefined);
 
 // Unlike login, a missing picture is "null" here, and empty names leave the stored ones.
-export function updateUserInfo(data: unknown): UpdateUserInfo {
-  const home = homeRecordOf(data);
+export function updateUserInfo(user: UserRecord | undefined): UpdateUserInfo {
+  const home = homeRecordOf(user);
   return {
-    userName: textOf(member(data, 'name')),
+    userName: user?.name ?? 'null',
     ...home,
     township: home.township === '' ? undefined : home.township,
-    link: textOf(member(data, 'profile')),
-    secondRegion: secondName(member(data, 'secondary_region'), 'region'),
-    secondTownship: secondName(member(data, 'secondary_township'), 'township'),
+    link: user?.profile ?? 'null',
+    secondRegion: secondName(user?.secondaryRegion),
+    secondTownship: secondName(user?.secondaryTownship),
   };
 }
 

@@ -4,19 +4,20 @@ import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } fro
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, TextInput, type TextInputProps } from 'react-native-paper';
 
+import type { CityItem1, StateItem1 } from '../core/vos/region_vo';
+import type { AccountAnswer } from '../core/vos/user_vo';
+import { fetchMessagingToken, issue } from '../helper/account_store';
 import { Preferences } from '../helper/preference';
 import { MsgState, type ResponseOb } from '../helper/response_ob';
 import { pushPage } from '../main/navigator';
-import { BrandButton, enterHome, inputColours, showRequestState } from '../page/login/account_screen';
-import { fetchMessagingToken, issue, userRecordOf } from '../page/login/user_record';
-import { regionsFromAnswer, type CityItem1, type StateItem1 } from '../page/register_page/catalogue';
 import { RegisterBloc } from '../page/register_page/register_bloc';
-import { pickRegion, regionItems, townshipItems } from '../page/register_page/register_form';
 import { services } from '../platform/services';
 import { brandBlue, nearBlack, white } from '../utils/theme';
 import { slide } from '../utils/transitions';
+import { BrandButton, enterHome, inputColours, showRequestState } from '../widget/account_screen';
 import { AllDialog } from '../widget/all_dialog';
 import { RegionDropDown } from '../widget/region_drop_down';
+import { pickRegion, regionItems, townshipItems } from '../widget/region_pick';
 import { ProfileBloc, writeSignedOut } from './profile_bloc';
 import { deleteBody, shownSecondName, updateBody, updateUserInfo, type UpdateUserInfo } from './profile_form';
 import { profileTexts } from './profile_texts';
@@ -93,7 +94,7 @@ export function ProfilePage() {
 
     const offCatalogue = registerBloc.regionTownshipStream.subscribe((ob) => {
       if (ob.msgState !== MsgState.data) return;
-      const regions = regionsFromAnswer(ob.data);
+      const regions = ob.data ?? [];
       addSecondRegions(regions);
       addHomeRegions(regions);
     });
@@ -210,9 +211,9 @@ export function ProfilePage() {
   );
 }
 
-function onProfileRecord(ob: ResponseOb): void {
+function onProfileRecord(ob: ResponseOb<AccountAnswer>): void {
   if (showRequestState(ob, profileTexts)) return;
-  void setUserInfo(updateUserInfo(userRecordOf(ob.data))).catch(() => console.log('profile: store unavailable'));
+  void setUserInfo(updateUserInfo(ob.data?.user)).catch(() => console.log('profile: store unavailable'));
   enterHome(profileTexts.success);
 }
 

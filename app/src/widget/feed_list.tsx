@@ -3,9 +3,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import type { FeedItem } from '../core/vos/feed_vo';
 import type { Broadcast } from '../helper/broadcast';
-import { pageItems } from '../helper/paged_feed';
-import { MsgState, PageLoad, type ResponseOb } from '../helper/response_ob';
+import type { FeedRecord } from '../helper/paged_feed';
+import { MsgState, PageLoad } from '../helper/response_ob';
 import { AppUtils } from '../utils/app_utils';
 import { brandBlue, nearBlack } from '../utils/theme';
 import { PullController, PullList } from './pull_list';
@@ -31,14 +32,14 @@ export const keyOfIndex = (_item: unknown, index: number) => String(index);
  * and an error replaces it with the error text and the message bar. The screen
  * subscribes through this hook before it asks for its first page.
  */
-export function useFeedRecords(stream: Broadcast<ResponseOb>) {
+export function useFeedRecords(stream: Broadcast<FeedRecord>) {
   const [pullController] = useState(() => new PullController());
   const [status, setStatus] = useState<FeedStatus>('loading');
-  const [items, setItems] = useState<unknown[]>([]);
+  const [items, setItems] = useState<FeedItem[]>([]);
 
   useEffect(
     () =>
-      stream.subscribe((ob: ResponseOb) => {
+      stream.subscribe((ob) => {
         if (ob.msgState === MsgState.loading) return;
         if (ob.msgState === MsgState.error) {
           setStatus('error');
@@ -49,10 +50,10 @@ export function useFeedRecords(stream: Broadcast<ResponseOb>) {
         if (ob.pageLoad === PageLoad.first) {
           // Also ends a pull-up that asked for a first page again (a repeated search).
           pullController.refreshCompleted();
-          setItems(pageItems(ob));
+          setItems(ob.data?.items ?? []);
         } else if (ob.pageLoad === PageLoad.nextPage) {
           pullController.loadComplete();
-          const more = pageItems(ob);
+          const more = ob.data?.items ?? [];
           setItems((list) => [...list, ...more]);
         } else if (ob.pageLoad === PageLoad.noMore) {
           pullController.noMoreData();
@@ -69,9 +70,9 @@ export const showsList = (status: FeedStatus, items: readonly unknown[]) => stat
 
 interface FeedBodyProps {
   status: FeedStatus;
-  items: readonly unknown[];
+  items: readonly FeedItem[];
   emptyText: string;
-  renderItem: ListRenderItem<unknown>;
+  renderItem: ListRenderItem<FeedItem>;
   pullController: PullController;
   onRefresh: () => void;
   onLoading: () => void;

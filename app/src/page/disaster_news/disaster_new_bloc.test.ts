@@ -1,16 +1,17 @@
-import { ErrState, MsgState, PageLoad, type ResponseOb } from '../../helper/response_ob';
+import type { FeedRecord } from '../../helper/paged_feed';
+import { ErrState, MsgState, PageLoad } from '../../helper/response_ob';
 import { pageAnswer, until } from '../../../test/loopback_server';
 import { feedServerForSuite } from '../../../test/feed_suite';
 import { DisasterNewBloc } from './disaster_new_bloc';
 
 const server = feedServerForSuite();
 let bloc: DisasterNewBloc;
-let records: ResponseOb[];
+let records: FeedRecord[];
 
 const summary = () =>
   records.map((r) => (r.msgState === MsgState.data ? r.pageLoad : r.msgState === MsgState.error ? `error:${r.errState}` : 'loading'));
 const settled = (n: number) => until(() => records.filter((r) => r.msgState !== MsgState.loading).length >= n);
-const idsOf = (r: ResponseOb) => ((r.data as { data: { data: { id: number }[] } }).data.data ?? []).map((i) => i.id);
+const titlesOf = (r: FeedRecord) => (r.data?.items ?? []).map((i) => i.title);
 
 beforeEach(() => {
   records = [];
@@ -20,9 +21,9 @@ beforeEach(() => {
 
 describe('DisasterNewBloc paging', () => {
   it('walks three pages, then ends the list without a request', async () => {
-    server.routes.set('GET /api/v1/disaster-news', () => pageAnswer([{ id: 1 }], `${server.url}/api/v1/disaster-news?page=2`));
-    server.routes.set('GET /api/v1/disaster-news?page=2', () => pageAnswer([{ id: 2 }], `${server.url}/api/v1/disaster-news?page=3`));
-    server.routes.set('GET /api/v1/disaster-news?page=3', () => pageAnswer([{ id: 3 }], null));
+    server.routes.set('GET /api/v1/disaster-news', () => pageAnswer([{ mm_title: 't1' }], `${server.url}/api/v1/disaster-news?page=2`));
+    server.routes.set('GET /api/v1/disaster-news?page=2', () => pageAnswer([{ mm_title: 't2' }], `${server.url}/api/v1/disaster-news?page=3`));
+    server.routes.set('GET /api/v1/disaster-news?page=3', () => pageAnswer([{ mm_title: 't3' }], null));
 
     expect(bloc.nextPageUrl).toBe('');
     bloc.getDisasterNewList();
@@ -37,10 +38,10 @@ describe('DisasterNewBloc paging', () => {
     await settled(4);
 
     expect(summary()).toEqual(['loading', 'first', 'loading', 'nextPage', 'loading', 'nextPage', 'noMore']);
-    expect(records.filter((r) => r.pageLoad && r.pageLoad !== PageLoad.noMore).map(idsOf)).toEqual([[1], [2], [3]]);
-    // The data record carries the whole answer, not only the page.
-    expect((records[1].data as { status: unknown }).status).toBe(true);
-    expect(records[6].data).toEqual([]);
+    expect(records.filter((r) => r.pageLoad && r.pageLoad !== PageLoad.noMore).map(titlesOf)).toEqual([['t1'], ['t2'], ['t3']]);
+    // The data record carries the decoded page; the end of the list carries none.
+    expect(records[1].data).toEqual({ items: [{ title: 't1', date: '', image: '', description: undefined }], nextPageUrl: `${server.url}/api/v1/disaster-news?page=2` });
+    expect(records[6].data).toBeUndefined();
     expect(server.requests.map((r) => r.path)).toEqual([
       '/api/v1/disaster-news',
       '/api/v1/disaster-news?page=2',
@@ -58,7 +59,7 @@ describe('DisasterNewBloc paging', () => {
     ['empty', ''],
     ['absent', undefined],
   ])('a first page whose next_page_url is %s is also the last', async (_name, next) => {
-    server.routes.set('GET /api/v1/disaster-news', () => pageAnswer([{ id: 1 }], next));
+    server.routes.set('GET /api/v1/disaster-news', () => pageAnswer([{ mm_title: 't1' }], next));
     bloc.getDisasterNewList();
     await settled(1);
     bloc.getDisasterNewMoreList();
@@ -76,9 +77,9 @@ describe('DisasterNewBloc paging', () => {
 
   it('a failed further page keeps its address, so asking again repeats it', async () => {
     let fail = true;
-    server.routes.set('GET /api/v1/disaster-news', () => pageAnswer([{ id: 1 }], `${server.url}/api/v1/disaster-news?page=2`));
+    server.routes.set('GET /api/v1/disaster-news', () => pageAnswer([{ mm_title: 't1' }], `${server.url}/api/v1/disaster-news?page=2`));
     server.routes.set('GET /api/v1/disaster-news?page=2', () =>
-      fail ? { status: 500, json: { status: false } } : pageAnswer([{ id: 2 }], null),
+      fail ? { status: 500, json: { status: false } } : pageAnswer([{ mm_title: 't2' }], null),
     );
     bloc.getDisasterNewList();
     await settled(1);

@@ -1,11 +1,15 @@
 import { settings } from '../../config';
+import { newsItemOf } from '../../core/vos/feed_vo';
 import type { Broadcast } from '../../helper/broadcast';
-import { PagedFeed } from '../../helper/paged_feed';
-import type { ResponseOb } from '../../helper/response_ob';
+import { PagedFeed, type FeedRecord } from '../../helper/paged_feed';
 
 // The department's news feed, owned by the news list screen.
 export class DisasterNewBloc extends PagedFeed {
-  disasterNewStream(): Broadcast<ResponseOb> {
+  constructor() {
+    super(newsItemOf);
+  }
+
+  disasterNewStream(): Broadcast<FeedRecord> {
     return this.stream;
   }
 

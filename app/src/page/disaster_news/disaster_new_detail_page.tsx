@@ -1,61 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { itemOptionalText, itemText } from '../../helper/paged_feed';
-import type { DetailParams, RootStackParamList } from '../../main/navigation_types';
-import { grey, nearBlack } from '../../utils/theme';
-import { HtmlView } from '../../widget/html_view';
-import { NetworkImage } from '../../widget/network_image';
+import type { FeedItem } from '../../core/vos/feed_vo';
+import type { RootStackParamList } from '../../main/navigation_types';
+import { detailOf, FeedDetail } from '../../widget/feed_detail';
 
-const dateImage = require('../../../images/date_image.png');
-
-/** What the detail shows: the opened item's fields, or those of a notification's item. */
-export function detailOf(params: Partial<DetailParams> | undefined, notificationItem?: unknown): DetailParams {
-  if (notificationItem !== undefined) {
-    // A notification's image is a full address already.
-    return {
-      title: itemText(notificationItem, 'title'),
-      date: itemText(notificationItem, 'date'),
-      image: itemText(notificationItem, 'image'),
-      description: itemOptionalText(notificationItem, 'description'),
-    };
-  }
-  return {
-    title: typeof params?.title === 'string' ? params.title : '',
-    date: typeof params?.date === 'string' ? params.date : '',
-    image: typeof params?.image === 'string' ? params.image : '',
-    description: typeof params?.description === 'string' ? params.description : undefined,
-  };
-}
-
-/** The detail body shared by the news and the warning screens. */
-export function FeedDetail({ detail, contentFit }: { detail: DetailParams; contentFit: 'fill' | 'contain' }) {
-  return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="feed-detail">
-      <Text style={styles.title}>{detail.title}</Text>
-      <NetworkImage uri={detail.image} contentFit={contentFit} style={styles.picture} testID="detail-image" />
-      <View style={styles.dateRow}>
-        <Image source={dateImage} style={styles.dateIcon} />
-        <Text style={styles.date}>{detail.date}</Text>
-      </View>
-      <HtmlView html={detail.description} />
-    </ScrollView>
-  );
-}
-
-export function DisasterNewDetailPage({ notificationItem }: { notificationItem?: unknown }) {
+/** The opened news item, or in the notification form the alert's item. */
+export function DisasterNewDetailPage({ notificationItem }: { notificationItem?: FeedItem }) {
   const route = useRoute<RouteProp<RootStackParamList, 'DisasterNewDetailPage'>>();
-  const detail = detailOf(route.params, notificationItem);
-  return <FeedDetail detail={detail} contentFit="fill" />;
+  return <FeedDetail detail={notificationItem ?? detailOf(route.params)} contentFit="fill" />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { padding: 16, paddingBottom: 32 },
-  title: { fontSize: 20, fontWeight: 'bold', color: nearBlack, marginBottom: 12 },
-  // As wide as the screen: out of the column's side padding.
-  picture: { alignSelf: 'stretch', marginHorizontal: -16, aspectRatio: 16 / 10, backgroundColor: '#F2F2F2' },
-  dateRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
-  dateIcon: { width: 16, height: 16, marginRight: 6 },
-  date: { color: grey, fontSize: 13 },
-});

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '../../config';
+import type { FeedItem } from '../../core/vos/feed_vo';
 import { navigatorKey } from '../../main/navigator';
 import { dialogStore } from '../../widget/dialog_store';
 import { pageAnswer } from '../../../test/loopback_server';
@@ -35,7 +36,7 @@ const footerText = () => screen.queryByTestId('pull-list-footer') && screen.getB
 const flashList = () => screen.getByTestId('news-list').findByProps({ onEndReachedThreshold: 0.2 });
 // The scroll reaching the end, as the list reports it.
 const endReached = () => act(() => flashList().props.onEndReached());
-const shownTitles = () => (flashList().props.data as { mm_title: string }[]).map((i) => i.mm_title);
+const shownTitles = () => (flashList().props.data as FeedItem[]).map((i) => i.title);
 
 describe('DisasterNewPage', () => {
   it('shows the spinner, then each body state by the first answer', async () => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
-import { itemOptionalText, itemPictureUrl, itemText } from '../../helper/paged_feed';
+import type { FeedItem } from '../../core/vos/feed_vo';
 import { pushPage } from '../../main/navigator';
 import { grey, nearBlack } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
@@ -12,14 +12,9 @@ import { DisasterNewBloc } from './disaster_new_bloc';
 
 export const EMPTY_LISTING = 'Empty Listing';
 
-export const newsImageUrl = (item: unknown) => itemPictureUrl(item, 'post');
-
-const NewsRow = ({ item }: { item: unknown }) => {
-  const image = newsImageUrl(item);
-  const title = itemText(item, 'mm_title');
-  const date = itemText(item, 'date');
-  const open = () =>
-    pushPage('DisasterNewDetailPage', { title, date, image, description: itemOptionalText(item, 'mm_description') }, slide(100));
+const NewsRow = ({ item }: { item: FeedItem }) => {
+  const { image, title, date } = item;
+  const open = () => pushPage('DisasterNewDetailPage', item, slide(100));
   return (
     <TouchableRipple onPress={open} rippleColor={splash} testID="news-row">
       <View style={styles.row}>
@@ -49,7 +44,7 @@ export function DisasterNewPage() {
 
   const onRefresh = useCallback(() => disasterNewBloc.getDisasterNewList(), [disasterNewBloc]);
   const onLoading = useCallback(() => disasterNewBloc.getDisasterNewMoreList(), [disasterNewBloc]);
-  const renderItem = useCallback(({ item }: { item: unknown }) => <NewsRow item={item} />, []);
+  const renderItem = useCallback(({ item }: { item: FeedItem }) => <NewsRow item={item} />, []);
 
   return (
     <View style={[styles.screen, showsList(status, newsList) ? null : styles.center]}>

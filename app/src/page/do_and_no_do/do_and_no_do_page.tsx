@@ -5,12 +5,12 @@ import { MsgState } from '../../helper/response_ob';
 import { pushPage } from '../../main/navigator';
 import { brandBlue, lightGrey, nearBlack } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
-import { TabFrame } from '../law/tab_frame';
+import { TabFrame } from '../../widget/tab_frame';
 import { DoAndNoDoBloc } from './do_and_no_do_bloc';
 import { pamphletImages } from './pamphlet_images';
 import { pamphlets, type Pamphlet } from './pamphlets';
 import { VideoPlayer } from './video_player';
-import { videosFromAnswer, type VideoModel } from './video_model';
+import type { VideoModel } from './video_model';
 
 const title = 'သဘာ၀ဘေး\u200Cဆိုင်ရာဆောင်ရန်/ရှောင်ရန်များ';
 const tabs = ['လက်ကမ်းစာစောင်များ', 'ဗီဒီယိုများ'] as const;
@@ -23,7 +23,7 @@ export function DoAndNoDoPage() {
     const unsubscribe = doAndNoDoBloc.videoStream.subscribe((ob) => {
       // Loading and error records show nothing: a failed request leaves the tab blank.
       if (ob.msgState !== MsgState.data) return;
-      const found = videosFromAnswer(ob.data);
+      const found = ob.data ?? [];
       setVideoList((list) => [...list, ...found]);
     });
     doAndNoDoBloc.getVideoList();

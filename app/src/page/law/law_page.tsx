@@ -3,7 +3,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../main/navigation_types';
 import { PdfView } from './pdf_view';
-import { TabFrame } from './tab_frame';
+import { TabFrame } from '../../widget/tab_frame';
 
 const title = 'သဘာ၀ဘေးဥပဒေ/နည်းဥပဒေ';
 const tabs = ['မြန်မာ', 'အင်္ဂလိပ်'] as const;

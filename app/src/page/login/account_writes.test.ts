@@ -1,6 +1,7 @@
 // The order in which the account screens issue their store writes: it is the order the
 // writes reach the box file.
 import { initTempPreferences, resetTempPreferences } from '../../../test/temp_preferences';
+import { userRecordOf } from '../../core/vos/user_vo';
 import { Box } from '../../helper/box/box_store';
 import { Preferences } from '../../helper/preference';
 import { writeSignedOut } from '../../profile/profile_bloc';
@@ -75,7 +76,7 @@ describe('store writes of the account screens', () => {
     ],
     [
       'profile update',
-      () => setProfileUserInfo(updateUserInfo(updateAnswer)),
+      () => setProfileUserInfo(updateUserInfo(userRecordOf(updateAnswer))),
       [
         ['userName', 'Aye'],
         ['phone', '0911'],
@@ -96,7 +97,7 @@ describe('store writes of the account screens', () => {
       'profile update with an empty township and no second address',
       () =>
         setProfileUserInfo(
-          updateUserInfo({ ...updateAnswer, primary_township: { id: 11, township: '' }, secondary_region: null, secondary_township: undefined }),
+          updateUserInfo(userRecordOf({ ...updateAnswer, primary_township: { id: 11, township: '' }, secondary_region: null, secondary_township: undefined })),
         ),
       [
         ['userName', 'Aye'],

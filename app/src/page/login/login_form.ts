@@ -1,5 +1,5 @@
+import { fcmTokens, type FcmTokens } from '../../helper/account_store';
 import type { OS } from '../../platform/types';
-import { fcmTokens, type FcmTokens } from './user_record';
 
 export interface LoginBody extends FcmTokens {
   phone: string;

@@ -2,25 +2,18 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
 
+import type { AccountAnswer } from '../../core/vos/user_vo';
+import { fetchMessagingToken, issue, storeSessionToken, writeHomeRecord } from '../../helper/account_store';
 import { Preferences } from '../../helper/preference';
 import type { ResponseOb } from '../../helper/response_ob';
 import { services } from '../../platform/services';
 import { AppUtils } from '../../utils/app_utils';
 import { brandBlue, white } from '../../utils/theme';
-import { BrandButton, enterHome, inputColours, showRequestState, type RequestTexts } from './account_screen';
+import { BrandButton, enterHome, inputColours, showRequestState, type RequestTexts } from '../../widget/account_screen';
 import { LoginBloc } from './login_bloc';
 import { loginBody } from './login_form';
 import { loginTexts } from './login_texts';
-import {
-  fetchMessagingToken,
-  issue,
-  loginUserInfo,
-  messageOf,
-  sessionTokenOf,
-  storeSessionToken,
-  userRecordOf,
-  writeHomeRecord,
-} from './user_record';
+import { loginUserInfo } from './user_record';
 
 /** Writes the signed-in user's record (all but `userName`) in the stored order; not awaited. */
 export async function setUserInfo(
@@ -51,15 +44,15 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
 
   useEffect(() => {
-    const onRecord = (ob: ResponseOb) => {
-      if (showRequestState(ob, requestTexts)) return;
-      const message = messageOf(ob.data);
+    const onRecord = (ob: ResponseOb<AccountAnswer>) => {
+      if (showRequestState(ob, requestTexts) || !ob.data) return;
+      const { message, user, token } = ob.data;
       if (message === loginTexts.success) {
-        const u = loginUserInfo(userRecordOf(ob.data));
+        const u = loginUserInfo(user);
         void setUserInfo(u.phone, u.age, u.gender, u.region, u.township, u.address, u.regionId, u.townshipId, u.link, u.secondRegion, u.secondTownship).catch(
           () => console.log('login: store unavailable'),
         );
-        void storeSessionToken(sessionTokenOf(ob.data)).catch(() => console.log('login: store unavailable'));
+        void storeSessionToken(token).catch(() => console.log('login: store unavailable'));
         enterHome(loginTexts.welcome);
         return;
       }

@@ -1,8 +1,11 @@
+import { accountAnswerOf, userRecordOf } from '../../core/vos/user_vo';
+import { fetchMessagingToken } from '../../helper/account_store';
+import { textOf } from '../../helper/json_shape';
 import { setServices, resetServices } from '../../platform/services';
 import { recordWith, tokenPlacements } from '../../../test/account_records';
 import { FakeMessagingService } from '../../../test/platform_fakes';
 import { loginBody } from './login_form';
-import { fetchMessagingToken, loginUserInfo, sessionTokenOf, textOf } from './user_record';
+import { loginUserInfo } from './user_record';
 
 const fullRecord = {
   id: 7,
@@ -54,7 +57,7 @@ describe('stored form of the login user record', () => {
   ])('%j is stored as %j', (value, text) => expect(textOf(value)).toBe(text));
 
   it('maps a full record member by member', () => {
-    expect(loginUserInfo(fullRecord)).toEqual({
+    expect(loginUserInfo(userRecordOf(fullRecord))).toEqual({
       phone: '0912345',
       age: '31',
       gender: 'Female',
@@ -85,12 +88,12 @@ describe('stored form of the login user record', () => {
     ],
   ])('%s', (_case, change, expected) => {
     const record = recordWith(fullRecord, change);
-    expect(loginUserInfo(record)).toMatchObject(expected);
+    expect(loginUserInfo(userRecordOf(record))).toMatchObject(expected);
   });
 
   it('reads the session token beside data, empty when absent or not text', () => {
-    expect(sessionTokenOf({ status: true, data: {}, token: 'abc' })).toBe('abc');
-    expect(sessionTokenOf({ status: true, data: {} })).toBe('');
-    expect(sessionTokenOf({ status: true, token: 5 })).toBe('');
+    expect(accountAnswerOf({ status: true, data: {}, token: 'abc' }).token).toBe('abc');
+    expect(accountAnswerOf({ status: true, data: {} }).token).toBe('');
+    expect(accountAnswerOf({ status: true, token: 5 }).token).toBe('');
   });
 });

@@ -1,11 +1,15 @@
 import { settings } from '../../config';
+import { warningItemOf } from '../../core/vos/feed_vo';
 import type { Broadcast } from '../../helper/broadcast';
-import { PagedFeed } from '../../helper/paged_feed';
-import type { ResponseOb } from '../../helper/response_ob';
+import { PagedFeed, type FeedRecord } from '../../helper/paged_feed';
 
 // The early-warning feed, owned by the warning list screen; it can also search by region.
 export class EarlyWarningNewBloc extends PagedFeed {
-  earlyWarningNewStream(): Broadcast<ResponseOb> {
+  constructor() {
+    super(warningItemOf);
+  }
+
+  earlyWarningNewStream(): Broadcast<FeedRecord> {
     return this.stream;
   }
 

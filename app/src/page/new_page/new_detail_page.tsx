@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../../main/navigation_types';
-import { detailOf, FeedDetail } from '../disaster_news/disaster_new_detail_page';
+import { detailOf, FeedDetail } from '../../widget/feed_detail';
 
 export function NewDetailPage() {
   const route = useRoute<RouteProp<RootStackParamList, 'NewDetailPage'>>();

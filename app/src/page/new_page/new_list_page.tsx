@@ -2,28 +2,24 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
-import { itemPictureUrl, itemText } from '../../helper/paged_feed';
-import { MsgState, type ResponseOb } from '../../helper/response_ob';
+import type { FeedItem } from '../../core/vos/feed_vo';
+import { chooseRegion, type StateItem1 } from '../../core/vos/region_vo';
+import { MsgState } from '../../helper/response_ob';
 import { pushPage } from '../../main/navigator';
 import { brandBlue, grey, nearBlack } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { NetworkImage } from '../../widget/network_image';
 import { dateImage, FeedBody, showsList, splash, useFeedRecords } from '../../widget/feed_list';
 import { RegionDropDown } from '../../widget/region_drop_down';
-import { chooseRegion, regionsFromAnswer, type StateItem1 } from '../register_page/catalogue';
 import { RegisterBloc } from '../register_page/register_bloc';
 import { EarlyWarningNewBloc } from './early_warning_new_bloc';
 
 export const NO_WARNINGS = ' ကြိုတင်သတိပေးချက် မရှိပါ။';
 export const REGION_LABEL = 'တိုင်းဒေသကြီး/ပြည်နယ်';
 
-export const warningImageUrl = (item: unknown) => itemPictureUrl(item, 'earlywarning');
-
-const WarningRow = ({ item }: { item: unknown }) => {
-  const image = warningImageUrl(item);
-  const title = itemText(item, 'title');
-  const date = itemText(item, 'date');
-  const open = () => pushPage('NewDetailPage', { title, date, image, description: itemText(item, 'description') }, slide(0));
+const WarningRow = ({ item }: { item: FeedItem }) => {
+  const { image, title, date } = item;
+  const open = () => pushPage('NewDetailPage', item, slide(0));
   return (
     <TouchableRipple onPress={open} rippleColor={splash} testID="warning-row">
       <View style={styles.row}>
@@ -51,9 +47,9 @@ export function NewListPage() {
   const [selectedRegionId, setSelectedRegionId] = useState<number | undefined>(undefined);
 
   useEffect(() => {
-    const offRegions = registerBloc.regionTownshipStream.subscribe((ob: ResponseOb) => {
+    const offRegions = registerBloc.regionTownshipStream.subscribe((ob) => {
       if (ob.msgState !== MsgState.data) return;
-      const regions = regionsFromAnswer(ob.data);
+      const regions = ob.data ?? [];
       setRegionList((list) => [...list, ...regions]);
     });
     registerBloc.getRegionTownshipList();
@@ -77,7 +73,7 @@ export function NewListPage() {
     if (selectedRegionId === undefined) earlyWarningNewBloc.getEarlyWarningNewMoreList();
     else earlyWarningNewBloc.getEarlyWarningNewSearchList({ region_id: selectedRegionId });
   }, [earlyWarningNewBloc, selectedRegionId]);
-  const renderItem = useCallback(({ item }: { item: unknown }) => <WarningRow item={item} />, []);
+  const renderItem = useCallback(({ item }: { item: FeedItem }) => <WarningRow item={item} />, []);
   const regionItems = useMemo(() => regionList.map((r) => ({ label: r.region, value: r.id })), [regionList]);
 
   return (

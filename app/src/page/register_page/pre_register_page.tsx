@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { pushPage } from '../../main/navigator';
 import { brandBlue, nearBlack } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
-import { BrandButton } from '../login/account_screen';
+import { BrandButton } from '../../widget/account_screen';
 import { registerTexts } from './register_texts';
 
 // The prompt before registration: register, or log in with an existing account.

@@ -4,7 +4,6 @@ import { settings } from '../../config';
 import { BaseNetwork, type FetchFn } from '../../helper/base_network';
 import { ErrState, MsgState, type ResponseOb } from '../../helper/response_ob';
 import { startFeedServer, until, type FeedServer } from '../../../test/loopback_server';
-import { regionsFromAnswer } from './catalogue';
 import { RegisterBloc } from './register_bloc';
 
 describe('RegisterBloc.getRegionTownshipList', () => {
@@ -36,7 +35,7 @@ describe('RegisterBloc.getRegionTownshipList', () => {
     const catalogue = { status: true, message: 'ok', data: [{ id: 1, region: 'A', townships: [] }] };
     const seen = await collect(() => ({ json: catalogue }));
     expect(seen.map((ob) => ob.msgState)).toEqual([MsgState.loading, MsgState.data]);
-    expect(regionsFromAnswer(seen[1].data).map((r) => r.region)).toEqual(['A']);
+    expect(seen[1].data).toEqual([{ id: 1, region: 'A', townships: [] }]);
     expect(server.requests.at(-1)).toMatchObject({ method: 'GET', path: '/api/region-townships' });
   });
 

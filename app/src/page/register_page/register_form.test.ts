@@ -1,6 +1,6 @@
 import { tokenPlacements } from '../../../test/account_records';
-import type { StateItem1 } from './catalogue';
-import { genderOf, isFormComplete, pickRegion, registerBody, registerUserInfo, type RegisterFields } from './register_form';
+import { userRecordOf } from '../../core/vos/user_vo';
+import { genderOf, isFormComplete, registerBody, registerUserInfo, type RegisterFields } from './register_form';
 
 const fields: RegisterFields = {
   name: 'Aye',
@@ -68,30 +68,6 @@ describe('completeness of the form', () => {
   ])('%s', (_case, change, complete) => expect(isFormComplete({ ...full, ...change })).toBe(complete));
 });
 
-describe('picking a region', () => {
-  const regions: StateItem1[] = [
-    { id: 1, region: 'A', townships: [{ id: 11, region_id: 1, township: 'A1' }, { id: 12, region_id: 1, township: 'A2' }] },
-    { id: 2, region: 'B', townships: [] },
-  ];
-
-  it('offers its townships with the first selected, or keeps the selection when it has none', () => {
-    expect(pickRegion(regions, 1, undefined)).toEqual({
-      selectedRegionId: 1,
-      townshipList: [
-        { id: 11, regionId: 1, township: 'A1' },
-        { id: 12, regionId: 1, township: 'A2' },
-      ],
-      selectedTownshipId: 11,
-    });
-    expect(pickRegion(regions, 2, 12)).toEqual({ selectedRegionId: 2, townshipList: [], selectedTownshipId: 12 });
-    expect(pickRegion(regions, 1, 12)?.townshipList).toHaveLength(2);
-  });
-
-  it('ignores an id with no entry at its position', () => {
-    expect(pickRegion(regions, 3, 12)).toBeUndefined();
-  });
-});
-
 describe('stored form of the new account', () => {
   it.each<[string, unknown, Partial<ReturnType<typeof registerUserInfo>>]>([
     [
@@ -102,5 +78,5 @@ describe('stored form of the new account', () => {
     ['null age and address', { name: 'Aye', age: null, address: null }, { age: 'null', address: 'null' }],
     ['no home region or township', { name: 'Aye' }, { region: 'null', regionId: 'null', township: 'null', townshipId: 'null' }],
     ['no record at all', undefined, { name: 'null', phone: 'null' }],
-  ])('%s', (_case, data, expected) => expect(registerUserInfo(data)).toMatchObject(expected));
+  ])('%s', (_case, data, expected) => expect(registerUserInfo(data === undefined ? undefined : userRecordOf(data))).toMatchObject(expected));
 });

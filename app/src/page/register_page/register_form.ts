@@ -1,6 +1,6 @@
+import { homeRecordOf, type HomeRecord, type UserRecord } from '../../core/vos/user_vo';
+import { fcmTokens } from '../../helper/account_store';
 import type { OS } from '../../platform/types';
-import { fcmTokens, homeRecordOf, member, textOf, type HomeRecord } from '../login/user_record';
-import { chooseRegion, townshipIdAfter, type CityItem1, type StateItem1 } from './catalogue';
 import { registerTexts } from './register_texts';
 
 export type Gender = 'Male' | 'Female';
@@ -67,37 +67,11 @@ export function isFormComplete(f: {
   );
 }
 
-export interface RegionPick<T> {
-  selectedRegionId: number;
-  townshipList: CityItem1[];
-  selectedTownshipId: number | T;
-}
-
-/**
- * The state after picking the region with this id: its townships, the first one selected
- * (or the previous selection when it has none). Undefined when the catalogue has no entry
- * at that position: the pick is then ignored and the screen stays as it was.
- */
-export function pickRegion<T>(regionList: StateItem1[], id: number, previousTownshipId: number | T): RegionPick<T> | undefined {
-  const choice = chooseRegion(regionList, id);
-  if (!choice) return undefined;
-  const first = townshipIdAfter(choice, undefined);
-  return {
-    selectedRegionId: choice.region.id,
-    townshipList: choice.townships,
-    selectedTownshipId: first ?? previousTownshipId,
-  };
-}
-
-/** The drop-down entries of a region or township list. */
-export const regionItems = (list: StateItem1[]) => list.map((r) => ({ label: r.region, value: r.id }));
-export const townshipItems = (list: CityItem1[]) => list.map((t) => ({ label: t.township, value: t.id }));
-
 /** What registration stores of the new account's record, in text form. */
 export interface RegisterUserInfo extends HomeRecord {
   name: string;
 }
 
-export function registerUserInfo(data: unknown): RegisterUserInfo {
-  return { name: textOf(member(data, 'name')), ...homeRecordOf(data) };
+export function registerUserInfo(user: UserRecord | undefined): RegisterUserInfo {
+  return { name: user?.name ?? 'null', ...homeRecordOf(user) };
 }

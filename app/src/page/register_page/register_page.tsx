@@ -2,32 +2,23 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { RadioButton, Text, TextInput } from 'react-native-paper';
 
+import type { CityItem1, StateItem1 } from '../../core/vos/region_vo';
+import type { AccountAnswer } from '../../core/vos/user_vo';
+import { fetchMessagingToken, issue, storeSessionToken, writeHomeRecord } from '../../helper/account_store';
 import { Preferences } from '../../helper/preference';
 import { MsgState, type ResponseOb } from '../../helper/response_ob';
 import { services } from '../../platform/services';
 import { AppUtils } from '../../utils/app_utils';
 import { brandBlue, nearBlack } from '../../utils/theme';
 import { DROP_DOWN_HINT, RegionDropDown } from '../../widget/region_drop_down';
-import { BrandButton, enterHome, inputColours, showRequestState } from '../login/account_screen';
-import {
-  fetchMessagingToken,
-  issue,
-  messageOf,
-  sessionTokenOf,
-  storeSessionToken,
-  userRecordOf,
-  writeHomeRecord,
-} from '../login/user_record';
-import { regionsFromAnswer, type CityItem1, type StateItem1 } from './catalogue';
+import { BrandButton, enterHome, inputColours, showRequestState } from '../../widget/account_screen';
+import { pickRegion, regionItems, townshipItems } from '../../widget/region_pick';
 import { RegisterBloc } from './register_bloc';
 import {
   genderOf,
   isFormComplete,
-  pickRegion,
-  regionItems,
   registerBody,
   registerUserInfo,
-  townshipItems,
   type Gender,
 } from './register_form';
 import { registerTexts } from './register_texts';
@@ -71,7 +62,7 @@ export function RegisterPage() {
   useEffect(() => {
     const offCatalogue = registerBloc.regionTownshipStream.subscribe((ob) => {
       if (ob.msgState !== MsgState.data) return;
-      const regions = regionsFromAnswer(ob.data);
+      const regions = ob.data ?? [];
       setRegionList((list) => [...list, ...regions]);
     });
     registerBloc.getRegionTownshipList();
@@ -181,19 +172,20 @@ export function RegisterPage() {
   );
 }
 
-function onRegisterRecord(ob: ResponseOb): void {
-  if (showRequestState(ob, registerTexts)) return;
-  if (messageOf(ob.data) === registerTexts.phoneTaken) {
+function onRegisterRecord(ob: ResponseOb<AccountAnswer>): void {
+  if (showRequestState(ob, registerTexts) || !ob.data) return;
+  const answer = ob.data;
+  if (answer.message === registerTexts.phoneTaken) {
     AppUtils.showMessageSnackBar(registerTexts.alreadyExist);
     AppUtils.closeLoaderDialog();
     return;
   }
   // Any other data answer is the new account.
-  const u = registerUserInfo(userRecordOf(ob.data));
+  const u = registerUserInfo(answer.user);
   void setUserInfo(u.name, u.phone, u.age, u.gender, u.region, u.township, u.address, u.regionId, u.townshipId).catch(() =>
     console.log('register: store unavailable'),
   );
-  void storeSessionToken(sessionTokenOf(ob.data)).catch(() => console.log('register: store unavailable'));
+  void storeSessionToken(answer.token).catch(() => console.log('register: store unavailable'));
   enterHome(registerTexts.success);
 }
 

@@ -1,5 +1,5 @@
 import { settings } from '../../config';
-import { LoadingWebPage } from '../web_link/loading_web_page';
+import { LoadingWebPage } from '../../widget/loading_web_page';
 
 // The national weather forecast; the indicator shows during every page load.
 export function WeatherPage() {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { LoadingWebPage } from './loading_web_page';
+import { LoadingWebPage } from '../../widget/loading_web_page';
 
 // The web view's settings, made once when the screen is created.
 export interface WebController {

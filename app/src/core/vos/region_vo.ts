@@ -1,9 +1,10 @@
+import { isInt, isPlainObject, member } from '../../helper/json_shape';
+
 // The region and township catalogue as a screen holds it.
 export interface StateItem1 {
   id: number;
   region: string;
-  /** The township entries as received; turned into CityItem1 only when the region is chosen. */
-  townships: unknown[];
+  townships: CityItem1[];
 }
 
 export interface CityItem1 {
@@ -17,33 +18,27 @@ export interface RegionChoice {
   townships: CityItem1[];
 }
 
-type Json = Record<string, unknown>;
-
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-
-/** Regions of a catalogue answer (the whole decoded answer), stopping at the first malformed element. */
-export function regionsFromAnswer(answer: unknown): StateItem1[] {
-  const data = isObject(answer) ? answer.data : undefined;
-  if (!Array.isArray(data)) return [];
-  const regions: StateItem1[] = [];
-  for (const element of data) {
-    if (!isObject(element) || !isInt(element.id) || typeof element.region !== 'string') break;
-    // A townships value that is not a list offers no townships when the region is chosen.
-    const townships = Array.isArray(element.townships) ? element.townships : [];
-    regions.push({ id: element.id, region: element.region, townships });
-  }
-  return regions;
-}
-
-/** Townships of one region's entries, stopping at the first malformed entry. */
-export function townshipsOf(region: StateItem1): CityItem1[] {
+/** Townships of one region's entries, stopping at the first malformed entry; a value that is not a list offers none. */
+function townshipsOf(entries: unknown): CityItem1[] {
   const townships: CityItem1[] = [];
-  for (const entry of region.townships) {
-    if (!isObject(entry) || !isInt(entry.id) || !isInt(entry.region_id) || typeof entry.township !== 'string') break;
+  if (!Array.isArray(entries)) return townships;
+  for (const entry of entries) {
+    if (!isPlainObject(entry) || !isInt(entry.id) || !isInt(entry.region_id) || typeof entry.township !== 'string') break;
     townships.push({ id: entry.id, regionId: entry.region_id, township: entry.township });
   }
   return townships;
+}
+
+/** Regions of a catalogue answer (the whole decoded answer), stopping at the first malformed element. */
+export function regionsFromAnswer(answer: unknown): StateItem1[] {
+  const data = member(answer, 'data');
+  if (!Array.isArray(data)) return [];
+  const regions: StateItem1[] = [];
+  for (const element of data) {
+    if (!isPlainObject(element) || !isInt(element.id) || typeof element.region !== 'string') break;
+    regions.push({ id: element.id, region: element.region, townships: townshipsOf(element.townships) });
+  }
+  return regions;
 }
 
 /**
@@ -55,7 +50,7 @@ export function chooseRegion(regionList: StateItem1[], id: number): RegionChoice
   if (!isInt(id) || id < 1) return undefined;
   const region = regionList[id - 1];
   if (region === undefined) return undefined;
-  return { region, townships: townshipsOf(region) };
+  return { region, townships: region.townships };
 }
 
 /** After a region choice the first township is selected; with none offered the previous one stays. */

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brandBlue, grey } from '../../utils/theme';
+import { brandBlue, grey } from '../utils/theme';
 import type { WebPageViewProps } from './web_page_view';
 
 // On the web build the page sits in an iframe. A browser does not tell the page

@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { popPage } from '../../main/navigator';
-import { brandBlue, primaryBlue, white } from '../../utils/theme';
+import { popPage } from '../main/navigator';
+import { brandBlue, primaryBlue, white } from '../utils/theme';
 
 type Props = {
   title: string;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { brandBlue } from '../../utils/theme';
+import { brandBlue } from '../utils/theme';
 import { useCloseOnBack } from './use_close_on_back';
 import { WebPageView, type WebPageViewProps } from './web_page_view';
 

@@ -3,11 +3,11 @@
 import { StyleSheet } from 'react-native';
 import { Button, type ButtonProps } from 'react-native-paper';
 
-import { ErrState, MsgState, type ResponseOb } from '../../helper/response_ob';
-import { replaceAllWith } from '../../main/navigator';
-import { AppUtils } from '../../utils/app_utils';
-import { brandBlue, white } from '../../utils/theme';
-import { fromBottom } from '../../utils/transitions';
+import { ErrState, MsgState, type ResponseOb } from '../helper/response_ob';
+import { replaceAllWith } from '../main/navigator';
+import { AppUtils } from '../utils/app_utils';
+import { brandBlue, white } from '../utils/theme';
+import { fromBottom } from '../utils/transitions';
 
 export interface RequestTexts {
   loading: string;

@@ -1,4 +1,4 @@
-import { chooseRegion, regionsFromAnswer, townshipIdAfter, type StateItem1 } from './catalogue';
+import { chooseRegion, regionsFromAnswer, townshipIdAfter, } from './region_vo';
 
 const town = (id: number, regionId: number, township: string) => ({ id, region_id: regionId, township, extra: 'x' });
 
@@ -15,7 +15,7 @@ const answer = {
 };
 
 describe('regionsFromAnswer', () => {
-  it('keeps the order of the answer and the township entries as received', () => {
+  it('keeps the order of the answer and decodes the township entries', () => {
     const regions = regionsFromAnswer(answer);
     expect(regions.map((r) => [r.id, r.region])).toEqual([
       [1, 'A'],
@@ -23,7 +23,10 @@ describe('regionsFromAnswer', () => {
       [9, 'C'],
       [4, 'D'],
     ]);
-    expect(regions[0].townships).toEqual(answer.data[0].townships);
+    expect(regions[0].townships).toEqual([
+      { id: 11, regionId: 1, township: 'a1' },
+      { id: 12, regionId: 1, township: 'a2' },
+    ]);
   });
 
   it.each([
@@ -82,8 +85,8 @@ describe('chooseRegion', () => {
     ['region_id missing', [town(1, 1, 'x'), { id: 2, township: 'y' }], ['x']],
     ['township not text', [{ id: 1, region_id: 1, township: null }, town(2, 1, 'y')], []],
     ['entry not an object', [town(1, 1, 'x'), 'y', town(3, 1, 'z')], ['x']],
-  ])('stops rebuilding the townships at a malformed entry: %s', (_name, townships, names) => {
-    const list: StateItem1[] = [{ id: 1, region: 'A', townships }];
+  ])('stops decoding the townships at a malformed entry: %s', (_name, townships, names) => {
+    const list = regionsFromAnswer({ data: [{ id: 1, region: 'A', townships }] });
     expect(chooseRegion(list, 1)?.townships.map((t) => t.township)).toEqual(names);
   });
 
