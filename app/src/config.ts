@@ -5,7 +5,7 @@ import type { BuildSettings } from '../app.config';
 // Build settings baked in by app.config.ts; nothing is configured at run time.
 const extra = (Constants.expoConfig?.extra ?? {}) as Partial<BuildSettings>;
 
-export const settings: BuildSettings = {
+export const settings: Readonly<BuildSettings> = {
   apiUrl: extra.apiUrl ?? '',
   contentUrl: extra.contentUrl ?? '',
   weatherUrl: extra.weatherUrl ?? '',

@@ -1,39 +1,45 @@
-// A real HTTP server on 127.0.0.1 whose answers each test sets, and which keeps what the
-// app sent. The account screens' tests also read the headers (the session token rides in one).
-import { createServer, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+// The one loopback server of the app's tests: a real HTTP server on 127.0.0.1 whose answers each
+// test sets, and which keeps what the app sent (method, path, headers, body).
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { setServices } from '../src/platform/services';
+import { nodeFetch } from './node_fetch';
+import { withSettings } from './settings';
 
 export interface SeenRequest {
   method: string;
   path: string;
-  body?: unknown;
-}
-
-export interface SeenRequestWithHeaders extends SeenRequest {
   headers: IncomingHttpHeaders;
+  /** The body as sent. */
+  raw: string;
+  /** The body decoded as JSON, when it is JSON. */
+  body?: unknown;
 }
 
 export interface Answer {
   status?: number;
+  headers?: Record<string, string>;
   json?: unknown;
-  /** Raw text body (sent as text/html) instead of JSON. */
+  /** Raw text body (sent as text/html unless `headers` name a type) instead of JSON. */
   text?: string;
+  /** Takes the response over entirely: answer late, partly or never. */
+  raw?: (res: ServerResponse) => void;
 }
 
-export type Route<R extends SeenRequest = SeenRequest> = (req: R) => Answer | Promise<Answer>;
+export type Route = (req: SeenRequest) => Answer | Promise<Answer>;
 
-export interface LoopbackServer<R extends SeenRequest = SeenRequest> {
+export interface LoopbackServer {
   /** Known once `listen` has finished. */
   readonly url: string;
-  requests: R[];
+  requests: SeenRequest[];
   /** Routes keyed by "METHOD /path?query"; a route may hold its answer back. */
-  routes: Map<string, Route<R>>;
+  routes: Map<string, Route>;
+  /** Answers what no route names; HTTP 404 by default. */
+  fallback?: Route;
   listen(): Promise<void>;
   close(): Promise<void>;
 }
-
-export type FeedServer = LoopbackServer;
-export type AccountServer = LoopbackServer<SeenRequestWithHeaders>;
 
 const readBody = (req: IncomingMessage) =>
   new Promise<string>((resolve) => {
@@ -43,33 +49,23 @@ const readBody = (req: IncomingMessage) =>
     req.on('end', () => resolve(s));
   });
 
+const jsonOrNothing = (raw: string): unknown => {
+  try {
+    return raw ? JSON.parse(raw) : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
 /** A server not yet listening: its requests and routes can be handed out before it starts. */
-function createLoopbackServer<R extends SeenRequest>(seenOf: (req: IncomingMessage) => R): LoopbackServer<R> {
-  const requests: R[] = [];
-  const routes = new Map<string, Route<R>>();
+export function createLoopbackServer(): LoopbackServer {
   let url = '';
-  const server = createServer(async (req, res) => {
-    const raw = await readBody(req);
-    const seen = seenOf(req);
-    if (raw) seen.body = JSON.parse(raw);
-    requests.push(seen);
-    const route = routes.get(`${seen.method} ${seen.path}`);
-    const answer: Answer = route ? await route(seen) : { status: 404, json: { status: false } };
-    res.statusCode = answer.status ?? 200;
-    if (answer.text !== undefined) {
-      res.setHeader('content-type', 'text/html');
-      res.end(answer.text);
-    } else {
-      res.setHeader('content-type', 'application/json');
-      res.end(JSON.stringify(answer.json));
-    }
-  });
-  return {
+  const loopback: LoopbackServer = {
     get url() {
       return url;
     },
-    requests,
-    routes,
+    requests: [],
+    routes: new Map(),
     listen: async () => {
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
       url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -80,19 +76,44 @@ function createLoopbackServer<R extends SeenRequest>(seenOf: (req: IncomingMessa
         server.close(() => resolve());
       }),
   };
+  const server = createServer(async (req, res) => {
+    const raw = await readBody(req);
+    const seen: SeenRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, raw, body: jsonOrNothing(raw) };
+    loopback.requests.push(seen);
+    const route = loopback.routes.get(`${seen.method} ${seen.path}`) ?? loopback.fallback;
+    const answer: Answer = route ? await route(seen) : { status: 404, json: { status: false } };
+    if (answer.raw) return answer.raw(res);
+    res.statusCode = answer.status ?? 200;
+    const type = answer.text !== undefined ? 'text/html' : 'application/json';
+    res.setHeader('content-type', type);
+    for (const [k, v] of Object.entries(answer.headers ?? {})) res.setHeader(k, v);
+    res.end(answer.text ?? (answer.json === undefined ? undefined : JSON.stringify(answer.json)));
+  });
+  return loopback;
 }
 
-const methodAndPath = (req: IncomingMessage): SeenRequest => ({ method: req.method ?? '', path: req.url ?? '' });
-
-/** Keeps method, path and body of each request. */
-export async function startFeedServer(): Promise<FeedServer> {
-  const server = createLoopbackServer(methodAndPath);
-  await server.listen();
+/**
+ * One server for the calling describe block (or file): the app's API address points at it and the
+ * request layer reaches it through Node's fetch; routes and seen requests are cleared before each
+ * test. Console output is muted.
+ */
+export function serveLoopback(): LoopbackServer {
+  const server = createLoopbackServer();
+  beforeAll(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await server.listen();
+  });
+  withSettings(() => ({ apiUrl: server.url }));
+  afterAll(() => server.close());
+  beforeEach(() => {
+    // Set before each test: a test's clean-up may have put the platform services back.
+    setServices({ fetch: nodeFetch });
+    server.routes.clear();
+    server.requests.length = 0;
+    server.fallback = undefined;
+  });
   return server;
 }
-
-/** Keeps the headers too; `listen` is left to the caller. */
-export const createAccountServer = (): AccountServer => createLoopbackServer((req) => ({ ...methodAndPath(req), headers: req.headers }));
 
 /** A page answer in the server's envelope. */
 export function pageAnswer(items: unknown[], nextPageUrl: string | null | undefined): Answer {

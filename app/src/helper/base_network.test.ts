@@ -1,51 +1,20 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createLoopbackServer, type Answer, type LoopbackServer } from '../../test/loopback_server';
 import { nodeFetch } from '../../test/node_fetch';
 import { settings } from '../config';
 import { BaseNetwork, type Params } from './base_network';
 import { ErrState, MsgState, RequestType, ResponseOb } from './response_ob';
 
-// A real HTTP server on 127.0.0.1 whose answer each test sets.
-type Handler = (req: http.IncomingMessage, body: string, res: http.ServerResponse) => void;
+const json = (status: number, body: string, type = 'application/json; charset=utf-8'): Answer => ({
+  status,
+  headers: { 'content-type': type },
+  text: body,
+});
 
-interface Received {
-  method?: string;
-  url?: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
+async function started(): Promise<LoopbackServer> {
+  const server = createLoopbackServer();
+  await server.listen();
+  return server;
 }
-
-class TestServer {
-  handler: Handler = (_req, _body, res) => res.end();
-  received: Received[] = [];
-  private server = http.createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      this.received.push({ method: req.method, url: req.url, headers: req.headers, body });
-      this.handler(req, body, res);
-    });
-  });
-
-  async start(): Promise<void> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-  }
-
-  get base(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  async stop(): Promise<void> {
-    this.server.closeAllConnections();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
-  }
-}
-
-const json = (res: http.ServerResponse, status: number, body: string, type = 'application/json; charset=utf-8') => {
-  res.writeHead(status, { 'content-type': type });
-  res.end(body);
-};
 
 interface Outcome {
   via: 'success' | 'error';
@@ -103,14 +72,14 @@ const errorOutcome = (outcomes: Outcome[], errState: ErrState) => {
 };
 
 describe('BaseNetwork against a real HTTP server', () => {
-  const server = new TestServer();
+  const server = createLoopbackServer();
   const net = new BaseNetwork({ fetch: fetchFn, apiKey: API_KEY });
   let logSpy: jest.SpyInstance;
 
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
+  beforeAll(() => server.listen());
+  afterAll(() => server.close());
   beforeEach(() => {
-    server.received = [];
+    server.requests.length = 0;
     logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => logSpy.mockRestore());
@@ -129,8 +98,8 @@ describe('BaseNetwork against a real HTTP server', () => {
       ['null', '{"status":null}', ErrState.serverError],
       ['missing', '{"data":[]}', ErrState.serverError],
     ])('status %s', async (_name, body, expected) => {
-      server.handler = (_req, _body, res) => json(res, 200, body);
-      const outcomes = await call(net, RequestType.Get, `${server.base}/api/v1/x`);
+      server.fallback = () => json(200, body);
+      const outcomes = await call(net, RequestType.Get, `${server.url}/api/v1/x`);
       if (expected === 'data') {
         // The record carries the whole answer, not only its inner data member.
         expect(dataOutcome(outcomes).data).toEqual(JSON.parse(body));
@@ -152,65 +121,58 @@ describe('BaseNetwork against a real HTTP server', () => {
       ['HTTP 200 JSON type, empty body', 200, '', 'application/json'],
       ['HTTP 204 no content', 204, '', 'application/json'],
     ])('%s', async (_name, status, body, type) => {
-      server.handler = (_req, _body, res) => json(res, status, body, type);
-      errorOutcome(await call(net, RequestType.Get, `${server.base}/api/v1/x`), ErrState.serverError);
+      server.fallback = () => json(status, body, type);
+      errorOutcome(await call(net, RequestType.Get, `${server.url}/api/v1/x`), ErrState.serverError);
     });
 
     it('fails to connect', async () => {
-      const closed = new TestServer();
-      await closed.start();
-      const url = `${closed.base}/api/v1/x`;
-      await closed.stop();
+      const closed = await started();
+      const url = `${closed.url}/api/v1/x`;
+      await closed.close();
       errorOutcome(await call(net, RequestType.Get, url), ErrState.serverError);
     });
   });
 
   it('classifies 201 like 200', async () => {
-    server.handler = (_req, _body, res) => json(res, 201, '{"status":true,"data":{"id":7}}');
-    expect(dataOutcome(await call(net, RequestType.Post, `${server.base}/api/v1/x`, { a: 1 })).data).toEqual({
+    server.fallback = () => json(201, '{"status":true,"data":{"id":7}}');
+    expect(dataOutcome(await call(net, RequestType.Post, `${server.url}/api/v1/x`, { a: 1 })).data).toEqual({
       status: true,
       data: { id: 7 },
     });
-    server.handler = (_req, _body, res) => json(res, 201, '{"status":"Failed"}', 'application/vnd.api+json');
-    errorOutcome(await call(net, RequestType.Post, `${server.base}/api/v1/x`), ErrState.userErr);
+    server.fallback = () => json(201, '{"status":"Failed"}', 'application/vnd.api+json');
+    errorOutcome(await call(net, RequestType.Post, `${server.url}/api/v1/x`), ErrState.userErr);
   });
 
   describe('redirects', () => {
     // /hop/N answers a redirect to /hop/N-1; /hop/0 answers the envelope.
     beforeEach(() => {
-      server.handler = (req, _body, res) => {
-        const n = Number(/\/hop\/(\d+)/.exec(req.url ?? '')?.[1] ?? 0);
-        if (n === 0) return json(res, 200, '{"status":true}');
-        res.writeHead(302, { location: `/hop/${n - 1}` });
-        res.end();
+      server.fallback = (req) => {
+        const n = Number(/\/hop\/(\d+)/.exec(req.path)?.[1] ?? 0);
+        return n === 0 ? json(200, '{"status":true}') : { status: 302, headers: { location: `/hop/${n - 1}` } };
       };
     });
 
     it('follows a chain of 5 and carries the key along the same origin', async () => {
-      dataOutcome(await call(net, RequestType.Get, `${server.base}/hop/5`));
-      expect(server.received).toHaveLength(6);
-      expect(server.received.every((r) => r.headers.secretkey === API_KEY)).toBe(true);
+      dataOutcome(await call(net, RequestType.Get, `${server.url}/hop/5`));
+      expect(server.requests).toHaveLength(6);
+      expect(server.requests.every((r) => r.headers.secretkey === API_KEY)).toBe(true);
     });
 
     it('refuses a chain of 6', async () => {
-      errorOutcome(await call(net, RequestType.Get, `${server.base}/hop/6`), ErrState.serverError);
-      expect(server.received).toHaveLength(6);
+      errorOutcome(await call(net, RequestType.Get, `${server.url}/hop/6`), ErrState.serverError);
+      expect(server.requests).toHaveLength(6);
     });
 
     it('does not send the key to another origin', async () => {
-      const other = new TestServer();
-      other.handler = (_req, _body, res) => json(res, 200, '{"status":true}');
-      await other.start();
+      const other = await started();
+      other.fallback = () => json(200, '{"status":true}');
       try {
-        server.handler = (_req, _body, res) => {
-          res.writeHead(307, { location: `${other.base}/elsewhere` });
-          res.end();
-        };
-        dataOutcome(await call(net, RequestType.Get, `${server.base}/api/v1/x`));
-        expect(other.received).toHaveLength(1);
-        expect(other.received[0].headers.secretkey).toBeUndefined();
+        server.fallback = () => ({ status: 307, headers: { location: `${other.url}/elsewhere` } });
+        dataOutcome(await call(net, RequestType.Get, `${server.url}/api/v1/x`));
+        expect(other.requests).toHaveLength(1);
+        expect(other.requests[0].headers.secretkey).toBeUndefined();
       } finally {
-        await other.stop();
+        await other.close();
       }
     });
   });
@@ -218,23 +180,25 @@ describe('BaseNetwork against a real HTTP server', () => {
   describe('time-outs', () => {
     it('gives up when no answer comes (connect time-out)', async () => {
       const quick = new BaseNetwork({ fetch: fetchFn, apiKey: API_KEY, connectTimeoutMs: 150 });
-      server.handler = () => {}; // never answers
-      errorOutcome(await call(quick, RequestType.Get, `${server.base}/api/v1/slow`), ErrState.serverError);
+      server.fallback = () => ({ raw: () => {} }); // never answers
+      errorOutcome(await call(quick, RequestType.Get, `${server.url}/api/v1/slow`), ErrState.serverError);
     });
 
     it('gives up when the body stops coming (receive time-out)', async () => {
       const quick = new BaseNetwork({ fetch: fetchFn, apiKey: API_KEY, receiveTimeoutMs: 150 });
-      server.handler = (_req, _body, res) => {
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.write('{"status":');
-      };
-      errorOutcome(await call(quick, RequestType.Get, `${server.base}/api/v1/slow`), ErrState.serverError);
+      server.fallback = () => ({
+        raw: (res) => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.write('{"status":');
+        },
+      });
+      errorOutcome(await call(quick, RequestType.Get, `${server.url}/api/v1/slow`), ErrState.serverError);
     });
   });
 
   describe('a success callback that fails', () => {
     beforeEach(() => {
-      server.handler = (_req, _body, res) => json(res, 200, '{"status":true}');
+      server.fallback = () => json(200, '{"status":true}');
     });
 
     it.each([
@@ -249,7 +213,7 @@ describe('BaseNetwork against a real HTTP server', () => {
       let successCalls = 0;
       await new Promise<void>((resolve) => {
         net.getReq(
-          `${server.base}/api/v1/x`,
+          `${server.url}/api/v1/x`,
           (ob) => {
             successCalls += 1;
             outcomes.push({ via: 'success', ob });
@@ -271,27 +235,27 @@ describe('BaseNetwork against a real HTTP server', () => {
 
   describe('what the server receives', () => {
     beforeEach(() => {
-      server.handler = (_req, _body, res) => json(res, 200, '{"status":true}');
+      server.fallback = () => json(200, '{"status":true}');
     });
 
     it('a POST with a body: the key, JSON with its charset, and nothing of the body in the console', async () => {
       const body = { phone: '09123456789', password: 'hunter2-secret', region_id: 3 };
-      dataOutcome(await call(net, RequestType.Post, `${server.base}/api/v1/login`, body));
-      const got = server.received[0];
+      dataOutcome(await call(net, RequestType.Post, `${server.url}/api/v1/login`, body));
+      const got = server.requests[0];
       expect(got.method).toBe('POST');
-      expect(got.url).toBe('/api/v1/login');
+      expect(got.path).toBe('/api/v1/login');
       expect(got.headers.secretkey).toBe(API_KEY);
       expect(got.headers['content-type']).toBe('application/json; charset=utf-8');
-      expect(JSON.parse(got.body)).toEqual(body);
+      expect(got.body).toEqual(body);
       const printed = logSpy.mock.calls.flat().join('\n');
       expect(printed).not.toContain('hunter2-secret');
       expect(printed).not.toContain('09123456789');
     });
 
     it('a POST without a body and a GET carry no body and no content type', async () => {
-      await new Promise<void>((resolve) => net.postReq(`${server.base}/api/v1/a`, () => resolve(), () => resolve()));
-      await new Promise<void>((resolve) => net.getReq(`${server.base}/api/v1/b`, () => resolve(), () => resolve()));
-      expect(server.received.map((r) => [r.method, r.body, r.headers['content-type']])).toEqual([
+      await new Promise<void>((resolve) => net.postReq(`${server.url}/api/v1/a`, () => resolve(), () => resolve()));
+      await new Promise<void>((resolve) => net.getReq(`${server.url}/api/v1/b`, () => resolve(), () => resolve()));
+      expect(server.requests.map((r) => [r.method, r.raw, r.headers['content-type']])).toEqual([
         ['POST', '', undefined],
         ['GET', '', undefined],
       ]);
@@ -299,18 +263,18 @@ describe('BaseNetwork against a real HTTP server', () => {
 
     it('sends the build setting as the key by default', async () => {
       const withDefault = new BaseNetwork({ fetch: fetchFn });
-      await call(withDefault, RequestType.Get, `${server.base}/api/v1/x`);
-      expect(server.received[0].headers.secretkey).toBe('built-in-key-0001');
+      await call(withDefault, RequestType.Get, `${server.url}/api/v1/x`);
+      expect(server.requests[0].headers.secretkey).toBe('built-in-key-0001');
       expect(settings.apiKey).toBe('built-in-key-0001');
     });
   });
 
   it('returns at once and delivers later', async () => {
-    server.handler = (_req, _body, res) => json(res, 200, '{"status":true}');
+    server.fallback = () => json(200, '{"status":true}');
     let delivered = false;
     const done = new Promise<void>((resolve) =>
       net.getReq(
-        `${server.base}/api/v1/x`,
+        `${server.url}/api/v1/x`,
         () => {
           delivered = true;
           resolve();

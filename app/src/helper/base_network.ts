@@ -1,9 +1,11 @@
 import { settings } from '../config';
+import { services } from '../platform/services';
+import type { FetchFn } from '../platform/types';
 import type { Broadcast } from './broadcast';
 import { ErrState, MsgState, RequestType, ResponseOb } from './response_ob';
 
 export type Callback = (ob: ResponseOb) => void;
-export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+export type { FetchFn };
 export type Params = Record<string, unknown>;
 
 export interface BaseNetworkOptions {
@@ -51,9 +53,6 @@ export function publishDecoded<T>(stream: Broadcast<ResponseOb<T>>, decode: (ans
 
 // Every exchange with the API server goes through requestData; the base of every Bloc.
 export class BaseNetwork {
-  // Tests replace the fetch used by Blocs created without an explicit one.
-  static defaultFetch: FetchFn | undefined;
-
   private readonly options: BaseNetworkOptions;
 
   constructor(options: BaseNetworkOptions = {}) {
@@ -118,8 +117,7 @@ export class BaseNetwork {
     params: Params | undefined,
     extraHeaders?: Record<string, string>,
   ): Promise<unknown> {
-    const fetchFn: FetchFn =
-      this.options.fetch ?? BaseNetwork.defaultFetch ?? ((input, init) => globalThis.fetch(input, init));
+    const fetchFn: FetchFn = this.options.fetch ?? services.fetch;
     const connectMs = this.options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     const receiveMs = this.options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     const headers: Record<string, string> = { secretKey: this.options.apiKey ?? settings.apiKey, ...extraHeaders };

@@ -1,10 +1,10 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { initTempPreferences, resetTempPreferences } from '../../test/temp_preferences';
+import { initTempPreferences, resetTempPreferences, storeOn } from '../../test/temp_preferences';
 import type { BoxFiles } from './box/box_files';
 import { nodeFiles } from './box/node_files';
-import { closePreferencesStore, initPreferencesStore, Preferences } from './preference';
+import { closePreferencesStore, Preferences } from './preference';
 
 const LOGIN_FRAME = '20 00 00 00 | 01 0d 68 61 76 65 42 65 65 6e 4c 6f 67 69 6e | 04 04 00 00 00 74 72 75 65 | 98 05 11 9e';
 
@@ -66,7 +66,7 @@ describe('Preferences', () => {
 
   it('two getInstance calls, at once or one after the other, read the file once and share the values', async () => {
     const { files, state } = counted();
-    await initPreferencesStore(dir, files);
+    await storeOn(dir, files);
     const [a, b] = await Promise.all([Preferences.getInstance(), Preferences.getInstance()]);
     const c = await Preferences.getInstance();
     expect(state.reads).toBe(1);
@@ -76,7 +76,7 @@ describe('Preferences', () => {
 
   it('a failing append restores the old value and the next put still lands', async () => {
     const { files, state } = counted();
-    await initPreferencesStore(dir, files);
+    await storeOn(dir, files);
     const p = await Preferences.getInstance();
     await p.setAge('30');
     state.failNextWrite = true;
@@ -86,7 +86,7 @@ describe('Preferences', () => {
     expect(p.getAge()).toBe('30');
     await p.setGender('male');
     await closePreferencesStore();
-    await initPreferencesStore(dir, nodeFiles);
+    await storeOn(dir);
     const again = await Preferences.getInstance();
     expect([again.getAge(), again.getGender()]).toEqual(['30', 'male']);
   });
@@ -108,7 +108,7 @@ describe('Preferences', () => {
     p.setPassword();
     p.setProfileLink('null');
     await closePreferencesStore();
-    await initPreferencesStore(dir, nodeFiles);
+    await storeOn(dir);
     const after = await Preferences.getInstance();
     expect([after.getHaveBeenLogin(), after.getUserName(), after.getAge(), after.getRegionId(), after.getProfileLink()]).toEqual([
       'No',

@@ -1,21 +1,15 @@
 // The signed-in user's details, kept as text values in the box "_preferencesBox".
-import { files as platformFiles } from '../platform/files';
-import type { BoxFiles } from './box/box_files';
+import { services } from '../platform/services';
 import { type Box, BoxStore } from './box/box_store';
 
 const BOX_NAME = '_preferencesBox';
 
 let store: BoxStore | undefined;
 let homeDir: string | undefined;
-let fileSystem: BoxFiles = platformFiles;
 
-/**
- * Start-up step: give the store its home directory (default: the platform's documents directory).
- * `files` replaces the platform's file system; tests and tools pass the Node one.
- */
-export async function initPreferencesStore(dir?: string, files?: BoxFiles): Promise<void> {
+/** Start-up step: give the store its home directory (default: the platform's documents directory). */
+export async function initPreferencesStore(dir?: string): Promise<void> {
   await closePreferencesStore();
-  if (files) fileSystem = files;
   homeDir = dir;
 }
 
@@ -24,12 +18,11 @@ export async function closePreferencesStore(): Promise<void> {
   const open = store;
   store = undefined;
   homeDir = undefined;
-  fileSystem = platformFiles;
   await open?.close();
 }
 
 function currentStore(): BoxStore {
-  if (!store) store = new BoxStore(fileSystem, homeDir ?? fileSystem.documentsDirectory());
+  if (!store) store = new BoxStore(services.files, homeDir ?? services.files.documentsDirectory());
   return store;
 }
 

@@ -3,6 +3,8 @@
 
 export type OS = 'android' | 'ios' | 'web';
 
+export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+
 export interface RemoteNotification {
   title?: string;
   body?: string;

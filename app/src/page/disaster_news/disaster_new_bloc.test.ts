@@ -1,10 +1,9 @@
 import type { FeedRecord } from '../../helper/paged_feed';
 import { ErrState, MsgState, PageLoad } from '../../helper/response_ob';
-import { pageAnswer, until } from '../../../test/loopback_server';
-import { feedServerForSuite } from '../../../test/feed_suite';
+import { pageAnswer, until, serveLoopback } from '../../../test/loopback_server';
 import { DisasterNewBloc } from './disaster_new_bloc';
 
-const server = feedServerForSuite();
+const server = serveLoopback();
 let bloc: DisasterNewBloc;
 let records: FeedRecord[];
 

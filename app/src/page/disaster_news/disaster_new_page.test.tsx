@@ -1,22 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { settings } from '../../config';
 import type { FeedItem } from '../../core/vos/feed_vo';
 import { navigatorKey } from '../../main/navigator';
 import { dialogStore } from '../../widget/dialog_store';
-import { pageAnswer } from '../../../test/loopback_server';
+import { pageAnswer, serveLoopback } from '../../../test/loopback_server';
 import { renderWithDialogs, resetDialogs } from '../../../test/dialogs';
-import { feedServerForSuite } from '../../../test/feed_suite';
 import { routeStack } from '../../../test/route_stack';
 import { DisasterNewDetailPage } from './disaster_new_detail_page';
 import { DisasterNewPage } from './disaster_new_page';
+import { withSettings } from '../../../test/settings';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../../test/measured_flash_list').measuredLayout(),
 );
 
 const NEWS = '/api/v1/disaster-news';
-const server = feedServerForSuite();
+const server = serveLoopback();
 
 const news = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -27,9 +26,7 @@ const news = (from: number, n: number) =>
     mm_description: `<p>body ${from + i}</p>`,
   }));
 
-beforeAll(() => {
-  settings.contentUrl = 'http://content.test';
-});
+withSettings({ contentUrl: 'http://content.test' });
 afterEach(() => resetDialogs());
 
 const footerText = () => screen.queryByTestId('pull-list-footer') && screen.getByTestId('pull-list-footer');

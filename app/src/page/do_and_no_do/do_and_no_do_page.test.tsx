@@ -3,12 +3,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
-import { settings } from '../../config';
-import { BaseNetwork } from '../../helper/base_network';
 import type { RootStackParamList } from '../../main/navigation_types';
 import { navigatorKey } from '../../main/navigator';
-import { startFeedServer, type FeedServer } from '../../../test/loopback_server';
-import { nodeFetch } from '../../../test/node_fetch';
+import { serveLoopback } from '../../../test/loopback_server';
 import { homeLabels } from '../home_page/home_category';
 import { DoAndNoDoPage } from './do_and_no_do_page';
 import { PamphletPage } from './pamphlet_page';
@@ -31,19 +28,7 @@ const expectedPamphlets: [string, string][] = [
   ['ငလျင်ဘေး', 'earthquake'],
 ];
 
-let server: FeedServer;
-
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  BaseNetwork.defaultFetch = nodeFetch;
-  server = await startFeedServer();
-  settings.apiUrl = server.url;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.routes.clear();
-  server.requests.length = 0;
-});
+const server = serveLoopback();
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -6,13 +6,13 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 import { Text } from 'react-native';
 
-import { nodeFiles } from '../../helper/box/node_files';
-import { closePreferencesStore, initPreferencesStore, Preferences } from '../../helper/preference';
+import { closePreferencesStore, Preferences } from '../../helper/preference';
 import type { RootStackParamList, RouteName } from '../../main/navigation_types';
 import { navigatorKey } from '../../main/navigator';
 import { plain, slide } from '../../utils/transitions';
 import { goOtherPage, homeLabels } from './home_category';
 import { HomePage } from './home_page';
+import { storeOn } from '../../../test/temp_preferences';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const targets: RouteName[] = [
@@ -51,7 +51,7 @@ let dir: string;
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'home-'));
-  await initPreferencesStore(dir, nodeFiles);
+  await storeOn(dir);
 });
 afterEach(async () => {
   await closePreferencesStore();
@@ -101,7 +101,7 @@ describe('HomePage account entry', () => {
     await closePreferencesStore();
     const notADirectory = join(dir, 'file');
     writeFileSync(notADirectory, 'x');
-    await initPreferencesStore(notADirectory, nodeFiles);
+    await storeOn(notADirectory);
     renderHome();
     fireEvent.press(screen.getByTestId('home-account'));
     await act(() => new Promise((r) => setTimeout(r, 50)));

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { serveAccountScreens } from '../../../test/account_screens';
 import { FakeMessagingService } from '../../../test/platform_fakes';
 import { renderScreen, routeNames } from '../../../test/screen_stack';
-import { nodeFiles } from '../../helper/box/node_files';
-import { initPreferencesStore, Preferences } from '../../helper/preference';
+import { Preferences } from '../../helper/preference';
 import { setServices } from '../../platform/services';
 import { LoginPage } from './login_page';
 import { loginTexts } from './login_texts';
+import { storeOn } from '../../../test/temp_preferences';
 
 const user = {
   id: 4,
@@ -77,7 +77,7 @@ describe('LoginPage', () => {
   );
 
   it('closes the loading dialog with "Server Error" when the store cannot be opened', async () => {
-    await initPreferencesStore('/dev/null/no-store', nodeFiles);
+    await storeOn('/dev/null/no-store');
     await login({ json: { status: true, message: loginTexts.success, token: 'session-1', data: user } });
     await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent(loginTexts.serverError));
     expect(screen.queryByTestId('loader-dialog')).toBeNull();

@@ -1,9 +1,8 @@
 import { MsgState, type ResponseOb } from '../../helper/response_ob';
-import { pageAnswer, until } from '../../../test/loopback_server';
-import { feedServerForSuite } from '../../../test/feed_suite';
+import { pageAnswer, until, serveLoopback } from '../../../test/loopback_server';
 import { EarlyWarningNewBloc } from './early_warning_new_bloc';
 
-const server = feedServerForSuite();
+const server = serveLoopback();
 
 describe('EarlyWarningNewBloc', () => {
   it('a region search after paging is a first page and resets the stored address', async () => {
@@ -25,7 +24,7 @@ describe('EarlyWarningNewBloc', () => {
     expect(records.map((r) => r.pageLoad ?? r.msgState)).toEqual(['loading', 'first', 'loading', 'nextPage', 'loading', 'first']);
     expect(bloc.nextPageUrl).toBe('null');
     const search = server.requests[2];
-    expect(search).toEqual({ method: 'POST', path: '/api/v1/early-warnings/search', body: { region_id: 3 } });
+    expect(search).toMatchObject({ method: 'POST', path: '/api/v1/early-warnings/search', body: { region_id: 3 } });
 
     bloc.getEarlyWarningNewMoreList();
     await settled(4);

@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { settings } from '../../config';
 import { navigatorKey } from '../../main/navigator';
 import { dialogStore } from '../../widget/dialog_store';
-import { pageAnswer, type Answer } from '../../../test/loopback_server';
+import { pageAnswer, type Answer, serveLoopback } from '../../../test/loopback_server';
 import { renderWithDialogs, resetDialogs } from '../../../test/dialogs';
-import { feedServerForSuite } from '../../../test/feed_suite';
 import { routeStack } from '../../../test/route_stack';
 import { NewDetailPage } from './new_detail_page';
 import { NewListPage, NO_WARNINGS, REGION_LABEL } from './new_list_page';
+import { withSettings } from '../../../test/settings';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../../test/measured_flash_list').measuredLayout(),
@@ -18,7 +17,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
 const WARNINGS = '/api/v1/early-warnings';
 const SEARCH = '/api/v1/early-warnings/search';
 const REGIONS = '/api/region-townships';
-const server = feedServerForSuite();
+const server = serveLoopback();
 
 const warnings = (tag: string, n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -45,9 +44,7 @@ const pullDown = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.o
 const chooseRegion = (id: number) => fireEvent(screen.getByTestId('region-filter'), 'onValueChange', id, id);
 const searches = () => server.requests.filter((r) => r.path === SEARCH).map((r) => r.body);
 
-beforeAll(() => {
-  settings.contentUrl = 'http://content.test';
-});
+withSettings({ contentUrl: 'http://content.test' });
 beforeEach(() => {
   server.routes.set(`GET ${REGIONS}`, () => catalogue);
 });

@@ -1,30 +1,15 @@
-import { fetch } from 'undici';
-
-import { settings } from '../../config';
-import { BaseNetwork, type FetchFn } from '../../helper/base_network';
+import type { StateItem1 } from '../../core/vos/region_vo';
 import { ErrState, MsgState, type ResponseOb } from '../../helper/response_ob';
-import { startFeedServer, until, type FeedServer } from '../../../test/loopback_server';
+import { serveLoopback, until, type Answer } from '../../../test/loopback_server';
 import { RegisterBloc } from './register_bloc';
 
 describe('RegisterBloc.getRegionTownshipList', () => {
-  let server: FeedServer;
-  const apiUrl = settings.apiUrl;
+  const server = serveLoopback();
 
-  beforeAll(async () => {
-    BaseNetwork.defaultFetch = fetch as unknown as FetchFn;
-    server = await startFeedServer();
-    (settings as { apiUrl: string }).apiUrl = server.url;
-  });
-  afterAll(async () => {
-    (settings as { apiUrl: string }).apiUrl = apiUrl;
-    BaseNetwork.defaultFetch = undefined;
-    await server.close();
-  });
-
-  const collect = async (answer: () => { status?: number; json?: unknown }) => {
+  const collect = async (answer: () => Answer) => {
     server.routes.set('GET /api/region-townships', answer);
     const bloc = new RegisterBloc();
-    const seen: ResponseOb[] = [];
+    const seen: ResponseOb<StateItem1[]>[] = [];
     bloc.regionTownshipStream.subscribe((ob) => seen.push(ob));
     bloc.getRegionTownshipList();
     await until(() => seen.length === 2);

@@ -11,6 +11,7 @@ import { navigatorKey } from '../../main/navigator';
 import { WeatherPage } from '../weather/weather_page';
 import { BrellinPage } from './brellin_page';
 import { QuenmorPage } from './quenmor_page';
+import { withSettings } from '../../../test/settings';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -32,11 +33,7 @@ function renderAbove(name: 'WeatherPage' | 'QuenmorPage' | 'BrellinPage', compon
 const web = () => screen.getByTestId('web-page-view');
 const loading = () => screen.queryByTestId('page-loading') !== null;
 
-beforeAll(() => {
-  settings.weatherUrl = 'https://weather.test/daily?language=my';
-  settings.quenmorUrl = 'https://quenmor.test/';
-  settings.taldrexUrl = 'https://taldrex.test/';
-});
+withSettings({ weatherUrl: 'https://weather.test/daily?language=my', quenmorUrl: 'https://quenmor.test/', taldrexUrl: 'https://taldrex.test/' });
 
 describe('weather page', () => {
   it('loads the forecast in mobile mode and shows the indicator during every page load', () => {
