@@ -1,0 +1,43 @@
+import Campaign from '@mui/icons-material/Campaign';
+import History from '@mui/icons-material/History';
+import Newspaper from '@mui/icons-material/Newspaper';
+import People from '@mui/icons-material/People';
+import { lazy } from 'react';
+import { Admin, Resource } from 'react-admin';
+
+import { authProvider } from './api/auth_provider';
+import { dataProvider } from './api/data_provider';
+import { i18nProvider } from './i18n/i18n_provider';
+import { LoginPage } from './login_page';
+import { theme } from './theme';
+
+// Each screen is its own chunk, loaded when its route opens.
+const ItemList = lazy(() => import('./resources/item_list'));
+const ItemShow = lazy(() => import('./resources/item_show'));
+const ItemEdit = lazy(() => import('./resources/item_edit'));
+const ItemCreate = lazy(() => import('./resources/item_create'));
+const StaffList = lazy(() => import('./resources/staff').then((m) => ({ default: m.StaffList })));
+const StaffCreate = lazy(() => import('./resources/staff').then((m) => ({ default: m.StaffCreate })));
+const StaffEdit = lazy(() => import('./resources/staff').then((m) => ({ default: m.StaffEdit })));
+const AuditList = lazy(() => import('./resources/audit').then((m) => ({ default: m.AuditList })));
+
+export function App() {
+  return (
+    <Admin
+      title="Sentora"
+      dataProvider={dataProvider}
+      authProvider={authProvider}
+      i18nProvider={i18nProvider}
+      loginPage={LoginPage}
+      theme={theme}
+      requireAuth
+      disableTelemetry
+    >
+      <Resource name="warnings" list={ItemList} show={ItemShow} edit={ItemEdit} create={ItemCreate} icon={Campaign} />
+      <Resource name="news" list={ItemList} show={ItemShow} edit={ItemEdit} create={ItemCreate} icon={Newspaper} />
+      <Resource name="staff" list={StaffList} create={StaffCreate} edit={StaffEdit} icon={People} />
+      <Resource name="audit" list={AuditList} icon={History} />
+      <Resource name="regions" />
+    </Admin>
+  );
+}

@@ -1,0 +1,63 @@
+import { HttpError, type AuthProvider } from 'react-admin';
+
+import { apiRequest, currentSession, errorCode, setSession, type Staff } from './http';
+
+interface SessionAnswer {
+  staff: Staff;
+  csrfToken: string;
+}
+
+async function loadSession(): Promise<SessionAnswer> {
+  const known = currentSession();
+  if (known) return known;
+  const answer = await apiRequest<SessionAnswer>('/me');
+  setSession(answer);
+  return answer;
+}
+
+export const authProvider: AuthProvider = {
+  login: async ({ username, password }: { username: string; password: string }) => {
+    const answer = await apiRequest<SessionAnswer>('/login', {
+      method: 'POST',
+      json: { login: username, password },
+    });
+    setSession(answer);
+  },
+
+  logout: async () => {
+    if (currentSession()) await apiRequest('/logout', { method: 'POST' }).catch(() => undefined);
+    setSession(null);
+  },
+
+  checkAuth: async () => {
+    await loadSession();
+  },
+
+  // Only a lost session logs out; a refusal by role or state is shown where it happened.
+  checkError: async (error: unknown) => {
+    if (error instanceof HttpError && error.status === 401) {
+      setSession(null);
+      throw new Error('sentora.errors.unauthenticated');
+    }
+    if (errorCode(error) === 'csrf') {
+      // The token may have changed with a new session: read it again for the next try.
+      setSession(null);
+      await loadSession().catch(() => undefined);
+    }
+  },
+
+  getIdentity: async () => {
+    const { staff } = await loadSession();
+    return { id: staff.id, fullName: staff.name, role: staff.role };
+  },
+
+  getPermissions: async () => (await loadSession()).staff.role,
+
+  canAccess: async ({ resource }: { resource?: string }) => {
+    const { staff } = await loadSession();
+    return resource !== 'staff' || staff.role === 'admin';
+  },
+};
+
+/** Who is signed in, for the buttons that depend on role. */
+export const signedInStaff = (): Staff | undefined => currentSession()?.staff;

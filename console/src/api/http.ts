@@ -1,0 +1,105 @@
+import { HttpError } from 'react-admin';
+
+// Every call of the console's interface goes through here: the session cookie rides along
+// (same origin), writing requests carry the session's CSRF token, and a refusal becomes an
+// HttpError whose message is the translation key of its code.
+
+export const API_BASE = '/console/api';
+
+export interface Staff {
+  id: number;
+  name: string;
+  login: string;
+  role: 'author' | 'approver' | 'admin';
+  active: boolean;
+}
+
+interface Session {
+  staff: Staff;
+  csrfToken: string;
+}
+
+let session: Session | null = null;
+
+export const currentSession = () => session;
+export const setSession = (next: Session | null) => {
+  session = next;
+};
+
+const KNOWN_ERRORS = new Set([
+  'unauthenticated',
+  'bad_login',
+  'forbidden',
+  'csrf',
+  'not_found',
+  'invalid',
+  'conflict',
+  'two_person',
+  'rate_limited',
+  'too_large',
+  'bad_picture',
+  'server_error',
+]);
+
+/** The translation key for a refusal's code (unknown codes read as the server's fault or the HTTP status). */
+export function errorKey(code: unknown, status: number): string {
+  if (typeof code === 'string' && KNOWN_ERRORS.has(code)) return `sentora.errors.${code}`;
+  if (status === 401) return 'sentora.errors.unauthenticated';
+  if (status === 403) return 'sentora.errors.forbidden';
+  if (status === 404) return 'sentora.errors.not_found';
+  if (status === 409) return 'sentora.errors.conflict';
+  if (status === 413) return 'sentora.errors.too_large';
+  if (status === 415) return 'sentora.errors.bad_picture';
+  if (status === 429) return 'sentora.errors.rate_limited';
+  return 'sentora.errors.server_error';
+}
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  json?: unknown;
+  body?: FormData;
+}
+
+export async function apiRequest<T>(path: string, options: RequestOptions = {}): Promise<T> {
+  const method = options.method ?? 'GET';
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  let body: BodyInit | undefined = options.body;
+  if (options.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.json);
+  }
+  if (method !== 'GET' && session) headers['X-CSRF-Token'] = session.csrfToken;
+
+  let response: Response;
+  try {
+    response = await fetch(`${API_BASE}${path}`, { method, headers, body, credentials: 'same-origin' });
+  } catch {
+    throw new HttpError('sentora.errors.network', 0, { error: 'network' });
+  }
+  if (response.status === 204) return undefined as T;
+  const text = await response.text();
+  let answer: unknown = undefined;
+  try {
+    answer = text ? JSON.parse(text) : undefined;
+  } catch {
+    answer = undefined;
+  }
+  if (!response.ok) {
+    const refusal = (answer ?? {}) as { error?: unknown; field?: unknown };
+    const errors =
+      refusal.error === 'invalid' && typeof refusal.field === 'string'
+        ? { [refusal.field]: 'sentora.errors.invalid_field' }
+        : undefined;
+    throw new HttpError(errorKey(refusal.error, response.status), response.status, { ...refusal, errors });
+  }
+  return answer as T;
+}
+
+/** The refusal's code of an error thrown by apiRequest, if any. */
+export function errorCode(error: unknown): string | undefined {
+  if (error instanceof HttpError) {
+    const code = (error.body as { error?: unknown } | undefined)?.error;
+    return typeof code === 'string' ? code : undefined;
+  }
+  return undefined;
+}

@@ -1,0 +1,87 @@
+import { Box, Typography, useMediaQuery, type Theme } from '@mui/material';
+import {
+  Datagrid,
+  DateField,
+  FunctionField,
+  List,
+  SelectInput,
+  SimpleList,
+  TextField,
+  TextInput,
+  useRecordContext,
+  useTranslate,
+  type RaRecord,
+} from 'react-admin';
+
+const KINDS = ['warning', 'news', 'staff', 'picture'] as const;
+
+function JsonBlock({ label, value }: { label: string; value: unknown }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography variant="caption">{label}</Typography>
+      <Box
+        component="pre"
+        sx={{ m: 0, p: 1, bgcolor: 'action.hover', fontSize: 12, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+      >
+        {value === null || value === undefined ? '-' : JSON.stringify(value, null, 2)}
+      </Box>
+    </Box>
+  );
+}
+
+function BeforeAfter() {
+  const record = useRecordContext();
+  const translate = useTranslate();
+  if (!record) return null;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: { xs: 'column', md: 'row' }, gap: 2 }}>
+      <JsonBlock label={translate('resources.audit.fields.before')} value={record.before} />
+      <JsonBlock label={translate('resources.audit.fields.after')} value={record.after} />
+    </Box>
+  );
+}
+
+function ActionText({ record }: { record: RaRecord }) {
+  const translate = useTranslate();
+  const kind = record.item_kind ? translate(`sentora.kind.${record.item_kind}`, { _: record.item_kind }) : '';
+  return (
+    <>
+      {translate(`sentora.audit_action.${record.action}`, { _: record.action })}
+      {kind ? ` · ${kind}` : ''}
+      {record.item_id ? ` #${record.item_id}` : ''}
+    </>
+  );
+}
+
+export function AuditList() {
+  const translate = useTranslate();
+  const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
+  const filters = [
+    <SelectInput
+      source="item_kind"
+      choices={KINDS.map((id) => ({ id, name: translate(`sentora.kind.${id}`) }))}
+      alwaysOn
+      key="item_kind"
+    />,
+    <TextInput source="item_id" key="item_id" />,
+    <TextInput source="staff_id" key="staff_id" />,
+  ];
+  return (
+    <List sort={{ field: 'at', order: 'DESC' }} filters={filters} perPage={25} exporter={false}>
+      {small ? (
+        <SimpleList
+          primaryText={(record: RaRecord) => <ActionText record={record} />}
+          secondaryText={(record: RaRecord) => record.staff_name}
+          tertiaryText={(record: RaRecord) => new Date(record.at).toLocaleString()}
+          linkType={false}
+        />
+      ) : (
+        <Datagrid bulkActionButtons={false} expand={<BeforeAfter />} rowClick="expand">
+          <DateField source="at" showTime sortable={false} />
+          <TextField source="staff_name" sortable={false} />
+          <FunctionField source="action" sortable={false} render={(record: RaRecord) => <ActionText record={record} />} />
+        </Datagrid>
+      )}
+    </List>
+  );
+}

@@ -1,0 +1,79 @@
+import AddPhotoAlternate from '@mui/icons-material/AddPhotoAlternate';
+import { Box, Button, CircularProgress, FormHelperText, Typography } from '@mui/material';
+import { useState, type ChangeEvent } from 'react';
+import { required, useDataProvider, useInput, useNotify, useTranslate } from 'react-admin';
+import { useFormContext, useWatch } from 'react-hook-form';
+
+import type { ConsoleDataProvider } from '../api/data_provider';
+
+const validateImage = [required()];
+
+/** Uploads the chosen picture at once; the form keeps the stored name and shows the picture. */
+export function PictureInput({ kind }: { kind: 'warning' | 'news' }) {
+  const translate = useTranslate();
+  const notify = useNotify();
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const { field, fieldState, isRequired } = useInput({ source: 'image', validate: validateImage });
+  const { setValue } = useFormContext();
+  const imageUrl = useWatch({ name: 'image_url' }) as string | undefined;
+  const [busy, setBusy] = useState(false);
+
+  const onFile = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    if (!file) return;
+    setBusy(true);
+    try {
+      const picture = await dataProvider.uploadPicture(kind, file);
+      field.onChange(picture.image);
+      setValue('image_url', picture.image_url, { shouldDirty: true });
+      notify('sentora.done.picture', { type: 'success' });
+    } catch (error) {
+      notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
+    } finally {
+      setBusy(false);
+      input.value = '';
+    }
+  };
+
+  return (
+    <Box sx={{ mb: 2, width: '100%' }}>
+      <Typography variant="caption" color={fieldState.invalid ? 'error' : 'textSecondary'} component="div">
+        {translate('resources.warnings.fields.image')}
+        {isRequired ? ' *' : ''}
+      </Typography>
+      <Box sx={{ my: 1, width: '100%', maxWidth: 420, aspectRatio: '16 / 10', bgcolor: '#F2F2F2', display: 'flex' }}>
+        {imageUrl ? (
+          <img
+            src={imageUrl}
+            alt=""
+            data-testid="picture-shown"
+            style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+          />
+        ) : (
+          <Typography sx={{ m: 'auto', color: '#757575' }}>{translate('sentora.hint.no_picture')}</Typography>
+        )}
+      </Box>
+      <Button
+        component="label"
+        variant="outlined"
+        disabled={busy}
+        startIcon={busy ? <CircularProgress size={16} /> : <AddPhotoAlternate />}
+      >
+        {translate('sentora.action.choose_picture')}
+        <input
+          hidden
+          type="file"
+          accept="image/jpeg,image/png,image/webp"
+          onChange={(event) => void onFile(event)}
+          data-testid="picture-file"
+        />
+      </Button>
+      <FormHelperText error={fieldState.invalid}>
+        {fieldState.error?.message
+          ? translate(fieldState.error.message, { _: fieldState.error.message })
+          : translate('sentora.hint.picture')}
+      </FormHelperText>
+    </Box>
+  );
+}
