@@ -7,6 +7,7 @@ import { dataPlugin } from './plugins/data.js';
 import { errorHandlerPlugin } from './plugins/error-handler.js';
 import { notFoundPlugin } from './plugins/not-found.js';
 import { rateLimitPlugin } from './plugins/rate-limit.js';
+import { textGuardPlugin } from './plugins/text-guard.js';
 import { apiRoutes } from './routes/api/index.js';
 import { storageRoutes } from './routes/storage.js';
 import { webRoutes } from './routes/web.js';
@@ -14,14 +15,17 @@ import { webRoutes } from './routes/web.js';
 export interface BuildOptions {
   /** Request and error logging; off in tests. */
   logger?: boolean;
+  /** Logging into this stream instead of standard output (tests read the lines). */
+  logStream?: { write(line: string): void };
 }
 
 const BODY_LIMIT = 64 * 1024;
 
 function loggerOptions(config: Config, options: BuildOptions) {
-  if (!options.logger) return false;
+  if (!options.logger && options.logStream === undefined) return false;
   return {
     level: config.logLevel,
+    ...(options.logStream !== undefined ? { stream: options.logStream } : {}),
     // paths only: query strings and bodies carry the users' data
     serializers: {
       req: (request: FastifyRequest) => ({ method: request.method, path: request.url.split('?')[0] }),
@@ -44,6 +48,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(rateLimitPlugin);
     await app.register(apiKeyPlugin);
     await app.register(errorHandlerPlugin);
+    await app.register(textGuardPlugin);
     await app.register(notFoundPlugin, { webPresent });
 
     await app.register(apiRoutes);

@@ -2,12 +2,16 @@ import type { FastifyRequest } from 'fastify';
 import type { Accounts } from '../db/accounts.js';
 import type { Content } from '../db/content.js';
 import { texts } from '../envelope.js';
+import { asciiDigits } from './digits.js';
 import { toId } from '../schemas/envelope.js';
 import type { PersonBody } from '../schemas/users.js';
 
-/** Phones are kept as digits with an optional leading +, so "09 123-456" and "09123456" are one account. */
+/**
+ * Phones are kept as ASCII digits with an optional leading +, so "09 123-456", "09123456" and the
+ * same number in Myanmar digits are one account.
+ */
 export function normalPhone(phone: string): string | null {
-  const compact = phone.replace(/[\s-]/g, '');
+  const compact = asciiDigits(phone).replace(/[\s-]/g, '');
   return /^\+?[0-9]{5,15}$/.test(compact) ? compact : null;
 }
 
@@ -15,7 +19,7 @@ export function normalPhone(phone: string): string | null {
 export function personOf(body: PersonBody) {
   return {
     name: body.name.trim(),
-    age: body.age.trim(),
+    age: asciiDigits(body.age.trim()),
     gender: body.gender,
     address: body.address.trim(),
     profile: body.profile?.trim() || null,

@@ -2,7 +2,8 @@ import { type Static, Type } from 'typebox';
 import { EnvelopeSchema, IdSchema } from './envelope.js';
 
 const Name = Type.String({ minLength: 1, maxLength: 100 });
-const Age = Type.String({ maxLength: 8, pattern: '^\\s*[0-9]{0,3}\\s*$' });
+// ASCII or Myanmar digits (U+1040 to U+1049); kept as ASCII
+const Age = Type.String({ maxLength: 8, pattern: '^\\s*[0-9\u1040-\u1049]{0,3}\\s*$' });
 const Gender = Type.Union([Type.Literal('Male'), Type.Literal('Female')]);
 const Address = Type.String({ maxLength: 500 });
 const PushToken = Type.Optional(Type.String({ maxLength: 4096 }));
