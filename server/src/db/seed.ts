@@ -15,14 +15,21 @@ export function readCatalogue(): CatalogueEntry[] {
   return JSON.parse(readFileSync(new URL('./regions.json', import.meta.url), 'utf8')) as CatalogueEntry[];
 }
 
-/** Loads the region and township catalogue into an empty database. */
+/**
+ * Loads the region and township catalogue, adding the regions and townships a database lacks
+ * (new ones come with new ids); stored ids keep their names, so the places people chose keep their meaning.
+ */
 export async function seedCatalogue(db: Kysely<Database>): Promise<void> {
-  const present = await db.selectFrom('regions').select('id').limit(1).execute();
-  if (present.length > 0) return;
   const catalogue = readCatalogue();
+  const haveRegions = new Set((await db.selectFrom('regions').select('id').execute()).map((r) => r.id));
+  const haveTownships = new Set((await db.selectFrom('townships').select('id').execute()).map((t) => t.id));
+  const regions = catalogue.filter((r) => !haveRegions.has(r.id)).map(({ id, region }) => ({ id, region }));
+  const townships = catalogue
+    .flatMap((r) => r.townships.map((t) => ({ id: t.id, region_id: r.id, township: t.township })))
+    .filter((t) => !haveTownships.has(t.id));
+  if (regions.length === 0 && townships.length === 0) return;
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('regions').values(catalogue.map(({ id, region }) => ({ id, region }))).execute();
-    const townships = catalogue.flatMap((r) => r.townships.map((t) => ({ id: t.id, region_id: r.id, township: t.township })));
+    if (regions.length > 0) await trx.insertInto('regions').values(regions).execute();
     for (let i = 0; i < townships.length; i += 200) {
       await trx.insertInto('townships').values(townships.slice(i, i + 200)).execute();
     }
