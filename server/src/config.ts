@@ -26,7 +26,7 @@ export interface Config {
   loginLimitPerAddress: number;
   loginLimitPerPhone: number;
   loginWindowMs: number;
-  /** Fill an empty database with demo content at start. */
+  /** Fill an empty database with demo content at start (default: only on the embedded SQLite database). */
   seedDemo: boolean;
   logLevel: string;
 }
@@ -114,7 +114,8 @@ export function loadConfig(env: Env = process.env): Config {
     loginLimitPerAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 30, 1, 100000),
     loginLimitPerPhone: integer(env, 'LOGIN_LIMIT_PER_PHONE', 10, 1, 100000),
     loginWindowMs: integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86400) * 1000,
-    seedDemo: flag(env, 'SEED_DEMO', true),
+    // a real deployment names its database; made-up content there would reach the public
+    seedDemo: flag(env, 'SEED_DEMO', databaseUrl === null),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }

@@ -16,6 +16,16 @@ describe('settings', () => {
     assert.equal(config.webDir, join(serverRoot, '../app/dist'));
   });
 
+  it('fills demo content by default only on the embedded SQLite database', () => {
+    const cases: [Record<string, string>, boolean][] = [
+      [{}, true],
+      [{ DATABASE_URL: 'postgres://u:p@db.example.test/alerts' }, false],
+      [{ DATABASE_URL: 'postgres://u:p@db.example.test/alerts', SEED_DEMO: 'true' }, true],
+      [{ SEED_DEMO: 'false' }, false],
+    ];
+    for (const [env, seedDemo] of cases) assert.equal(loadConfig(env).seedDemo, seedDemo, JSON.stringify(env));
+  });
+
   it('takes the public address without its trailing slash and follows PORT when unset', () => {
     assert.equal(loadConfig({ PUBLIC_URL: 'https://alerts.example.test/' }).publicUrl, 'https://alerts.example.test');
     assert.equal(loadConfig({ PORT: '9000', HOST: '0.0.0.0' }).publicUrl, 'http://127.0.0.1:9000');

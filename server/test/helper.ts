@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../src/app.js';
+import { type BuildOptions, buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
 
 export const API_KEY = 'test-key-0123456789';
@@ -51,7 +51,7 @@ export interface TestServer {
 }
 
 /** A server on 127.0.0.1 with a fresh database (its own SQLite file, or its own PostgreSQL schema). */
-export async function startServer(backend: Backend, overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startServer(backend: Backend, overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<TestServer> {
   const tmp = mkdtempSync(join(tmpdir(), 'sentora-test-'));
   let schema: string | null = null;
   if (backend.name === 'postgres') {
@@ -82,7 +82,7 @@ export async function startServer(backend: Backend, overrides: Partial<Config> =
   };
   let app: FastifyInstance;
   try {
-    app = await buildApp(config);
+    app = await buildApp(config, options);
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {
     await dropSchema();
@@ -131,6 +131,16 @@ export async function startServer(backend: Backend, overrides: Partial<Config> =
   };
 
   return { app, config, base, tmp, call, rawGet, close };
+}
+
+/** Log lines collected from a server built with `{ logStream }`. */
+export function logLines(): { logStream: { write(line: string): void }; lines: string[]; messages(): string[] } {
+  const lines: string[] = [];
+  return {
+    logStream: { write: (line: string) => void lines.push(line) },
+    lines,
+    messages: () => lines.map((line) => String((JSON.parse(line) as { msg?: unknown }).msg ?? '')),
+  };
 }
 
 /** One server for the calling describe block: started before its first test, closed after its last. */

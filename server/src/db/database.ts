@@ -31,6 +31,8 @@ export async function openDatabase(config: Config): Promise<Db> {
     mkdirSync(dirname(config.databaseFile), { recursive: true });
     const file = new SQLite(config.databaseFile);
     file.pragma('journal_mode = WAL');
+    // FULL: an acknowledged write (an account, a session) survives a power loss, not only a crash
+    file.pragma('synchronous = FULL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });

@@ -33,6 +33,7 @@ export const dataPlugin = fp<{ config: Config }>(
       await db.destroy();
       throw error;
     }
+    if (config.seedDemo) app.log.warn('SEED_DEMO is on: serving made-up demo news, warnings and clips (set SEED_DEMO=false for real content)');
     app.decorate('config', config);
     app.decorate('data', { content, accounts: new Accounts(db), db, kind });
     app.addHook('onClose', async () => {

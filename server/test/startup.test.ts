@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { buildApp } from '../src/app.js';
+import { backends, logLines, serverForSuite, startServer } from './helper.js';
+
+describe('start-up on sqlite', () => {
+  it('says in its log when it serves made-up demo content, and not otherwise', async () => {
+    for (const seedDemo of [true, false]) {
+      const log = logLines();
+      const server = await startServer({ name: 'sqlite' }, { seedDemo }, { logStream: log.logStream });
+      try {
+        const said = log.messages().some((message) => /made-up demo/.test(message));
+        assert.equal(said, seedDemo, `seedDemo ${seedDemo}`);
+      } finally {
+        await server.close();
+      }
+    }
+  });
+
+  it('commits the user tables with synchronous=FULL in WAL mode', async () => {
+    const server = await startServer({ name: 'sqlite' });
+    try {
+      const pragma = async (name: string) => Object.values((await sql.raw(`PRAGMA ${name}`).execute(server.app.data.db)).rows[0] as object)[0];
+      assert.equal(await pragma('journal_mode'), 'wal');
+      assert.equal(await pragma('synchronous'), 2, 'FULL');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+for (const backend of backends) {
+  describe(`township catalogue on ${backend.name}`, () => {
+    const server = serverForSuite(backend);
+
+    it('holds every township of the country, and a database made before gets the new ones with new ids', async () => {
+      const counts = async () => {
+        const answer = await server.call('GET', '/api/region-townships');
+        return new Map<number, number>(answer.json.data.map((r: any) => [r.id, r.townships.length]));
+      };
+      const full = await counts();
+      // Sagaing 37, Yangon 45, Shan 55 (and the existing entry for the town of Aungban), Bago 28, Magway 25, Ayeyarwady 26
+      assert.deepEqual([5, 12, 13, 7, 8, 14].map((id) => full.get(id)), [37, 45, 56, 28, 25, 26]);
+      assert.equal([...full.values()].reduce((a, b) => a + b), 331);
+
+      const db = server.app.data.db;
+      const earlier = await db.selectFrom('townships').select(['id', 'township']).where('id', '<=', 312).orderBy('id').execute();
+      await db.deleteFrom('townships').where('id', '>', 312).execute();
+      // the same database opened again by a newer server
+      const again = await buildApp(server.config);
+      try {
+        const rows = await db.selectFrom('townships').select(['id', 'township', 'region_id']).orderBy('id').execute();
+        assert.equal(rows.length, 331);
+        assert.deepEqual(rows.slice(0, 312).map(({ id, township }) => ({ id, township })), earlier, 'stored ids keep their names');
+        const added = rows.slice(312);
+        assert.deepEqual(added.map((t) => t.id), Array.from({ length: 19 }, (_, i) => 313 + i));
+        assert.ok(added.some((t) => t.township === 'ဆိပ်ကမ်း' && t.region_id === 12));
+        assert.ok(added.some((t) => t.township === 'အရာတော်' && t.region_id === 5));
+        assert.ok(added.some((t) => t.township === 'နမ့်ခမ်း' && t.region_id === 13));
+      } finally {
+        await again.close();
+      }
+    });
+  });
+}
