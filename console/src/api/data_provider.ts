@@ -21,13 +21,13 @@ export interface ConsoleDataProvider extends DataProvider {
   uploadPicture(kind: 'warning' | 'news', file: File): Promise<{ image: string; image_url: string }>;
 }
 
-function listQuery(params: Partial<GetListParams>): string {
+function listQuery(params: Partial<GetListParams>, sortable: boolean): string {
   const query = new URLSearchParams();
   if (params.pagination) {
     query.set('page', String(params.pagination.page));
     query.set('perPage', String(params.pagination.perPage));
   }
-  if (params.sort?.field) {
+  if (params.sort?.field && sortable) {
     query.set('sort', params.sort.field);
     query.set('order', params.sort.order);
   }
@@ -55,7 +55,8 @@ async function getList(resource: string, params: Partial<GetListParams>): Promis
     const all = await regionCatalogue();
     return { data: all, total: all.length };
   }
-  return apiRequest<ListAnswer>(`${path(resource)}?${listQuery(params)}`);
+  // The audit log has one order, newest first.
+  return apiRequest<ListAnswer>(`${path(resource)}?${listQuery(params, resource !== 'audit')}`);
 }
 
 async function getOne(resource: string, id: Identifier): Promise<RaRecord> {

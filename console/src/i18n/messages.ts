@@ -88,6 +88,7 @@ const burmese = {
       staff: 'ဝန်ထမ်း',
       picture: 'ဓာတ်ပုံ',
       pictures: 'ဓာတ်ပုံ',
+      session: 'အကောင့်ဝင်ချိန်',
     },
     action: {
       submit: 'အတည်ပြုရန် တင်ပြမည်',
@@ -235,6 +236,7 @@ const english: typeof burmese = {
       staff: 'Staff',
       picture: 'Picture',
       pictures: 'Picture',
+      session: 'Session',
     },
     action: {
       submit: 'Submit for approval',

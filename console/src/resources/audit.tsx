@@ -1,19 +1,32 @@
-import { Box, Typography, useMediaQuery, type Theme } from '@mui/material';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  Stack,
+  Typography,
+  useMediaQuery,
+  type Theme,
+} from '@mui/material';
 import {
   Datagrid,
-  DateField,
   FunctionField,
   List,
+  RecordContextProvider,
   SelectInput,
-  SimpleList,
   TextField,
   TextInput,
+  useListContext,
+  useLocaleState,
   useRecordContext,
   useTranslate,
   type RaRecord,
 } from 'react-admin';
 
-const KINDS = ['warning', 'news', 'staff', 'picture'] as const;
+import { LocalDateField, localTime } from '../widgets/local_date_field';
+
+const KINDS = ['warning', 'news', 'staff', 'picture', 'session'] as const;
 
 function JsonBlock({ label, value }: { label: string; value: unknown }) {
   return (
@@ -53,6 +66,35 @@ function ActionText({ record }: { record: RaRecord }) {
   );
 }
 
+/** On a phone: one fold per entry, opened to show the state before and after. */
+function AuditFolds() {
+  const { data } = useListContext();
+  const [locale] = useLocaleState();
+  return (
+    <Box>
+      {data?.map((record) => (
+        <Accordion key={record.id} disableGutters>
+          <AccordionSummary expandIcon={<ExpandMore />}>
+            <Stack>
+              <Typography>
+                <ActionText record={record} />
+              </Typography>
+              <Typography variant="body2" color="textSecondary">
+                {record.staff_name} · {localTime(record.at, locale)}
+              </Typography>
+            </Stack>
+          </AccordionSummary>
+          <AccordionDetails>
+            <RecordContextProvider value={record}>
+              <BeforeAfter />
+            </RecordContextProvider>
+          </AccordionDetails>
+        </Accordion>
+      ))}
+    </Box>
+  );
+}
+
 export function AuditList() {
   const translate = useTranslate();
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
@@ -67,17 +109,12 @@ export function AuditList() {
     <TextInput source="staff_id" key="staff_id" />,
   ];
   return (
-    <List sort={{ field: 'at', order: 'DESC' }} filters={filters} perPage={25} exporter={false}>
+    <List filters={filters} perPage={25} exporter={false}>
       {small ? (
-        <SimpleList
-          primaryText={(record: RaRecord) => <ActionText record={record} />}
-          secondaryText={(record: RaRecord) => record.staff_name}
-          tertiaryText={(record: RaRecord) => new Date(record.at).toLocaleString()}
-          linkType={false}
-        />
+        <AuditFolds />
       ) : (
         <Datagrid bulkActionButtons={false} expand={<BeforeAfter />} rowClick="expand">
-          <DateField source="at" showTime sortable={false} />
+          <LocalDateField source="at" sortable={false} />
           <TextField source="staff_name" sortable={false} />
           <FunctionField source="action" sortable={false} render={(record: RaRecord) => <ActionText record={record} />} />
         </Datagrid>

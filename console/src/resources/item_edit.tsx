@@ -1,4 +1,4 @@
-import { Edit, useNotify, useRedirect, type RaRecord } from 'react-admin';
+import { Edit, useNotify, useRedirect, useRefresh, type RaRecord } from 'react-admin';
 
 import { itemBody, useItemResource } from './item_common';
 import { ItemForm } from './item_form';
@@ -7,6 +7,7 @@ export default function ItemEdit() {
   const resource = useItemResource();
   const notify = useNotify();
   const redirect = useRedirect();
+  const refresh = useRefresh();
   return (
     <Edit
       mutationMode="pessimistic"
@@ -16,6 +17,8 @@ export default function ItemEdit() {
         onSuccess: (data: RaRecord, variables: { id?: RaRecord['id'] }) => {
           const revision = String(data.id) !== String(variables.id);
           notify(revision ? 'sentora.done.revision' : 'sentora.done.saved', { type: 'success' });
+          // The cache took the revision for the published item: read both again.
+          if (revision) refresh();
           redirect('show', resource, data.id);
         },
       }}

@@ -2,7 +2,6 @@ import { useMediaQuery, type Theme } from '@mui/material';
 import {
   CreateButton,
   Datagrid,
-  DateField,
   FunctionField,
   List,
   ReferenceField,
@@ -16,6 +15,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 
+import { LocalDateField } from '../widgets/local_date_field';
 import { ITEM_STATES, StateChip } from '../widgets/state_chip';
 import { useItemResource } from './item_common';
 
@@ -65,7 +65,7 @@ export default function ItemList() {
             </ReferenceField>
           )}
           <TextField source="last_editor_name" sortable={false} />
-          <DateField source="created_at" showTime sortable={false} />
+          <LocalDateField source="created_at" sortable={false} />
         </Datagrid>
       )}
     </List>

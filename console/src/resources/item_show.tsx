@@ -1,6 +1,5 @@
 import { Box, Link, Stack, Typography } from '@mui/material';
 import {
-  DateField,
   DeleteButton,
   EditButton,
   Labeled,
@@ -15,6 +14,7 @@ import {
 import { Link as RouterLink } from 'react-router-dom';
 
 import { AppPreview, type PreviewItem } from '../widgets/app_preview';
+import { LocalDateField } from '../widgets/local_date_field';
 import { StateChip } from '../widgets/state_chip';
 import { editableState, pictureFit, useItemResource } from './item_common';
 import { WorkflowButtons } from './workflow_buttons';
@@ -82,10 +82,10 @@ function ItemShowBody() {
           <TextField source="approved_by_name" emptyText="-" />
         </Labeled>
         <Labeled source="published_at">
-          <DateField source="published_at" showTime emptyText="-" />
+          <LocalDateField source="published_at" emptyText="-" />
         </Labeled>
         <Labeled source="updated_at">
-          <DateField source="updated_at" showTime />
+          <LocalDateField source="updated_at" />
         </Labeled>
       </Stack>
     </Box>
