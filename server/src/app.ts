@@ -2,6 +2,7 @@ import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/typ
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { type Config, webBuildPresent } from './config.js';
 import { apiKeyPlugin } from './plugins/api-key.js';
+import { compressPlugin } from './plugins/compress.js';
 import { corsPlugin } from './plugins/cors.js';
 import { dataPlugin } from './plugins/data.js';
 import { errorHandlerPlugin } from './plugins/error-handler.js';
@@ -44,6 +45,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     const webPresent = webBuildPresent(config);
     await app.register(dataPlugin, { config });
+    await app.register(compressPlugin);
     await app.register(corsPlugin);
     await app.register(rateLimitPlugin);
     await app.register(apiKeyPlugin);

@@ -2,6 +2,11 @@ import type { FastifyReply } from 'fastify';
 import type { Content, PageRows } from '../db/content.js';
 import { PER_PAGE } from '../db/content.js';
 import { ok } from '../envelope.js';
+import { EncodedBody, sendEncoded } from './encoding.js';
+
+// The compressed forms of each cached page, kept beside the page's bytes (and dropped with them)
+// so that a cached page costs no compression per request.
+const encodedPages = new WeakMap<Buffer, EncodedBody>();
 
 export function pageOf(query: { page?: string }): number {
   return query.page === undefined ? 1 : Number(query.page);
@@ -36,10 +41,10 @@ export async function sendPage<T>(
     );
     content.keepPage(cacheKey, page, bytes);
   }
-  return sendJsonBytes(reply, bytes);
-}
-
-/** Sends an answer that is already serialized; the route's response schema is not applied again. */
-export function sendJsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(bytes);
+  let body = encodedPages.get(bytes);
+  if (body === undefined) {
+    body = new EncodedBody(bytes);
+    encodedPages.set(bytes, body);
+  }
+  return sendEncoded(reply.type('application/json; charset=utf-8'), body);
 }
