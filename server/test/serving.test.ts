@@ -118,7 +118,7 @@ describe('the web build, from memory with its build-time compressed forms', () =
 
   it('sends the brotli or gzip file made at build time, or the file itself, with Vary', async () => {
     for (const [accept, expected] of negotiations) {
-      const headers = accept === undefined ? {} : { 'accept-encoding': accept };
+      const headers: Record<string, string> = accept === undefined ? {} : { 'accept-encoding': accept };
       for (const [path, bytes] of [[scriptPath, script], ['/', page], ['/news', page]] as const) {
         const answer = await get(server, path, headers);
         assert.equal(answer.status, 200, `${path} ${String(accept)}`);
