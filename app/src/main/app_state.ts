@@ -5,3 +5,13 @@ export const appState: {
   /** The pending notification item: the text of a JSON object. */
   notificationPayload?: string;
 } = {};
+
+/**
+ * The first route, once: Android may build the root component again in the same process (the
+ * activity re-created after a back press), and that start must not reopen an old "/news".
+ */
+export function takeStartRoute(): string | undefined {
+  const route = appState.startRoute;
+  appState.startRoute = undefined;
+  return route;
+}

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useState } from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { settings } from '../config';
@@ -24,7 +25,7 @@ import { ProfilePage } from '../profile/profile_page';
 import { primaryBlue, white } from '../utils/theme';
 import { transitionOptions, type Transition } from '../utils/transitions';
 import { DialogHost } from '../widget/dialog_host';
-import { appState } from './app_state';
+import { takeStartRoute } from './app_state';
 import type { RootStackParamList } from './navigation_types';
 import { navigatorKey } from './navigator';
 import { NewsRoute } from './news_route';
@@ -35,7 +36,7 @@ export const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, prim
 
 // A first route below the root is stacked on top of "/", as the launch screen lies beneath it.
 export function initialState() {
-  return appState.startRoute === '/news'
+  return takeStartRoute() === '/news'
     ? { index: 1, routes: [{ name: '/' as const }, { name: '/news' as const }] }
     : { index: 0, routes: [{ name: '/' as const }] };
 }
@@ -47,9 +48,11 @@ const titles = {
 };
 
 export function MyApp() {
+  // Read once per mount; the container looks at its initial state only when it mounts.
+  const [initial] = useState(initialState);
   return (
     <PaperProvider theme={theme}>
-      <NavigationContainer ref={navigatorKey} initialState={initialState()} documentTitle={{ formatter: () => settings.appTitle }}>
+      <NavigationContainer ref={navigatorKey} initialState={initial} documentTitle={{ formatter: () => settings.appTitle }}>
         <Stack.Navigator
           screenOptions={({ route }) => ({
             headerMode: 'float',

@@ -134,6 +134,14 @@ describe('foreground messages', () => {
     expect(fakes.localNotifications.shown).toHaveLength(shownCount);
   });
 
+  test('a title with HTML entities and tags shows as its plain text', async () => {
+    useFakes('android');
+    fakes.messaging.deliverForeground(androidMessage('m1', '<b>Floods</b> &amp; landslides', item('x')));
+    await fakes.messaging.deliverBackground(androidMessage('m2', 'Wind &gt; 100 km/h', item('y')));
+    await flush();
+    expect(fakes.localNotifications.shown.map((n) => n.body)).toEqual(['Floods & landslides', 'Wind > 100 km/h']);
+  });
+
   test('a message without a title gives an empty body', async () => {
     useFakes('android');
     fakes.messaging.deliverForeground(androidMessage('m1', undefined, item('x')));
@@ -154,7 +162,7 @@ describe('foreground messages', () => {
 });
 
 describe('background messages', () => {
-  test('initialise the push service first, then show with the background icons, leaving the pending item alone', async () => {
+  test('initialise the push service first, then show with the background icons and the item, leaving the pending item alone', async () => {
     useFakes('android');
     appState.notificationPayload = item('pending');
     fakes.calls.length = 0;
@@ -163,9 +171,32 @@ describe('background messages', () => {
 
     expect(fakes.calls).toEqual(['messaging.initializeApp', 'localNotifications.show']);
     expect(fakes.localNotifications.shown).toEqual([
-      expect.objectContaining({ title: 'SENTORA ALERT', body: 'Earthquake', payload: '', smallIcon: 'logo', largeIcon: 'logo' }),
+      expect.objectContaining({ title: 'SENTORA ALERT', body: 'Earthquake', payload: item('bg'), smallIcon: 'logo', largeIcon: 'logo' }),
     ]);
     expect(appState.notificationPayload).toBe(item('pending'));
+  });
+
+  test("a tap on one opens that notification's item, not the latest foreground one; a foreground one still opens the latest", async () => {
+    useFakes('android');
+    await fakes.localNotifications.initialize(initializationSettings, selectNotification);
+    renderStack();
+    await fakes.messaging.deliverBackground(androidMessage('bg', 'Earthquake', item('background')));
+    fakes.messaging.deliverForeground(androidMessage('fg', 'Flood', item('foreground')));
+    await flush();
+    const [background, foreground] = fakes.localNotifications.shown;
+    expect(foreground.payload).toBe('');
+
+    act(() => fakes.localNotifications.tap(foreground.payload));
+    expect(await screen.findByText('news:foreground')).toBeTruthy();
+    act(() => navigatorKey.goBack());
+    act(() => fakes.localNotifications.tap(background.payload));
+    expect(await screen.findByText('news:background')).toBeTruthy();
+  });
+
+  test('a message without a notification body carries an empty payload', async () => {
+    useFakes('android');
+    await fakes.messaging.deliverBackground(androidMessage('bg', 'Earthquake', undefined));
+    expect(fakes.localNotifications.shown[0].payload).toBe('');
   });
 
   test('a message without a notification part shows nothing', async () => {

@@ -1,3 +1,4 @@
+import { plainText } from '../helper/plain_text';
 import { services } from '../platform/services';
 import type {
   ChannelSettings,
@@ -55,13 +56,17 @@ export function notificationId(message: RemoteMessage): number {
   return hash;
 }
 
-/** The local notification that stands for a push message; `icon` differs between foreground and background. */
-export function alertNotification(message: RemoteMessage, notification: RemoteNotification, icon: string): LocalNotification {
+/**
+ * The local notification that stands for a push message; `icon` differs between foreground and
+ * background, and `payload` is what a tap hands back.
+ */
+export function alertNotification(message: RemoteMessage, notification: RemoteNotification, icon: string, payload = ''): LocalNotification {
   return {
     id: notificationId(message),
     title: alertTitle,
-    body: notification.title ?? '',
-    payload: '',
+    // The services show text as it stands, so HTML in the push title is turned into its text here.
+    body: plainText(notification.title ?? ''),
+    payload,
     channelId: channel.id,
     channelName: channel.name,
     channelShowBadge: true,
@@ -73,7 +78,7 @@ export function alertNotification(message: RemoteMessage, notification: RemoteNo
     vibration: true,
     lights: false,
     autoCancel: true,
-    html: true,
+    html: false,
     groupSummary: true,
     ongoing: false,
     onlyAlertOnce: false,
@@ -107,14 +112,14 @@ export function foregroundMessageHandler(message: RemoteMessage): void {
 
 /**
  * A push message arrived while the app is in the background or not running.
- * It may run in a context of its own without any screen, so it touches no
- * screen state and no pending item.
+ * It may run in a context of its own without any screen, so it cannot set the
+ * pending item: the notification carries the item itself, for the tap.
  */
 export async function backgroundMessageHandler(message: RemoteMessage): Promise<void> {
   await services.messaging.initializeApp();
   const notification = message.notification;
   if (!notification) return;
-  await services.localNotifications.show(alertNotification(message, notification, backgroundIcon));
+  await services.localNotifications.show(alertNotification(message, notification, backgroundIcon, notification.body ?? ''));
 }
 
 /** The user opened the app by tapping a tray notification of the push service. */
@@ -126,9 +131,14 @@ export function openedAppHandler(message: RemoteMessage): void {
   pushNews();
 }
 
-/** The user tapped one of the app's own notifications while the app runs. */
+/**
+ * The user tapped one of the app's own notifications while the app runs. One shown in the
+ * background carries its item; one shown in the foreground carries empty text and opens the
+ * latest foreground item.
+ */
 export function selectNotification(payload: string | undefined): void {
   if (payload === undefined || payload === null) return;
   console.log('notification tapped');
+  if (payload !== '') appState.notificationPayload = payload;
   pushNews();
 }

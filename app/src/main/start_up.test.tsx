@@ -246,6 +246,29 @@ describe('launch by a notification tap', () => {
       jest.useRealTimers();
     }
   });
+
+  it('a launch by a tap on a notification shown in the background opens its item', async () => {
+    const fakes = makePlatformFakes();
+    mockLog.calls = fakes.calls;
+    setServices({ messaging: fakes.messaging, localNotifications: fakes.localNotifications, os: () => 'android' });
+    await backgroundMessageHandler({ messageId: 'bg', notification: { title: 'Flood', body: '{"title":"Flood"}', android: {} } });
+    fakes.localNotifications.launchedByTap(fakes.localNotifications.shown[0].payload);
+    await startUp();
+    render(<AppHost />);
+    expect(await screen.findByText('Flood')).toBeTruthy();
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('/news');
+  });
+
+  it('opens "/news" only at the first mount: a root built again in the same process starts at "/"', async () => {
+    await start({ didLaunchApp: true, payload: '{"title":"Flood"}' });
+    const first = render(<AppHost />);
+    await flush();
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['/', '/news']);
+    first.unmount();
+    render(<AppHost />);
+    await flush();
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['/']);
+  });
 });
 
 describe('AppHost', () => {
