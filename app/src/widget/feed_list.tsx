@@ -10,6 +10,7 @@ import { MsgState, PageLoad } from '../helper/response_ob';
 import { AppUtils } from '../utils/app_utils';
 import { brandBlue, nearBlack } from '../utils/theme';
 import { PullController, PullList } from './pull_list';
+import { RefreshButton } from './refresh_button';
 
 export const SOMETHING_WRONG = 'Something Wrong';
 /** Pull-up is offered only from a full first page on. */
@@ -79,9 +80,26 @@ interface FeedBodyProps {
   testID: string;
 }
 
-/** The body of a feed screen in each state: spinner, error text, the list, or the empty text. */
-export function FeedBody({ status, items, emptyText, renderItem, pullController, onRefresh, onLoading, testID }: FeedBodyProps) {
+/**
+ * The body of a feed screen in each state: spinner, error text, the list, or the empty text; past
+ * the first load, the web build's refresh button over it.
+ */
+export function FeedBody(props: FeedBodyProps) {
+  const { status, pullController, onRefresh } = props;
   if (status === 'loading') return <ActivityIndicator color={brandBlue} size="large" testID="feed-loading" />;
+  const refresh = () => {
+    pullController.setHeader('refreshing');
+    onRefresh();
+  };
+  return (
+    <>
+      <FeedContent {...props} />
+      <RefreshButton onPress={refresh} />
+    </>
+  );
+}
+
+function FeedContent({ status, items, emptyText, renderItem, pullController, onRefresh, onLoading, testID }: FeedBodyProps) {
   if (status === 'error') return <Text style={styles.centerText}>{SOMETHING_WRONG}</Text>;
   if (items.length === 0) return <Text style={styles.centerText}>{emptyText}</Text>;
   return (

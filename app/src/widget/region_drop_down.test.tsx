@@ -25,4 +25,14 @@ describe('RegionDropDown', () => {
     rerender(<RegionDropDown items={items} value={99} onChange={(v) => picked.push(v)} testID="dd" />);
     expect(screen.getByTestId('dd').props.selectedIndex).toBe(0);
   });
+
+  it('repickable: shows the choice in the hint\'s place, so picking the shown entry again is a pick', () => {
+    const picked: number[] = [];
+    render(<RegionDropDown items={items} value={7} repickable onChange={(v) => picked.push(v)} testID="dd" />);
+    const picker = screen.getByTestId('dd');
+    expect(picker.props.selectedIndex).toBe(0);
+    expect(picker.props.items[0].label).toBe('Mandalay');
+    fireEvent(picker, 'valueChange', '7', 2);
+    expect(picked).toEqual([7]);
+  });
 });

@@ -18,6 +18,11 @@ export interface RegionDropDownProps {
   hint?: string;
   enabled?: boolean;
   testID?: string;
+  /**
+   * Picking the entry shown again must count (a repeated search). The platform pickers report
+   * no pick of the entry they show, so the choice is shown in the hint's place instead.
+   */
+  repickable?: boolean;
   /** Read out by screen readers; the hint by default. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -33,8 +38,10 @@ export function itemAtIndex(items: DropDownItem[], index: number): DropDownItem 
 
 // A drop-down with a hint, shared by the region and township choices.
 export function RegionDropDown(props: RegionDropDownProps) {
-  const { items, value, onChange, hint = DROP_DOWN_HINT, enabled, testID, accessibilityLabel, style } = props;
-  const chosen = value != null && items.some((item) => item.value === value) ? value : HINT_VALUE;
+  const { items, value, onChange, hint = DROP_DOWN_HINT, enabled, repickable, testID, accessibilityLabel, style } = props;
+  const chosenItem = value != null ? items.find((item) => item.value === value) : undefined;
+  const chosen = chosenItem && !repickable ? chosenItem.value : HINT_VALUE;
+  const shownHint = repickable && chosenItem ? chosenItem.label : hint;
 
   // The web build hands values back as text, so the position decides.
   const onValueChange = (_picked: number | string, index: number) => {
@@ -54,7 +61,7 @@ export function RegionDropDown(props: RegionDropDownProps) {
         style={styles.picker}
         accessibilityLabel={accessibilityLabel ?? hint}
       >
-        <Picker.Item label={hint} value={HINT_VALUE} enabled={false} color={nearBlack} />
+        <Picker.Item label={shownHint} value={HINT_VALUE} enabled={false} color={nearBlack} />
         {items.map((item, index) => (
           <Picker.Item key={`${index}:${item.value}`} label={item.label} value={item.value} />
         ))}

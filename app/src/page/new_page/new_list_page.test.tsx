@@ -110,8 +110,9 @@ describe('NewListPage', () => {
 
     await pullDown();
     await waitFor(() => expect(shownTitles()[0]).toBe('all 1'));
-    // The filter still shows the chosen region (position 3, after the hint).
-    expect(screen.getByTestId('region-filter').props.selectedIndex).toBe(3);
+    // The filter still shows the chosen region, in the hint's place, so that it can be picked again.
+    expect(screen.getByTestId('region-filter').props.items[0].label).toBe('ဧရာဝတီ');
+    expect(screen.getByTestId('region-filter').props.selectedIndex).toBe(0);
 
     await pullUp();
     expect(screen.getByText('Loading…')).toBeTruthy();
@@ -120,6 +121,12 @@ describe('NewListPage', () => {
     expect(screen.getByText('Pull up Load more')).toBeTruthy();
     expect(searches()).toEqual([{ region_id: 3 }, { region_id: 3 }]);
     expect(server.requests.filter((r) => r.path.includes('search?page'))).toHaveLength(0);
+
+    await pullDown();
+    await waitFor(() => expect(shownTitles()[0]).toBe('all 1'));
+    chooseRegion(3);
+    await waitFor(() => expect(shownTitles()[0]).toBe('r3 1'));
+    expect(searches()).toHaveLength(3);
   });
 
   it('a failed catalogue leaves the filter empty and shows no message', async () => {

@@ -80,7 +80,7 @@ export function NewListPage() {
     <View style={styles.screen}>
       <View style={styles.filter}>
         <Text style={styles.label}>{REGION_LABEL}</Text>
-        <RegionDropDown items={regionItems} value={selectedRegionId} onChange={onRegionChosen} testID="region-filter" />
+        <RegionDropDown items={regionItems} value={selectedRegionId} onChange={onRegionChosen} repickable testID="region-filter" />
       </View>
       <View style={[styles.body, showsList(status, warningList) ? null : styles.center]}>
         <FeedBody

@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Refreshing the feeds in the web build, as a phone user meets it: the refresh button stands in
+// for the pull-down a browser lacks, and the region filter searches again when the region it
+// already shows is picked once more.
+
+test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+
+const WARNING_TILE = 'ကြိုတင်သတိပေးချက်';
+const NEWS_TILE = 'လုပ်ငန်းဆောင်ရွက်ချက်များ';
+const WARNINGS = '/api/v1/early-warnings';
+const SEARCH = '/api/v1/early-warnings/search';
+// A region of the demo content with warnings of its own.
+const REGION_POSITION = 12;
+
+interface Warning {
+  title: string;
+}
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(page.getByText(WARNING_TILE).first()).toBeVisible({ timeout: 20_000 });
+}
+
+const answered = (page: Page, path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === path);
+
+test('the region shown can be picked again after a refresh and after a failed search', async ({ page }) => {
+  await openHome(page);
+  const catalogue = answered(page, '/api/region-townships');
+  const all = answered(page, WARNINGS);
+  await page.getByText(WARNING_TILE).first().tap();
+  const allTitles = ((await (await all).json()).data.data as Warning[]).map((w) => w.title);
+  const rows = page.getByTestId('warning-row');
+  await expect(rows.first()).toContainText(allTitles[0], { timeout: 15_000 });
+
+  const region: { region: string } = (await (await catalogue).json()).data[REGION_POSITION - 1];
+  const filter = page.getByTestId('region-filter');
+  await expect(filter.locator('option').nth(REGION_POSITION)).toBeAttached();
+  const pick = async () => {
+    const search = answered(page, SEARCH);
+    await filter.selectOption({ index: REGION_POSITION });
+    return search;
+  };
+
+  const first = await pick();
+  const regionTitles = ((await first.json()).data.data as Warning[]).map((w) => w.title);
+  // The first row on which the two lists differ tells them apart on screen.
+  const row = regionTitles.findIndex((t, i) => t !== allTitles[i]);
+  expect(row).toBeGreaterThanOrEqual(0);
+  expect(row).toBeLessThan(3);
+  const showsRegion = () => expect(rows.nth(row)).toContainText(regionTitles[row]);
+  const showsAll = () => expect(rows.nth(row)).toContainText(allTitles[row]);
+  await showsRegion();
+
+  // The refresh button asks for the first page of all warnings; the filter keeps its region.
+  const refreshed = answered(page, WARNINGS);
+  await page.getByTestId('feed-refresh').tap();
+  await refreshed;
+  await showsAll();
+  await expect(filter.locator('option:checked')).toHaveText(region.region);
+
+  // Picking that same region searches again and brings its warnings back.
+  await pick();
+  await showsRegion();
+
+  // A search that fails, then the server back: picking the region again brings them back.
+  await page.route(`**${SEARCH}`, (route) => route.abort('connectionrefused'));
+  await filter.selectOption({ index: REGION_POSITION });
+  await expect(page.getByTestId('message-bar')).toContainText('Something Wrong');
+  await expect(rows).toHaveCount(0);
+  await page.unroute(`**${SEARCH}`);
+  await pick();
+  await showsRegion();
+  await expect(filter.locator('option:checked')).toHaveText(region.region);
+});
+
+test('the news feed refreshes from its button, also after a failure', async ({ page }) => {
+  await openHome(page);
+  await page.route(`**/api/v1/disaster-news`, (route) => route.abort('connectionrefused'));
+  await page.getByText(NEWS_TILE).first().tap();
+  await expect(page.getByText('Something Wrong', { exact: true }).first()).toBeVisible({ timeout: 15_000 });
+  await page.unroute(`**/api/v1/disaster-news`);
+
+  const news = answered(page, '/api/v1/disaster-news');
+  await page.getByTestId('feed-refresh').tap();
+  const first: { mm_title: string } = (await (await news).json()).data.data[0];
+  await expect(page.getByTestId('news-row').first()).toContainText(first.mm_title);
+});
