@@ -7,12 +7,21 @@ interface SessionAnswer {
   csrfToken: string;
 }
 
+// react-admin asks for the session several times at start: one request serves them all.
+let asking: Promise<SessionAnswer> | null = null;
+
 async function loadSession(): Promise<SessionAnswer> {
   const known = currentSession();
   if (known) return known;
-  const answer = await apiRequest<SessionAnswer>('/me');
-  setSession(answer);
-  return answer;
+  asking ??= apiRequest<SessionAnswer>('/me')
+    .then((answer) => {
+      setSession(answer);
+      return answer;
+    })
+    .finally(() => {
+      asking = null;
+    });
+  return asking;
 }
 
 export const authProvider: AuthProvider = {

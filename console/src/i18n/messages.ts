@@ -3,44 +3,29 @@ import type { TranslationMessages } from 'react-admin';
 
 import { raBurmese } from './ra_burmese';
 
+const burmeseItemFields = {
+  title: 'ခေါင်းစဉ်',
+  date: 'ရက်စွဲ',
+  image: 'ဓာတ်ပုံ',
+  description: 'အကြောင်းအရာ',
+  state: 'အခြေအနေ',
+  q: 'ရှာရန်',
+  author_name: 'ရေးသူ',
+  last_editor_name: 'နောက်ဆုံးပြင်သူ',
+  approved_by_name: 'အတည်ပြုသူ',
+  published_at: 'ထုတ်ပြန်ချိန်',
+  created_at: 'ရေးသည့်အချိန်',
+  updated_at: 'ပြင်သည့်အချိန်',
+};
+
 // The console's own texts; both languages carry the same keys.
 const burmese = {
   resources: {
     warnings: {
       name: 'ကြိုတင်သတိပေးချက် |||| ကြိုတင်သတိပေးချက်များ',
-      fields: {
-        title: 'ခေါင်းစဉ်',
-        date: 'ရက်စွဲ',
-        image: 'ဓာတ်ပုံ',
-        description: 'အကြောင်းအရာ',
-        region_id: 'တိုင်းဒေသကြီး/ပြည်နယ်',
-        state: 'အခြေအနေ',
-        q: 'ရှာရန်',
-        author_name: 'ရေးသူ',
-        last_editor_name: 'နောက်ဆုံးပြင်သူ',
-        approved_by_name: 'အတည်ပြုသူ',
-        published_at: 'ထုတ်ပြန်ချိန်',
-        created_at: 'ရေးသည့်အချိန်',
-        updated_at: 'ပြင်သည့်အချိန်',
-      },
+      fields: { ...burmeseItemFields, region_id: 'တိုင်းဒေသကြီး/ပြည်နယ်' },
     },
-    news: {
-      name: 'သတင်း |||| သတင်းများ',
-      fields: {
-        title: 'ခေါင်းစဉ်',
-        date: 'ရက်စွဲ',
-        image: 'ဓာတ်ပုံ',
-        description: 'အကြောင်းအရာ',
-        state: 'အခြေအနေ',
-        q: 'ရှာရန်',
-        author_name: 'ရေးသူ',
-        last_editor_name: 'နောက်ဆုံးပြင်သူ',
-        approved_by_name: 'အတည်ပြုသူ',
-        published_at: 'ထုတ်ပြန်ချိန်',
-        created_at: 'ရေးသည့်အချိန်',
-        updated_at: 'ပြင်သည့်အချိန်',
-      },
-    },
+    news: { name: 'သတင်း |||| သတင်းများ', fields: burmeseItemFields },
     staff: {
       name: 'ဝန်ထမ်း |||| ဝန်ထမ်းများ',
       fields: {
@@ -119,6 +104,7 @@ const burmese = {
       picture: 'JPEG, PNG သို့မဟုတ် WebP၊ 10 MB အထိ',
       no_picture: 'ဓာတ်ပုံ မရှိသေးပါ',
       confirm_unpublish: 'ဤအရာကို အက်ပ်မှ ဖယ်မှာ သေချာပါသလား။',
+      inactive: 'အသုံးပြုခွင့် ပိတ်ထားသည်',
     },
     audit_action: {
       login: 'အကောင့်ဝင်',
@@ -152,43 +138,28 @@ const burmese = {
   },
 };
 
+const englishItemFields = {
+  title: 'Title',
+  date: 'Date',
+  image: 'Picture',
+  description: 'Description',
+  state: 'State',
+  q: 'Search',
+  author_name: 'Author',
+  last_editor_name: 'Last edited by',
+  approved_by_name: 'Approved by',
+  published_at: 'Published at',
+  created_at: 'Created at',
+  updated_at: 'Updated at',
+};
+
 const english: typeof burmese = {
   resources: {
     warnings: {
       name: 'Early warning |||| Early warnings',
-      fields: {
-        title: 'Title',
-        date: 'Date',
-        image: 'Picture',
-        description: 'Description',
-        region_id: 'Region/State',
-        state: 'State',
-        q: 'Search',
-        author_name: 'Author',
-        last_editor_name: 'Last edited by',
-        approved_by_name: 'Approved by',
-        published_at: 'Published at',
-        created_at: 'Created at',
-        updated_at: 'Updated at',
-      },
+      fields: { ...englishItemFields, region_id: 'Region/State' },
     },
-    news: {
-      name: 'News item |||| News',
-      fields: {
-        title: 'Title',
-        date: 'Date',
-        image: 'Picture',
-        description: 'Description',
-        state: 'State',
-        q: 'Search',
-        author_name: 'Author',
-        last_editor_name: 'Last edited by',
-        approved_by_name: 'Approved by',
-        published_at: 'Published at',
-        created_at: 'Created at',
-        updated_at: 'Updated at',
-      },
-    },
+    news: { name: 'News item |||| News', fields: englishItemFields },
     staff: {
       name: 'Staff member |||| Staff',
       fields: {
@@ -266,6 +237,7 @@ const english: typeof burmese = {
       picture: 'JPEG, PNG or WebP, up to 10 MB',
       no_picture: 'No picture yet',
       confirm_unpublish: 'Remove this item from the app?',
+      inactive: 'deactivated',
     },
     audit_action: {
       login: 'Logged in',

@@ -8,7 +8,7 @@ import {
   useRecordContext,
   useTranslate,
 } from 'react-admin';
-import { useWatch } from 'react-hook-form';
+import { useWatch, type FieldValues } from 'react-hook-form';
 
 import { AppPreview, type PreviewItem } from '../widgets/app_preview';
 import { DescriptionInput } from '../widgets/description_input';
@@ -44,10 +44,10 @@ function PublishedNotice() {
 }
 
 /** The fields the app shows, a warning's region, and the item as the app will show it. */
-export function ItemForm() {
+export function ItemForm({ onSubmit }: { onSubmit?: (values: FieldValues) => unknown }) {
   const resource = useItemResource();
   return (
-    <SimpleForm sx={{ maxWidth: 720 }}>
+    <SimpleForm sx={{ maxWidth: 720 }} onSubmit={onSubmit}>
       <PublishedNotice />
       <TextInput source="title" validate={validateRequired} fullWidth />
       <TextInput source="date" validate={validateRequired} fullWidth />

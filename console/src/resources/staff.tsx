@@ -31,14 +31,25 @@ function RoleText({ record }: { record: RaRecord }) {
   return <>{translate(`sentora.role.${record.role}`, { _: record.role })}</>;
 }
 
+/** The login name, and whether the account may still sign in. */
+function LoginText({ record }: { record: RaRecord }) {
+  const translate = useTranslate();
+  return (
+    <>
+      {record.login}
+      {record.active ? '' : ` · ${translate('sentora.hint.inactive')}`}
+    </>
+  );
+}
+
 export function StaffList() {
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
   return (
-    <List sort={{ field: 'name', order: 'ASC' }} perPage={25}>
+    <List sort={{ field: 'name', order: 'ASC' }} perPage={25} exporter={false}>
       {small ? (
         <SimpleList
           primaryText={(record: RaRecord) => record.name}
-          secondaryText={(record: RaRecord) => record.login}
+          secondaryText={(record: RaRecord) => <LoginText record={record} />}
           tertiaryText={(record: RaRecord) => <RoleText record={record} />}
           linkType="edit"
         />
