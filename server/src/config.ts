@@ -22,10 +22,18 @@ export interface Config {
   corsOrigins: string[];
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (login limits per address). */
   trustProxy: boolean;
-  /** Login attempts allowed per client address and per phone in one window. */
+  /** Login attempts allowed per client address in one window (generous: many people share an address). */
   loginLimitPerAddress: number;
+  /** Failed logins allowed per phone from one client address in one window, then HTTP 429. */
   loginLimitPerPhone: number;
+  /** Failed logins of one phone from all addresses after which its logins are answered ever more slowly. */
+  loginSlowAfterFailures: number;
   loginWindowMs: number;
+  /** Registrations allowed per client address in one window. */
+  registerLimitPerAddress: number;
+  registerWindowMs: number;
+  /** A session ends after this long unused. */
+  sessionLifetimeMs: number;
   /** Fill an empty database with demo content at start (default: only on the embedded SQLite database). */
   seedDemo: boolean;
   logLevel: string;
@@ -111,9 +119,13 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: path(env, 'WEB_DIR', '../app/dist'),
     corsOrigins,
     trustProxy: flag(env, 'TRUST_PROXY', false),
-    loginLimitPerAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 30, 1, 100000),
+    loginLimitPerAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 300, 1, 1000000),
     loginLimitPerPhone: integer(env, 'LOGIN_LIMIT_PER_PHONE', 10, 1, 100000),
+    loginSlowAfterFailures: integer(env, 'LOGIN_SLOW_AFTER_FAILURES', 20, 1, 100000),
     loginWindowMs: integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86400) * 1000,
+    registerLimitPerAddress: integer(env, 'REGISTER_LIMIT_PER_ADDRESS', 30, 1, 1000000),
+    registerWindowMs: integer(env, 'REGISTER_WINDOW_SECONDS', 900, 1, 86400) * 1000,
+    sessionLifetimeMs: integer(env, 'SESSION_LIFETIME_DAYS', 180, 1, 3650) * 86_400_000,
     // a real deployment names its database; made-up content there would reach the public
     seedDemo: flag(env, 'SEED_DEMO', databaseUrl === null),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

@@ -144,11 +144,11 @@ export function logLines(): { logStream: { write(line: string): void }; lines: s
 }
 
 /** One server for the calling describe block: started before its first test, closed after its last. */
-export function serverForSuite(backend: Backend): TestServer {
+export function serverForSuite(backend: Backend, overrides: Partial<Config> = {}): TestServer {
   // filled in once the server listens; the block's hooks and tests only read it from then on
   const server = {} as TestServer;
   before(async () => {
-    Object.assign(server, await startServer(backend));
+    Object.assign(server, await startServer(backend, overrides));
   });
   after(() => server.close());
   return server;

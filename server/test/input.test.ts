@@ -18,7 +18,8 @@ const person = {
 
 for (const backend of backends) {
   describe(`text and digits on ${backend.name}`, () => {
-    const server = serverForSuite(backend);
+    // many registrations from one address
+    const server = serverForSuite(backend, { registerLimitPerAddress: 1000 });
     let sequence = 0;
     const freshPhone = () => `0944400${String(++sequence).padStart(4, '0')}`;
     const register = (body: object) => server.call('POST', '/api/users/register', { body: { ...person, phone: freshPhone(), ...body } });

@@ -1,5 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
+import type { DialectKind } from './migrations/index.js';
+import { withRetry } from './retry.js';
 import type { Database, UserTable } from './schema.js';
 
 // scrypt with a 16-byte salt; the parameters travel with each hash so they can be raised later.
@@ -73,8 +75,33 @@ function now(): string {
   return new Date().toISOString();
 }
 
+export interface AccountOptions {
+  /** A session ends when it has not been used for this long. */
+  sessionLifetimeMs: number;
+}
+
 export class Accounts {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly kind: DialectKind,
+    private readonly options: AccountOptions,
+  ) {}
+
+  /**
+   * Every transaction that changes an account takes the account's row first, so they queue on it
+   * instead of deadlocking over its sessions and devices; false when the account is gone.
+   */
+  private async lockAccount(trx: Transaction<Database>, userId: number): Promise<boolean> {
+    const query = trx.selectFrom('users').select('id').where('id', '=', userId);
+    // SQLite runs one write transaction at a time; PostgreSQL needs the row lock
+    const row = await (this.kind === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** A transaction that the database may abort for a deadlock or serialization failure, run again then. */
+  private transact<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+    return withRetry(() => this.db.transaction().execute(work));
+  }
 
   /** True when the township belongs to the region. */
   async townshipInRegion(townshipId: number, regionId: number, on: Executor = this.db): Promise<boolean> {
@@ -93,7 +120,7 @@ export class Accounts {
 
   /** Creates the account, its first session and its device in one transaction; null when the phone is taken. */
   async register(user: NewUser, tokens: PushTokens): Promise<{ record: UserRecord; token: string } | null> {
-    return this.db.transaction().execute(async (trx) => {
+    return this.transact(async (trx) => {
       const taken = await trx.selectFrom('users').select('id').where('phone', '=', user.phone).executeTakeFirst();
       if (taken !== undefined) return null;
       const at = now();
@@ -108,26 +135,41 @@ export class Accounts {
     });
   }
 
-  async login(userId: number, tokens: PushTokens): Promise<{ record: UserRecord; token: string }> {
-    return this.db.transaction().execute(async (trx) => {
+  /** A new session; null when the account was deleted meanwhile. */
+  async login(userId: number, tokens: PushTokens): Promise<{ record: UserRecord; token: string } | null> {
+    return this.transact(async (trx) => {
+      if (!(await this.lockAccount(trx, userId))) return null;
       const token = await this.openSession(trx, userId);
       await this.keepDevices(trx, userId, tokens);
       return { record: await this.record(userId, trx), token };
     });
   }
 
-  /** The account id of a bearer token, or null. */
+  /** The account id of a bearer token whose session is still alive, or null; using it prolongs it. */
   async sessionUser(token: string): Promise<number | null> {
+    const hash = tokenHash(token);
     const row = await this.db
       .selectFrom('sessions')
-      .select('user_id')
-      .where('token_hash', '=', tokenHash(token))
+      .select(['user_id', 'last_used_at'])
+      .where('token_hash', '=', hash)
       .executeTakeFirst();
-    return row?.user_id ?? null;
+    if (row === undefined) return null;
+    const unusedMs = Date.now() - Date.parse(row.last_used_at);
+    if (!(unusedMs < this.options.sessionLifetimeMs)) {
+      await this.db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+      return null;
+    }
+    // sliding lifetime; written at most every tenth of it (a day at most) rather than on every request
+    if (unusedMs > Math.min(this.options.sessionLifetimeMs / 10, 86_400_000)) {
+      await this.db.updateTable('sessions').set({ last_used_at: now() }).where('token_hash', '=', hash).execute();
+    }
+    return row.user_id;
   }
 
-  async update(userId: number, changes: UserChanges, tokens: PushTokens): Promise<UserRecord> {
-    return this.db.transaction().execute(async (trx) => {
+  /** The changed record; null when the account was deleted meanwhile. */
+  async update(userId: number, changes: UserChanges, tokens: PushTokens): Promise<UserRecord | null> {
+    return this.transact(async (trx) => {
+      if (!(await this.lockAccount(trx, userId))) return null;
       const { second, ...rest } = changes;
       await trx
         .updateTable('users')
@@ -144,7 +186,8 @@ export class Accounts {
   }
 
   async remove(userId: number): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
+    await this.transact(async (trx) => {
+      if (!(await this.lockAccount(trx, userId))) return;
       await trx.deleteFrom('devices').where('user_id', '=', userId).execute();
       await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
       await trx.deleteFrom('users').where('id', '=', userId).execute();
@@ -188,12 +231,17 @@ export class Accounts {
 
   private async openSession(trx: Transaction<Database>, userId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    await trx.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: userId, created_at: now() }).execute();
-    // an account keeps its newest sessions only, so repeated logins do not pile up
+    const at = now();
+    await trx.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: userId, created_at: at, last_used_at: at }).execute();
+    const expired = new Date(Date.now() - this.options.sessionLifetimeMs).toISOString();
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).where('last_used_at', '<', expired).execute();
+    // an account keeps its most recently used sessions only, so repeated logins do not pile up;
+    // the account's row is locked (or the database written by one at a time), so parallel logins keep the cap
     const stale = await trx
       .selectFrom('sessions')
       .select('token_hash')
       .where('user_id', '=', userId)
+      .orderBy('last_used_at', 'desc')
       .orderBy('created_at', 'desc')
       .orderBy('token_hash')
       .offset(MAX_SESSIONS)

@@ -60,6 +60,8 @@ export interface SessionTable {
   token_hash: string;
   user_id: number;
   created_at: string;
+  /** ISO time of the last request made with it; the session ends after a lifetime unused. */
+  last_used_at: string;
 }
 
 /** A device's push token with the owner's places, so alerts can be addressed by region. */

@@ -35,7 +35,7 @@ export const dataPlugin = fp<{ config: Config }>(
     }
     if (config.seedDemo) app.log.warn('SEED_DEMO is on: serving made-up demo news, warnings and clips (set SEED_DEMO=false for real content)');
     app.decorate('config', config);
-    app.decorate('data', { content, accounts: new Accounts(db), db, kind });
+    app.decorate('data', { content, accounts: new Accounts(db, kind, { sessionLifetimeMs: config.sessionLifetimeMs }), db, kind });
     app.addHook('onClose', async () => {
       await db.destroy();
     });

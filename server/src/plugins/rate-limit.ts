@@ -9,6 +9,16 @@ export const rateLimitPlugin = fp(
       errorResponseBuilder: (_request, context) =>
         Object.assign(new Error('too many attempts'), { statusCode: context.statusCode }),
     });
+
+    if (!app.config.trustProxy) {
+      // behind a proxy that is not trusted every client has the proxy's address, and shares its limits
+      let warned = false;
+      app.addHook('onRequest', async (request) => {
+        if (warned || request.headers['x-forwarded-for'] === undefined) return;
+        warned = true;
+        app.log.warn('requests arrive with X-Forwarded-For while TRUST_PROXY is off: every client behind the proxy shares one address and its limits; set TRUST_PROXY=true behind a reverse proxy');
+      });
+    }
   },
-  { name: 'rate-limit' },
+  { name: 'rate-limit', dependencies: ['data'] },
 );

@@ -1,12 +1,14 @@
 import type { Migration, MigrationProvider } from 'kysely/migration';
 import type { DialectKind, SentoraMigration } from './helpers.js';
 import initial from './0001_initial.js';
+import sessionLastUsed from './0002_session_last_used.js';
 
 export type { DialectKind } from './helpers.js';
 
 /** Every migration, in the order they run; each lives in its own file named like its key. */
 const migrations: [name: string, migration: SentoraMigration][] = [
   ['0001_initial', initial],
+  ['0002_session_last_used', sessionLastUsed],
 ];
 
 export class StaticMigrations implements MigrationProvider {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../db/accounts.js';
 import { ok, refuse, texts } from '../../envelope.js';
-import { AttemptWindow, tooManyAttempts } from '../../lib/attempt-window.js';
+import { LoginGuard } from '../../lib/login-guard.js';
 import { PeopleChecks, isUniqueViolation, normalPhone, personOf, pushTokensOf } from '../../lib/people.js';
 import { toId } from '../../schemas/envelope.js';
 import { DeleteBody, LoginBody, RegisterBody, UpdateBody, UserAnswer } from '../../schemas/users.js';
@@ -11,11 +11,21 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config } = app;
   const { content, accounts } = app.data;
   const checks = new PeopleChecks(content, accounts);
-  const perPhone = new AttemptWindow(config.loginLimitPerPhone, config.loginWindowMs);
+  const guard = new LoginGuard({
+    perPairFailures: config.loginLimitPerPhone,
+    slowAfterFailures: config.loginSlowAfterFailures,
+    windowMs: config.loginWindowMs,
+  });
   // ready before the first login, so an unknown phone never takes longer than a known one
   await dummyPasswordHash();
 
-  app.post('/api/users/register', { schema: { body: RegisterBody, ...UserAnswer } }, async (request) => {
+  const perAddress = (name: string, max: number, timeWindow: number) => ({
+    rateLimit: { max, timeWindow, keyGenerator: (request: FastifyRequest) => `${name}:${request.ip}` },
+  });
+
+  // limited per address like login: the answer for a known phone tells whether it is registered
+  const registerLimit = perAddress('register', config.registerLimitPerAddress, config.registerWindowMs);
+  app.post('/api/users/register', { schema: { body: RegisterBody, ...UserAnswer }, config: registerLimit }, async (request) => {
     const body = request.body;
     const phone = normalPhone(body.phone);
     if (phone === null) return refuse(texts.badPhone);
@@ -39,23 +49,23 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/login',
     {
       schema: { body: LoginBody, ...UserAnswer },
-      config: {
-        rateLimit: {
-          max: config.loginLimitPerAddress,
-          timeWindow: config.loginWindowMs,
-          keyGenerator: (request: FastifyRequest) => `login:${request.ip}`,
-        },
-      },
+      config: perAddress('login', config.loginLimitPerAddress, config.loginWindowMs),
     },
     async (request) => {
       const body = request.body;
       const phone = normalPhone(body.phone);
-      if (!perPhone.allow(phone ?? body.phone)) throw tooManyAttempts();
+      const phoneKey = phone ?? body.phone;
+      await guard.admit(phoneKey, request.ip);
       const user = phone === null ? undefined : await accounts.findByPhone(phone);
       // the same work and the same answer for an unknown phone and a wrong password
       const valid = await verifyPassword(body.password, user?.password_hash ?? (await dummyPasswordHash()));
-      if (user === undefined || !valid) return ok(null, texts.loginRefused);
-      const session = await accounts.login(user.id, pushTokensOf(body));
+      // an account deleted while its password was checked is refused like a wrong password
+      const session = user !== undefined && valid ? await accounts.login(user.id, pushTokensOf(body)) : null;
+      if (session === null) {
+        guard.failed(phoneKey, request.ip);
+        return ok(null, texts.loginRefused);
+      }
+      guard.succeeded(phoneKey, request.ip);
       return { ...ok(session.record, texts.loginSuccess), token: session.token };
     },
   );
@@ -78,6 +88,8 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
 
     const record = await accounts.update(owner.userId, { ...personOf(body), second }, pushTokensOf(body));
+    // deleted since its sign-in was checked
+    if (record === null) return refuse(texts.signInNeeded);
     return ok(record, texts.updated);
   });
 
