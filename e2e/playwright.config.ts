@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './support/chromium';
 import { e2eUrl } from './support/paths';
+import { desktop, phone } from './support/devices';
 
 // Fails here, with how to install one, when no chromium is found: the journeys never pass silently.
 const executablePath = findChromium();
@@ -19,9 +20,14 @@ export default defineConfig({
   use: {
     baseURL: e2eUrl(),
     headless: true,
-    viewport: { width: 412, height: 915 },
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: { executablePath, args: chromiumArgs() },
   },
+  projects: [
+    // Every journey on a phone, touch only.
+    { name: 'phone', use: phone },
+    // One desktop-sized run of the launch and the home screen.
+    { name: 'desktop', use: desktop, testMatch: 'launch.spec.ts' },
+  ],
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, expectDocumentFits, expectOnScreen, scrollAndTap, tap, test } from '../support/phone';
+import type { Page } from '@playwright/test';
 
 // One account's life in the web build against the real server: registration, a second device
 // trying the same phone, logout, a refused and an accepted login, and a profile update.
@@ -55,9 +56,20 @@ async function pickAt(page: Page, testID: string, index: number): Promise<string
   return (await select.locator('option:checked').textContent()) ?? '';
 }
 
+/** The screen opened by the last tap shows the element, and the document still fits the screen. */
+async function openedFits(page: Page, testID: string) {
+  await expect(page.getByTestId(testID).last()).toBeVisible({ timeout: 15_000 });
+  await expectDocumentFits(page);
+}
+
 async function fillRegistration(page: Page) {
-  await accountName(page).click();
-  await page.getByTestId('pre-register-button').click();
+  await tap(accountName(page));
+  await openedFits(page, 'pre-register-button');
+  // The whole prompt is on the screen where its slide left it: a finger reaches it, no scrolling.
+  await expectOnScreen(page.getByTestId('pre-register-button'));
+  await expectOnScreen(page.getByTestId('pre-register-login'));
+  await tap(page.getByTestId('pre-register-button'));
+  await openedFits(page, 'register-name');
   await page.getByTestId('register-name').fill(name);
   await page.getByTestId('register-phone').fill(phone);
   await page.getByTestId('register-password').fill(password);
@@ -65,7 +77,7 @@ async function fillRegistration(page: Page) {
   await pickAt(page, 'register-region', 1);
   await pickAt(page, 'register-township', 2);
   await page.getByTestId('register-address').fill('No. 1, Main Road');
-  await page.getByTestId('register-button').click();
+  await scrollAndTap(page.getByTestId('register-button'));
 }
 
 test('register, sign out, sign in and update the profile', async ({ page, browser }) => {
@@ -91,30 +103,30 @@ test('register, sign out, sign in and update the profile', async ({ page, browse
   await expect(otherPage.getByTestId('register-phone')).toHaveValue(phone);
   await other.close();
 
-  await accountName(page).click();
-  await page.getByTestId('profile-logout').click();
+  await tap(accountName(page));
+  await scrollAndTap(page.getByTestId('profile-logout'));
   await expect(accountName(page)).toHaveText('Login', { timeout: 15_000 });
 
-  await accountName(page).click();
-  await page.getByText(REGISTER.loginLink).click();
+  await tap(accountName(page));
+  await tap(page.getByText(REGISTER.loginLink));
   await page.getByTestId('login-phone').fill(phone);
   await page.getByTestId('login-password').fill('not-the-password');
-  await page.getByTestId('login-button').click();
+  await scrollAndTap(page.getByTestId('login-button'));
   await expect(page.getByText(WRONG_PASSWORD)).toBeVisible({ timeout: 15_000 });
 
   await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-button').click();
+  await scrollAndTap(page.getByTestId('login-button'));
   await expect(accountName(page)).toHaveText(name, { timeout: 15_000 });
 
-  await accountName(page).click();
+  await tap(accountName(page));
   await expect(page.getByTestId('profile-name')).toHaveValue(name, { timeout: 15_000 });
   await page.getByTestId('profile-name').fill(newName);
   const secondRegion = await pickAt(page, 'profile-second-region-pick', 2);
   const secondTownship = await pickAt(page, 'profile-second-township-pick', 1);
-  await page.getByTestId('profile-save').click();
+  await scrollAndTap(page.getByTestId('profile-save'));
   await expect(accountName(page)).toHaveText(newName, { timeout: 15_000 });
 
-  await accountName(page).click();
+  await tap(accountName(page));
   await expect(page.getByTestId('profile-stored-second-region')).toHaveText(secondRegion, { timeout: 15_000 });
   await expect(page.getByTestId('profile-stored-second-township')).toHaveText(secondTownship);
 });

@@ -1,10 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, expectDocumentFits, tap, test } from '../support/phone';
 
 // Refreshing the feeds in the web build, as a phone user meets it: the refresh button stands in
 // for the pull-down a browser lacks, and the region filter searches again when the region it
 // already shows is picked once more.
-
-test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
 
 const WARNING_TILE = 'ကြိုတင်သတိပေးချက်';
 const NEWS_TILE = 'လုပ်ငန်းဆောင်ရွက်ချက်များ';
@@ -28,10 +28,11 @@ test('the region shown can be picked again after a refresh and after a failed se
   await openHome(page);
   const catalogue = answered(page, '/api/region-townships');
   const all = answered(page, WARNINGS);
-  await page.getByText(WARNING_TILE).first().tap();
+  await tap(page.getByText(WARNING_TILE).first());
   const allTitles = ((await (await all).json()).data.data as Warning[]).map((w) => w.title);
   const rows = page.getByTestId('warning-row');
   await expect(rows.first()).toContainText(allTitles[0], { timeout: 15_000 });
+  await expectDocumentFits(page);
 
   const region: { region: string } = (await (await catalogue).json()).data[REGION_POSITION - 1];
   const filter = page.getByTestId('region-filter');
@@ -54,7 +55,7 @@ test('the region shown can be picked again after a refresh and after a failed se
 
   // The refresh button asks for the first page of all warnings; the filter keeps its region.
   const refreshed = answered(page, WARNINGS);
-  await page.getByTestId('feed-refresh').tap();
+  await tap(page.getByTestId('feed-refresh'));
   await refreshed;
   await showsAll();
   await expect(filter.locator('option:checked')).toHaveText(region.region);
@@ -77,12 +78,12 @@ test('the region shown can be picked again after a refresh and after a failed se
 test('the news feed refreshes from its button, also after a failure', async ({ page }) => {
   await openHome(page);
   await page.route(`**/api/v1/disaster-news`, (route) => route.abort('connectionrefused'));
-  await page.getByText(NEWS_TILE).first().tap();
+  await tap(page.getByText(NEWS_TILE).first());
   await expect(page.getByText('Something Wrong', { exact: true }).first()).toBeVisible({ timeout: 15_000 });
   await page.unroute(`**/api/v1/disaster-news`);
 
   const news = answered(page, '/api/v1/disaster-news');
-  await page.getByTestId('feed-refresh').tap();
+  await tap(page.getByTestId('feed-refresh'));
   const first: { mm_title: string } = (await (await news).json()).data.data[0];
   await expect(page.getByTestId('news-row').first()).toContainText(first.mm_title);
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, expectDocumentFits, test } from '../support/phone';
 
 // The band's texts: the ministry's name (two lines), "ministry" (ending in a space), the department.
 const bandText = ['Quenmor', '\u1040\u1014\u103a\u1000\u103c\u102e\u1038\u100c\u102c\u1014 ', 'Taldrex'];
@@ -8,6 +8,7 @@ test('the launch screen shows both logos and the band, then the home screen 3 s 
 
   const band = page.getByTestId('lunch-band');
   await expect(band).toBeVisible();
+  await expectDocumentFits(page);
   // Exact characters, trailing space included: textContent is not whitespace-normalised.
   expect(await band.getByTestId('lunch-line').evaluateAll((lines) => lines.map((l) => l.textContent))).toEqual(bandText);
 
@@ -32,6 +33,7 @@ test('the launch screen shows both logos and the band, then the home screen 3 s 
   const home = page.locator('[data-testid="home-page"], [data-testid="stand-in-HomePage"]');
   await expect(home.first()).toBeVisible({ timeout: 5000 });
   await expect(page.getByTestId('lunch-page')).toHaveCount(0);
+  await expectDocumentFits(page);
   await testInfo.attach('home screen', { body: await page.screenshot(), contentType: 'image/png' });
 });
 

@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, expectDocumentFits, tap, test, touchScroll } from '../support/phone';
 
 import { E2E_API_KEY } from '../support/paths';
 
@@ -30,7 +32,7 @@ test('disaster news scrolls through every page to "No more data"', async ({ page
   });
   await openHome(page);
   const first = page.waitForRequest((r) => r.url().includes('/api/v1/disaster-news'));
-  await page.getByText(NEWS_TILE).first().click();
+  await tap(page.getByText(NEWS_TILE).first());
   const pages = await allPages(page, (await first).url());
   expect(pages.length).toBeGreaterThanOrEqual(3);
 
@@ -38,10 +40,8 @@ test('disaster news scrolls through every page to "No more data"', async ({ page
   await expect(rows.first()).toContainText(pages[0].titles[0], { timeout: 15_000 });
   const noMore = page.getByText('No more data');
   const list = page.getByTestId('news-list');
-  await list.hover();
   for (let i = 0; i < 200 && !(await noMore.isVisible()); i++) {
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(150);
+    await touchScroll(list, 1500);
   }
   await expect(noMore).toBeVisible();
 
@@ -50,17 +50,17 @@ test('disaster news scrolls through every page to "No more data"', async ({ page
   const lastPage = pages[pages.length - 1].titles;
   await expect(rows.filter({ hasText: lastPage[lastPage.length - 1] })).toHaveCount(1);
   // The list scrolls, not the document.
-  expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
+  await expectDocumentFits(page);
 });
 
 test('a news row opens its detail with the same picture', async ({ page }) => {
   await openHome(page);
-  await page.getByText(NEWS_TILE).first().click();
+  await tap(page.getByText(NEWS_TILE).first());
   const row = page.getByTestId('news-row').first();
   await expect(row).toBeVisible({ timeout: 15_000 });
   const rowPicture = await row.locator('img').first().getAttribute('src');
   expect(rowPicture).toContain('/storage/post/');
-  await row.click();
+  await tap(row);
   const picture = page.getByTestId('feed-detail').getByTestId('detail-image').locator('img');
   await expect(picture).toHaveAttribute('src', rowPicture ?? '');
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

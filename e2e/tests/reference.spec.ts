@@ -1,6 +1,8 @@
 // Journeys through the reference screens of the web build: pamphlets, the law
 // documents and the contact directory.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, expectDocumentFits, scrollAndTap, tap, test, touchScroll } from '../support/phone';
 
 import { contactDirectory } from '../../app/src/page/contact_number/contact_directory';
 import { E2E_API_KEY } from '../support/paths';
@@ -16,12 +18,15 @@ const contactTile = 'အရေးပေါ် ဆက်သွယ်ရန်';
 // The launch screen gives way to the home screen; a tile is found by its label.
 async function openFromHome(page: Page, label: string) {
   await page.goto('/');
-  await page.getByText(label, { exact: true }).filter({ visible: true }).first().click({ timeout: 15000 });
+  const tile = page.getByText(label, { exact: true }).filter({ visible: true }).first();
+  await expect(tile).toBeVisible({ timeout: 15_000 });
+  await expectDocumentFits(page);
+  await tap(tile);
 }
 
 test('home → do\'s and don\'ts → flood shows its eight pages', async ({ page }) => {
   await openFromHome(page, doAndNoDoTile);
-  await page.getByTestId(`pamphlet-tile:${floodName}`).click();
+  await tap(page.getByTestId(`pamphlet-tile:${floodName}`));
   await expect(page.getByRole('heading', { name: floodName })).toBeVisible();
 
   // The pages are built as they scroll into view: scroll to the end and collect them.
@@ -33,12 +38,9 @@ test('home → do\'s and don\'ts → flood shows its eight pages', async ({ page
     )) {
       seen.add(id);
     }
-    const atEnd = await list.evaluate((el) => {
-      el.scrollBy(0, el.clientHeight);
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-    });
+    const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
     if (atEnd && seen.size >= 8) break;
-    await page.waitForTimeout(100);
+    await touchScroll(list, 400);
   }
   expect([...seen].sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `pamphlet-page:images/flood${n}.jpg`).sort());
 });
@@ -51,7 +53,7 @@ test('the videos tab plays the server\'s clips from the second one on in YouTube
   expect(clips.length).toBeGreaterThan(1);
 
   await openFromHome(page, doAndNoDoTile);
-  await page.getByRole('tab', { name: videosTab }).click();
+  await tap(page.getByRole('tab', { name: videosTab }));
   const first = page.locator('[data-testid^="video-player:"] iframe').first();
   await expect(first).toHaveAttribute('src', `https://www.youtube.com/embed/${clips[1].link}?autoplay=1&mute=0&controls=1&playsinline=1&enablejsapi=1&fs=1&rel=1&showinfo=0&iv_load_policy=1&modestbranding=1&cc_load_policy=1&cc_lang_pref=en&start=0&disablekb=1&color=white&hl=en&loop=0&origin=https%3A%2F%2Fwww.youtube.com`);
   await expect(page.getByTestId(`video-player:${clips[0].link}`)).toHaveCount(0);
@@ -59,8 +61,8 @@ test('the videos tab plays the server\'s clips from the second one on in YouTube
 
 test('home → laws → "DM Rule" → the English tab shows the English rules document', async ({ page }) => {
   await openFromHome(page, lawTile);
-  await page.getByText('DM Rule', { exact: true }).click();
-  await page.getByRole('tab', { name: englishTab }).click();
+  await tap(page.getByText('DM Rule', { exact: true }));
+  await tap(page.getByRole('tab', { name: englishTab }));
   await expect(page.getByRole('tab', { name: englishTab })).toHaveAttribute('aria-selected', 'true');
 
   const frame = page.getByTestId('pdf:assets/english_version_of_dm_rules.pdf').locator('iframe');
@@ -84,7 +86,7 @@ test('home → contacts → a tap opens the tel: address of that row', async ({ 
   await openFromHome(page, contactTile);
   const dashed = contactDirectory.flatMap((e) => e.numbers).find((n) => n.includes('-'));
   expect(dashed).toBeDefined();
-  await page.getByText(dashed!, { exact: true }).click();
+  await scrollAndTap(page.getByText(dashed!, { exact: true }));
   await expect.poll(() => page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls)).toEqual([
     `tel:${dashed}`,
   ]);

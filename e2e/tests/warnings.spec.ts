@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, expectDocumentFits, tap, test } from '../support/phone';
 
 import { freePort, startServer } from '../support/server';
 
@@ -26,15 +28,16 @@ async function openHome(page: Page) {
 
 /** The top bar's back control of the screen on top. */
 async function goBack(page: Page) {
-  await page.getByLabel(/back$/i).locator('visible=true').last().click();
+  await tap(page.getByLabel(/back$/i).locator('visible=true').last());
 }
 
 test('choose a region, see its warnings, open one with its picture and formatted text', async ({ page }) => {
   await openHome(page);
   const catalogue = page.waitForResponse((r) => r.url().includes('/api/region-townships'));
-  await page.getByText(WARNING_TILE).first().click();
+  await tap(page.getByText(WARNING_TILE).first());
   await expect(page.getByText(REGION_LABEL)).toBeVisible();
   await expect(page.getByTestId('warning-row').first()).toBeVisible({ timeout: 15_000 });
+  await expectDocumentFits(page);
 
   // The region at a position of the filter, as the catalogue lists it.
   const regions: { id: number; region: string }[] = (await (await catalogue).json()).data;
@@ -61,7 +64,7 @@ test('choose a region, see its warnings, open one with its picture and formatted
 
   // Its detail: the picture, the date and the description formatted, not shown as markup.
   const warning = expected[0];
-  await rows.first().click();
+  await tap(rows.first());
   const detail = page.getByTestId('feed-detail');
   await expect(detail.getByText(warning.title)).toBeVisible();
   await expect(detail.getByText(warning.date)).toBeVisible();
@@ -75,6 +78,7 @@ test('choose a region, see its warnings, open one with its picture and formatted
     expect(Number(await boldText.evaluate((el) => getComputedStyle(el).fontWeight))).toBeGreaterThanOrEqual(600);
   }
   await expect(detail.getByText('<p>')).toHaveCount(0);
+  await expectDocumentFits(page);
 });
 
 test('the server stopped: "Something Wrong" in the message bar and in the body', async ({ page }) => {
@@ -90,19 +94,19 @@ test('the server stopped: "Something Wrong" in the message bar and in the body',
       },
     );
     await openHome(page);
-    await page.getByText(NEWS_TILE).first().click();
+    await tap(page.getByText(NEWS_TILE).first());
     await expect(page.getByTestId('news-row').first()).toBeVisible({ timeout: 15_000 });
     await goBack(page);
     await expect(page.getByText(WARNING_TILE).first()).toBeVisible();
 
     await own.stop();
-    await page.getByText(NEWS_TILE).first().click();
+    await tap(page.getByText(NEWS_TILE).first());
     await expect(page.getByTestId('message-bar')).toContainText('Something Wrong');
     await expect(page.getByText('Something Wrong', { exact: true })).toHaveCount(2);
     await expect(page.getByTestId('news-row')).toHaveCount(0);
     await goBack(page);
 
-    await page.getByText(WARNING_TILE).first().click();
+    await tap(page.getByText(WARNING_TILE).first());
     await expect(page.getByText(REGION_LABEL)).toBeVisible();
     await expect(page.getByText('Something Wrong', { exact: true }).first()).toBeVisible();
     await expect(page.getByTestId('message-bar')).toContainText('Something Wrong', { timeout: 8_000 });

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { settings } from '../config';
@@ -53,41 +54,50 @@ export function MyApp() {
   return (
     <PaperProvider theme={theme}>
       <NavigationContainer ref={navigatorKey} initialState={initial} documentTitle={{ formatter: () => settings.appTitle }}>
-        <Stack.Navigator
-          screenOptions={({ route }) => ({
-            headerMode: 'float',
-            headerStyle: { backgroundColor: primaryBlue },
-            headerTintColor: white,
-            headerTitleAlign: 'center',
-            ...transitionOptions((route.params as { transition?: Transition } | undefined)?.transition),
-          })}
-        >
-          <Stack.Screen name="/" component={LunchPage} options={{ headerShown: false }} />
-          <Stack.Screen name="/news" component={NewsRoute} options={{ title: titles.news }} />
-          <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
-          <Stack.Screen name="NewListPage" component={NewListPage} options={{ title: titles.warning }} />
-          <Stack.Screen name="NewDetailPage" component={NewDetailPage} options={{ title: titles.warning }} />
-          <Stack.Screen name="DisasterNewPage" component={DisasterNewPage} options={{ title: titles.news }} />
-          <Stack.Screen name="DisasterNewDetailPage" component={DisasterNewDetailPage} options={{ title: titles.news }} />
-          <Stack.Screen name="WeatherPage" component={WeatherPage} options={{ title: 'မိုးလေ၀သအခြေအနေ', headerTitleStyle: { fontWeight: 'bold' } }} />
-          <Stack.Screen name="QuenmorPage" component={QuenmorPage} options={{ title: 'QUENMOR', headerTitleStyle: { fontWeight: 'bold' } }} />
-          <Stack.Screen name="BrellinPage" component={BrellinPage} options={{ title: 'TALDREX', headerTitleStyle: { fontWeight: 'bold' } }} />
-          <Stack.Screen name="ContactNumberPage" component={ContactNumberPage} options={{ title: 'အရေးပေါ်ဆက်သွယ်ရန်...' }} />
-          <Stack.Screen name="AllLawPage" component={AllLawPage} options={{ title: titles.law }} />
-          <Stack.Screen name="LawPage" component={LawPage} options={{ headerShown: false }} />
-          <Stack.Screen name="DoAndNoDoPage" component={DoAndNoDoPage} options={{ headerShown: false }} />
-          <Stack.Screen
-            name="PamphletPage"
-            component={PamphletPage}
-            options={({ route }) => ({ title: route.params?.title ?? '' })}
-          />
-          <Stack.Screen name="PreRegisterPage" component={PreRegisterPage} options={{ title: '' }} />
-          <Stack.Screen name="RegisterPage" component={RegisterPage} options={{ title: 'အကောင့်ဖွင့်ရန်' }} />
-          <Stack.Screen name="LoginPage" component={LoginPage} options={{ title: 'အကောင့်၀င်ရန်' }} />
-          <Stack.Screen name="ProfilePage" component={ProfilePage} options={{ title: 'အကောင့်' }} />
-        </Stack.Navigator>
+        {/* A card sliding in lies beside the screen; clipped here, it never widens the document. */}
+        <View style={styles.frame}>
+          <Stack.Navigator
+            screenOptions={({ route }) => ({
+              headerMode: 'float',
+              cardStyle: styles.card,
+              headerStyle: { backgroundColor: primaryBlue },
+              headerTintColor: white,
+              headerTitleAlign: 'center',
+              ...transitionOptions((route.params as { transition?: Transition } | undefined)?.transition),
+            })}
+          >
+            <Stack.Screen name="/" component={LunchPage} options={{ headerShown: false }} />
+            <Stack.Screen name="/news" component={NewsRoute} options={{ title: titles.news }} />
+            <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
+            <Stack.Screen name="NewListPage" component={NewListPage} options={{ title: titles.warning }} />
+            <Stack.Screen name="NewDetailPage" component={NewDetailPage} options={{ title: titles.warning }} />
+            <Stack.Screen name="DisasterNewPage" component={DisasterNewPage} options={{ title: titles.news }} />
+            <Stack.Screen name="DisasterNewDetailPage" component={DisasterNewDetailPage} options={{ title: titles.news }} />
+            <Stack.Screen name="WeatherPage" component={WeatherPage} options={{ title: 'မိုးလေ၀သအခြေအနေ', headerTitleStyle: { fontWeight: 'bold' } }} />
+            <Stack.Screen name="QuenmorPage" component={QuenmorPage} options={{ title: 'QUENMOR', headerTitleStyle: { fontWeight: 'bold' } }} />
+            <Stack.Screen name="BrellinPage" component={BrellinPage} options={{ title: 'TALDREX', headerTitleStyle: { fontWeight: 'bold' } }} />
+            <Stack.Screen name="ContactNumberPage" component={ContactNumberPage} options={{ title: 'အရေးပေါ်ဆက်သွယ်ရန်...' }} />
+            <Stack.Screen name="AllLawPage" component={AllLawPage} options={{ title: titles.law }} />
+            <Stack.Screen name="LawPage" component={LawPage} options={{ headerShown: false }} />
+            <Stack.Screen name="DoAndNoDoPage" component={DoAndNoDoPage} options={{ headerShown: false }} />
+            <Stack.Screen
+              name="PamphletPage"
+              component={PamphletPage}
+              options={({ route }) => ({ title: route.params?.title ?? '' })}
+            />
+            <Stack.Screen name="PreRegisterPage" component={PreRegisterPage} options={{ title: '' }} />
+            <Stack.Screen name="RegisterPage" component={RegisterPage} options={{ title: 'အကောင့်ဖွင့်ရန်' }} />
+            <Stack.Screen name="LoginPage" component={LoginPage} options={{ title: 'အကောင့်၀င်ရန်' }} />
+            <Stack.Screen name="ProfilePage" component={ProfilePage} options={{ title: 'အကောင့်' }} />
+          </Stack.Navigator>
+        </View>
       </NavigationContainer>
       <DialogHost />
     </PaperProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  card: { overflow: 'hidden' },
+});
