@@ -44,3 +44,7 @@ jest.mock('expo-notifications', () => ({
   AndroidNotificationPriority: { MAX: 'max', HIGH: 'high' },
   AndroidNotificationVisibility: { PUBLIC: 1 },
 }));
+
+// Tests run as iOS, whose drop-down is a sheet; the screens' tests drive the picker that Android
+// and the web build draw, and the sheet has tests of its own (region_drop_down.ios.test.tsx).
+jest.mock('../src/widget/region_drop_down', () => require('../src/widget/region_drop_down.tsx'));

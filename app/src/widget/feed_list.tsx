@@ -19,9 +19,6 @@ export const PULL_UP_MIN_ITEMS = 20;
 /** The calendar icon beside each row's date. */
 export const dateImage = require('../../images/date_image.png');
 
-/** The brand blue, light enough to read the row through. */
-export const splash = 'rgba(6, 93, 202, 0.24)';
-
 export type FeedStatus = 'loading' | 'data' | 'error';
 
 // Items are only ever appended or replaced as a whole, so the position is a stable key.

@@ -4,10 +4,10 @@ import { Divider, TouchableRipple } from 'react-native-paper';
 
 import type { FeedItem } from '../../core/vos/feed_vo';
 import { pushPage } from '../../main/navigator';
-import { grey, nearBlack } from '../../utils/theme';
+import { grey, nearBlack, splash } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { NetworkImage } from '../../widget/network_image';
-import { dateImage, FeedBody, showsList, splash, useFeedRecords } from '../../widget/feed_list';
+import { dateImage, FeedBody, showsList, useFeedRecords } from '../../widget/feed_list';
 import { DisasterNewBloc } from './disaster_new_bloc';
 
 export const EMPTY_LISTING = 'Empty Listing';
