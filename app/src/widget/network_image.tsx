@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { brandBlue, grey } from '../utils/theme';
+import { CircularProgress } from './circular_progress';
 
 interface Props {
   /** Full address of the picture; an empty one shows the error icon at once. */
@@ -13,8 +14,9 @@ interface Props {
   testID?: string;
 }
 
-// A network picture kept in the memory and disk cache, with a progress view while it
-// downloads and an error icon when it cannot be loaded.
+// A network picture kept in the memory and disk cache, with a progress view while it downloads
+// (the fraction received where the platform reports sizes, a spinner otherwise) and an error
+// icon when it cannot be loaded.
 export function NetworkImage({ uri, contentFit, style, testID }: Props) {
   const [state, setState] = useState<{ uri: string; phase: 'loading' | 'done' | 'error'; fraction?: number }>({
     uri,
@@ -44,10 +46,11 @@ export function NetworkImage({ uri, contentFit, style, testID }: Props) {
           />
           {current.phase === 'loading' ? (
             <View style={styles.progress} pointerEvents="none" testID="network-image-progress">
-              <ActivityIndicator color={brandBlue} />
               {current.fraction !== undefined ? (
-                <Text style={styles.fraction}>{Math.round(current.fraction * 100)}%</Text>
-              ) : null}
+                <CircularProgress fraction={current.fraction} testID="network-image-fraction" />
+              ) : (
+                <ActivityIndicator color={brandBlue} />
+              )}
             </View>
           ) : null}
         </>
@@ -59,5 +62,4 @@ export function NetworkImage({ uri, contentFit, style, testID }: Props) {
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   progress: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  fraction: { fontSize: 10, color: grey, marginTop: 2 },
 });
