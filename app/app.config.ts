@@ -10,6 +10,8 @@ const env = (value: string | undefined, fallback: string): string =>
   value !== undefined && value !== '' ? value : fallback;
 
 const apiUrl = env(process.env.SENTORA_API_URL, 'http://127.0.0.1:8080');
+// The local server's development key: the default for development builds, refused in a release.
+const DEVELOPMENT_API_KEY = 'dev-key-local-001';
 
 export const buildSettings = {
   apiUrl,
@@ -17,11 +19,45 @@ export const buildSettings = {
   weatherUrl: env(process.env.SENTORA_WEATHER_URL, 'https://www.moezala.gov.mm/daily-forecast?language=my'),
   quenmorUrl: env(process.env.SENTORA_QUENMOR_URL, 'https://www.quenmor.gov.mm'),
   taldrexUrl: env(process.env.SENTORA_TALDREX_URL, 'https://www.taldrex.gov.mm'),
-  apiKey: env(process.env.SENTORA_API_KEY, 'dev-key-local-001'),
+  apiKey: env(process.env.SENTORA_API_KEY, DEVELOPMENT_API_KEY),
   appTitle: env(process.env.SENTORA_APP_TITLE, 'Sentora Alert'),
 };
 
 export type BuildSettings = typeof buildSettings;
+
+const DIRECTORY_FILE = 'src/page/contact_number/contact_directory.json';
+
+const isLoopback = (address: string): boolean => {
+  let host: string;
+  try {
+    host = new URL(address).hostname.replace(/^\[|\]$/g, '');
+  } catch {
+    return false;
+  }
+  return host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1' || host === '0.0.0.0';
+};
+
+/**
+ * What keeps a build from being released: an API or content address on the build machine itself,
+ * the development key (or a key of another length than the server's 17 printable characters), or
+ * the placeholder contact directory. Each names the setting or file to change.
+ */
+export function releaseProblems(settings: BuildSettings, directoryIsPlaceholder: boolean): string[] {
+  const problems: string[] = [];
+  if (isLoopback(settings.apiUrl)) problems.push(`SENTORA_API_URL is a loopback address (${settings.apiUrl}); set the API server's public address`);
+  if (isLoopback(settings.contentUrl)) problems.push(`SENTORA_CONTENT_URL is a loopback address (${settings.contentUrl}); set the content site's public address`);
+  if (settings.apiKey === DEVELOPMENT_API_KEY) problems.push("SENTORA_API_KEY is the local server's development key; set the deployment's key");
+  else if (!/^[\x21-\x7e]{17}$/.test(settings.apiKey)) problems.push('SENTORA_API_KEY must be 17 printable characters, the same value as the server\'s API_KEY');
+  if (directoryIsPlaceholder) problems.push(`${DIRECTORY_FILE} holds the placeholder numbers; check in the department's directory and set "placeholder" to false`);
+  return problems;
+}
+
+// A release is an EAS production build or any build made with SENTORA_RELEASE=1.
+if (process.env.SENTORA_RELEASE === '1' || process.env.EAS_BUILD_PROFILE === 'production') {
+  const directory = JSON.parse(fs.readFileSync(path.join(__dirname, DIRECTORY_FILE), 'utf8')) as { placeholder?: unknown };
+  const problems = releaseProblems(buildSettings, directory.placeholder !== false);
+  if (problems.length > 0) throw new Error(`This release build is refused:\n- ${problems.join('\n- ')}`);
+}
 
 // The Firebase Apple SDK comes only through Swift Package Manager, which needs
 // dynamic frameworks (what expo-build-properties' ios.useFrameworks would write).

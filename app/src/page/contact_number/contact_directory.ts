@@ -1,33 +1,11 @@
 // The department's offices and their numbers, stored exactly as they are dialled.
-// Build data: the department's own directory replaces these entries before a release.
+// Build data: the department's own directory replaces the entries of contact_directory.json before a
+// release, with "placeholder" set to false; a release build refuses the placeholder directory.
+import directory from './contact_directory.json';
+
 export interface ContactEntry {
   heading: string;
   numbers: readonly string[];
 }
 
-export const contactDirectory: readonly ContactEntry[] = [
-  { heading: 'သဘာ၀ဘေးစီမံခန့်ခွဲမှုဦးစီးဌာန (ရုံးချုပ်)', numbers: ['067404011', '067404012', '067404015'] },
-  { heading: 'ရုံးချုပ် အရေးပေါ်ဖုန်း (Hot Line)', numbers: ['067404666', '067404777'] },
-  { heading: 'စီမံရေးဌာနခွဲ', numbers: ['067404021'] },
-  { heading: 'ဘေးအန္တရာယ်လျော့ပါးရေးဌာနခွဲ', numbers: ['067404031'] },
-  { heading: 'ကယ်ဆယ်ရေးနှင့် ပြန်လည်ထူထောင်ရေးဌာနခွဲ', numbers: ['067404041'] },
-  { heading: 'စီမံကိန်းနှင့် ငွေစာရင်းဌာနခွဲ', numbers: ['067404051'] },
-  { heading: 'သတင်းနှင့် ဆက်သွယ်ရေးဌာနခွဲ', numbers: ['067404061'] },
-  { heading: 'အမျိုးသား အရေးပေါ်စစ်ဆင်ရေးစင်တာ (EOC)', numbers: ['09450123456'] },
-  { heading: 'ကချင်ပြည်နယ် သဘာ၀ဘေးစီမံခန့်ခွဲမှုဦးစီးဌာန', numbers: ['0742521001', '0742521002'] },
-  { heading: 'ကယားပြည်နယ် သဘာ၀ဘေးစီမံခန့်ခွဲမှုဦးစီးဌာန', numbers: ['08321001', '08321002'] },
-  { heading: 'ကရင်ပြည်နယ် သဘာ၀ဘေးစီမံခန့်ခွဲမှုဦးစီးဌာန', numbers: ['05821001', '05821002'] },
-  { heading: 'ချင်းပြည်နယ် သဘာ၀ဘေးစီမံခန့်ခွဲမှုဦးစီးဌာန', numbers: ['07021001', '07021002'] },
-  { heading: 'မွန်ပြည်နယ် သဘာ၀ဘေးစီမံခန့်ခွဲမှုဦးစီးဌာန', numbers: ['05721001', '05721002'] },
-  { heading: 'ရခိုင်ပြည်နယ် သဘာ၀ဘေးစီမံခန့်ခွဲမှုဦးစီးဌာန', numbers: ['04321001', '04321002'] },
-  { heading: 'ရှမ်းပြည်နယ် သဘာ၀ဘေးစီမံခန့်ခွဲမှုဦးစီးဌာန', numbers: ['08121001', '08121002'] },
-  { heading: 'စစ်ကိုင်းတိုင်းဒေသကြီး သဘာ၀ဘေးစီမံခန့်ခွဲမှုဦးစီးဌာန', numbers: ['07121001', '07121002'] },
-  { heading: 'တနင်္သာရီတိုင်းဒေသကြီး သဘာ၀ဘေးစီမံခန့်ခွဲမှုဦးစီးဌာန', numbers: ['05921001', '05921002'] },
-  { heading: 'ပဲခူးတိုင်းဒေသကြီး သဘာ၀ဘေးစီမံခန့်ခွဲမှုဦးစီးဌာန', numbers: ['05221001', '05221002'] },
-  { heading: 'မကွေးတိုင်းဒေသကြီး သဘာ၀ဘေးစီမံခန့်ခွဲမှုဦးစီးဌာန', numbers: ['06321001', '06321002'] },
-  { heading: 'မန္တလေးတိုင်းဒေသကြီး သဘာ၀ဘေးစီမံခန့်ခွဲမှုဦးစီးဌာန', numbers: ['02-4061001', '024061002'] },
-  { heading: 'ရန်ကုန်တိုင်းဒေသကြီး သဘာ၀ဘေးစီမံခန့်ခွဲမှုဦးစီးဌာန', numbers: ['01371001', '01371002', '01371003'] },
-  { heading: 'ဧရာဝတီတိုင်းဒေသကြီး သဘာ၀ဘေးစီမံခန့်ခွဲမှုဦးစီးဌာန', numbers: ['04221001', '04221002'] },
-  { heading: 'နေပြည်တော် ပြည်ထောင်စုနယ်မြေ သဘာ၀ဘေးစီမံခန့်ခွဲမှုဦးစီးဌာန', numbers: ['067810001', '067810002'] },
-  { heading: 'သဘာ၀ဘေးစီမံခန့်ခွဲမှုသင်တန်းကျောင်း', numbers: ['067404101', '067404102', '67404103', '67404104'] },
-];
+export const contactDirectory: readonly ContactEntry[] = directory.offices;
