@@ -26,8 +26,9 @@ describe('login body', () => {
     expect(loginBody('0912', 'pw', os, token)).toEqual({ phone: '0912', password: 'pw', ios_fcm_token: ios, android_fcm_token: android });
   });
 
-  it('sends empty fields as empty texts', () => {
+  it('sends empty fields as empty texts, and Myanmar digits as typed', () => {
     expect(loginBody('', '', 'web', '')).toEqual({ phone: '', password: '', ios_fcm_token: '', android_fcm_token: '' });
+    expect(loginBody('၀၉၁၂၃', 'pw', 'web', '').phone).toBe('၀၉၁၂၃');
   });
 });
 

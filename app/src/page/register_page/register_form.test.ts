@@ -60,6 +60,8 @@ describe('completeness of the form', () => {
   it.each<[string, Partial<typeof full>, boolean]>([
     ['everything filled and picked', {}, true],
     ['spaces count as filled', { name: ' ', phone: ' ', password: ' ' }, true],
+    // The server turns Myanmar digits into ASCII ones; the form takes them as typed.
+    ['a phone in Myanmar digits', { phone: '၀၉၄၅၀၁၂၃၄၅၆' }, true],
     ['no name', { name: '' }, false],
     ['no phone', { phone: '' }, false],
     ['no password', { password: '' }, false],
