@@ -20,6 +20,9 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    method?: string;
+    workers?: number;
+    body?: string;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -15,6 +15,8 @@ export interface Config {
   /** PostgreSQL schema to work in (search_path); null keeps the server's default. */
   databaseSchema: string | null;
   storageDir: string;
+  /** Memory kept for the pictures asked for most recently, in bytes; 0 reads every one from disk. */
+  pictureCacheBytes: number;
   /** Public address of this server, without a trailing slash; page addresses are built from it. */
   publicUrl: string;
   apiKey: string;
@@ -114,6 +116,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     databaseSchema,
     storageDir: path(env, 'STORAGE_DIR', 'data/storage'),
+    pictureCacheBytes: integer(env, 'PICTURE_CACHE_MB', 64, 0, 65536) * 1024 * 1024,
     publicUrl: httpAddress('PUBLIC_URL', text(env, 'PUBLIC_URL', localAddress(text(env, 'HOST', '127.0.0.1'), port))),
     apiKey,
     webDir: path(env, 'WEB_DIR', '../app/dist'),

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
+import type { Readable } from 'node:stream';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { refuse, texts } from '../envelope.js';
 
 const FOLDERS = new Set(['post', 'earlywarning']);
@@ -23,43 +24,113 @@ const TYPES: Record<string, string> = {
 
 // Stored files are named by their content, so an address always means the same bytes.
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Larger files are streamed and never kept in memory. */
+const WHOLE_READ_LIMIT = 1024 * 1024;
+/** A kept picture is read again after this, so a removed one stops being served. */
+const KEPT_FOR_MS = 60_000;
+
+interface Picture {
+  bytes: Buffer;
+  type: string;
+  etag: string;
+  lastModified: string;
+  readAt: number;
+}
+
+/**
+ * The pictures asked for most recently, up to a byte budget: a feed's pictures are asked for by
+ * every phone at once, and serving them from memory keeps them off the thread pool that password
+ * hashing fills, and costs the event loop little more than a JSON answer.
+ */
+class PictureCache {
+  private readonly pictures = new Map<string, Picture>();
+  private bytes = 0;
+
+  constructor(private readonly budget: number) {}
+
+  get(key: string): Picture | undefined {
+    const picture = this.pictures.get(key);
+    if (picture === undefined) return undefined;
+    this.pictures.delete(key);
+    if (Date.now() - picture.readAt > KEPT_FOR_MS) {
+      this.bytes -= picture.bytes.length;
+      return undefined;
+    }
+    this.pictures.set(key, picture); // now the most recent
+    return picture;
+  }
+
+  keep(key: string, picture: Picture): void {
+    if (picture.bytes.length > this.budget / 8) return;
+    const old = this.pictures.get(key);
+    if (old !== undefined) this.bytes -= old.bytes.length;
+    this.pictures.set(key, picture);
+    this.bytes += picture.bytes.length;
+    for (const [oldest, kept] of this.pictures) {
+      if (this.bytes <= this.budget) break;
+      this.pictures.delete(oldest);
+      this.bytes -= kept.bytes.length;
+    }
+  }
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send(refuse(texts.notFound));
+}
+
+function sendPicture(reply: FastifyReply, picture: Omit<Picture, 'bytes' | 'readAt'>, body: Buffer | Readable | null, size: number): FastifyReply {
+  reply
+    .header('cache-control', IMMUTABLE)
+    .header('etag', picture.etag)
+    .header('last-modified', picture.lastModified)
+    .header('x-content-type-options', 'nosniff');
+  if (reply.request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
+  reply.type(picture.type).header('content-length', size);
+  return reply.send(reply.request.method === 'HEAD' ? undefined : body);
+}
 
 /** Pictures of news and warnings under /storage/post/ and /storage/earlywarning/. */
 export const storageRoutes: FastifyPluginAsync = async (app) => {
   for (const folder of FOLDERS) mkdirSync(join(app.config.storageDir, folder), { recursive: true });
+  const cache = new PictureCache(app.config.pictureCacheBytes);
 
   app.get<{ Params: { folder: string; name: string } }>('/storage/:folder/:name', async (request, reply) => {
     const { folder, name } = request.params;
-    if (!FOLDERS.has(folder) || !FILE_NAME.test(name)) return reply.code(404).send(refuse(texts.notFound));
+    if (!FOLDERS.has(folder) || !FILE_NAME.test(name)) return notFound(reply);
+    const key = `${folder}/${name}`;
+    const kept = cache.get(key);
+    if (kept !== undefined) return sendPicture(reply, kept, kept.bytes, kept.bytes.length);
+
     let handle;
     try {
       handle = await open(join(app.config.storageDir, folder, name), 'r');
     } catch {
-      return reply.code(404).send(refuse(texts.notFound));
+      return notFound(reply);
     }
     try {
       const stat = await handle.stat();
       if (!stat.isFile()) {
         await handle.close();
-        return reply.code(404).send(refuse(texts.notFound));
+        return notFound(reply);
       }
-      const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-      reply
-        .header('cache-control', IMMUTABLE)
-        .header('etag', etag)
-        .header('last-modified', stat.mtime.toUTCString())
-        .header('x-content-type-options', 'nosniff');
-      if (request.headers['if-none-match'] === etag) {
-        await handle.close();
-        return reply.code(304).send();
+      const about = {
+        etag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+        lastModified: stat.mtime.toUTCString(),
+        // other stored files are offered for download only, never shown as a page
+        type: TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
+      };
+      if (stat.size > WHOLE_READ_LIMIT) {
+        const wantsBody = request.method !== 'HEAD' && request.headers['if-none-match'] !== about.etag;
+        if (!wantsBody) await handle.close();
+        return sendPicture(reply, about, wantsBody ? handle.createReadStream() : null, stat.size);
       }
-      // other stored files are offered for download only, never shown as a page
-      reply.type(TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream').header('content-length', stat.size);
-      if (request.method === 'HEAD') {
-        await handle.close();
-        return reply.send();
-      }
-      return reply.send(handle.createReadStream());
+      // read in one go: one read in the thread pool, one write to the socket
+      const bytes = Buffer.allocUnsafe(stat.size);
+      const { bytesRead } = await handle.read(bytes, 0, stat.size, 0);
+      await handle.close();
+      const picture = { ...about, bytes: bytes.subarray(0, bytesRead), readAt: Date.now() };
+      cache.keep(key, picture);
+      return sendPicture(reply, picture, picture.bytes, picture.bytes.length);
     } catch (error) {
       await handle.close().catch(() => undefined);
       throw error;
