@@ -8,6 +8,7 @@ import { Admin, Resource } from 'react-admin';
 import { authProvider } from './api/auth_provider';
 import { dataProvider } from './api/data_provider';
 import { i18nProvider } from './i18n/i18n_provider';
+import { ConsoleLayout } from './layout';
 import { LoginPage } from './login_page';
 import { theme } from './theme';
 
@@ -29,6 +30,7 @@ export function App() {
       authProvider={authProvider}
       i18nProvider={i18nProvider}
       loginPage={LoginPage}
+      layout={ConsoleLayout}
       theme={theme}
       requireAuth
       disableTelemetry

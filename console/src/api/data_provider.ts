@@ -1,6 +1,6 @@
-import type { DataProvider, GetListParams, Identifier, RaRecord } from 'react-admin';
+import { HttpError, type DataProvider, type GetListParams, type Identifier, type RaRecord } from 'react-admin';
 
-import { apiRequest } from './http';
+import { apiRequest, errorCode } from './http';
 
 export type ItemResource = 'warnings' | 'news';
 export type ItemAction = 'submit' | 'approve' | 'reject' | 'unpublish';
@@ -85,9 +85,17 @@ export const dataProvider: ConsoleDataProvider = {
   }),
 
   // On a published item the answer is its draft revision, a record with an id of its own.
-  update: async (resource, params) => ({
-    data: (await apiRequest<RaRecord>(path(resource, params.id), { method: 'PUT', json: params.data })) as never,
-  }),
+  update: async (resource, params) => {
+    try {
+      return { data: (await apiRequest<RaRecord>(path(resource, params.id), { method: 'PUT', json: params.data })) as never };
+    } catch (error) {
+      // The one conflict of a staff change: the last active admin closed or demoted.
+      if (resource === 'staff' && errorCode(error) === 'conflict' && error instanceof HttpError && !error.body?.field) {
+        throw new HttpError('sentora.errors.last_admin', error.status, error.body);
+      }
+      throw error;
+    }
+  },
 
   updateMany: async (resource, params) => {
     for (const id of params.ids) await apiRequest(path(resource, id), { method: 'PUT', json: params.data });

@@ -54,6 +54,16 @@ export function errorKey(code: unknown, status: number): string {
   return 'sentora.errors.server_error';
 }
 
+/** The message for a refusal that names one field, where the console has a more telling one. */
+function fieldErrorKey(code: unknown, field: unknown): string | undefined {
+  if (typeof field !== 'string') return undefined;
+  if (code === 'conflict' && field === 'login') return 'sentora.errors.login_taken';
+  if (code === 'invalid' && field === 'password') return 'sentora.errors.password_rule';
+  if (code === 'invalid' && field === 'login') return 'sentora.errors.login_rule';
+  if (code === 'invalid') return 'sentora.errors.invalid_field';
+  return undefined;
+}
+
 export interface RequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   json?: unknown;
@@ -86,11 +96,10 @@ export async function apiRequest<T>(path: string, options: RequestOptions = {}):
   }
   if (!response.ok) {
     const refusal = (answer ?? {}) as { error?: unknown; field?: unknown };
-    const errors =
-      refusal.error === 'invalid' && typeof refusal.field === 'string'
-        ? { [refusal.field]: 'sentora.errors.invalid_field' }
-        : undefined;
-    throw new HttpError(errorKey(refusal.error, response.status), response.status, { ...refusal, errors });
+    const fieldKey = fieldErrorKey(refusal.error, refusal.field);
+    // A refusal that names a field is also marked on that field of the form.
+    const errors = fieldKey && typeof refusal.field === 'string' ? { [refusal.field]: fieldKey } : undefined;
+    throw new HttpError(fieldKey ?? errorKey(refusal.error, response.status), response.status, { ...refusal, errors });
   }
   return answer as T;
 }

@@ -23,7 +23,4 @@ export function itemBody(resource: ItemResource, data: Record<string, unknown>) 
   return body;
 }
 
-/** Items that can still be edited: a published one through a draft revision. */
-export const editableState = (state: unknown) => state === 'draft' || state === 'pending' || state === 'published';
-
 export const canApprove = (role: unknown) => role === 'approver' || role === 'admin';

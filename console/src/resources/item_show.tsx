@@ -16,14 +16,15 @@ import { Link as RouterLink } from 'react-router-dom';
 import { AppPreview, type PreviewItem } from '../widgets/app_preview';
 import { LocalDateField } from '../widgets/local_date_field';
 import { StateChip } from '../widgets/state_chip';
-import { editableState, pictureFit, useItemResource } from './item_common';
+import { pictureFit, useItemResource } from './item_common';
 import { WorkflowButtons } from './workflow_buttons';
 
 function ShowActions() {
   const record = useRecordContext();
   return (
     <TopToolbar>
-      {record && editableState(record.state) && <EditButton />}
+      {/* A published item is edited through a draft revision, an unpublished one goes back to draft. */}
+      <EditButton />
       {record?.state === 'draft' && <DeleteButton mutationMode="pessimistic" />}
     </TopToolbar>
   );

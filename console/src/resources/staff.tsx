@@ -8,11 +8,15 @@ import {
   FunctionField,
   List,
   PasswordInput,
+  SearchInput,
   SelectInput,
   SimpleForm,
   SimpleList,
   TextField,
   TextInput,
+  maxLength,
+  minLength,
+  regex,
   required,
   useTranslate,
   type RaRecord,
@@ -20,6 +24,10 @@ import {
 
 const ROLES = ['author', 'approver', 'admin'] as const;
 const validateRequired = [required()];
+// The server's rules, checked here first for a quicker answer.
+const validateLogin = [required(), regex(/^[A-Za-z0-9._-]{2,40}$/, 'sentora.errors.login_rule')];
+const passwordRule = [minLength(10, 'sentora.errors.password_rule'), maxLength(200, 'sentora.errors.password_rule')];
+const validateNewPassword = [required(), ...passwordRule];
 
 function useRoleChoices() {
   const translate = useTranslate();
@@ -42,10 +50,12 @@ function LoginText({ record }: { record: RaRecord }) {
   );
 }
 
+const staffFilters = [<SearchInput source="q" alwaysOn key="q" />];
+
 export function StaffList() {
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
   return (
-    <List sort={{ field: 'name', order: 'ASC' }} perPage={25} exporter={false}>
+    <List sort={{ field: 'name', order: 'ASC' }} perPage={25} exporter={false} filters={staffFilters}>
       {small ? (
         <SimpleList
           primaryText={(record: RaRecord) => record.name}
@@ -74,8 +84,8 @@ export function StaffCreate() {
     >
       <SimpleForm sx={{ maxWidth: 520 }}>
         <TextInput source="name" validate={validateRequired} fullWidth />
-        <TextInput source="login" validate={validateRequired} fullWidth autoComplete="off" />
-        <PasswordInput source="password" validate={validateRequired} fullWidth autoComplete="new-password" />
+        <TextInput source="login" validate={validateLogin} fullWidth autoComplete="off" />
+        <PasswordInput source="password" validate={validateNewPassword} fullWidth autoComplete="new-password" />
         <SelectInput source="role" choices={roles} validate={validateRequired} defaultValue="author" />
       </SimpleForm>
     </Create>
@@ -100,7 +110,13 @@ export function StaffEdit() {
         <TextInput source="login" disabled fullWidth />
         <TextInput source="name" validate={validateRequired} fullWidth />
         <SelectInput source="role" choices={roles} validate={validateRequired} />
-        <PasswordInput source="new_password" fullWidth autoComplete="new-password" />
+        <PasswordInput
+          source="new_password"
+          validate={passwordRule}
+          helperText="sentora.hint.keep_password"
+          fullWidth
+          autoComplete="new-password"
+        />
         <BooleanInput source="active" />
       </SimpleForm>
     </Edit>
