@@ -60,6 +60,7 @@ function fieldErrorKey(code: unknown, field: unknown): string | undefined {
   if (code === 'conflict' && field === 'login') return 'sentora.errors.login_taken';
   if (code === 'invalid' && field === 'password') return 'sentora.errors.password_rule';
   if (code === 'invalid' && field === 'login') return 'sentora.errors.login_rule';
+  if (code === 'invalid' && field === 'image') return 'sentora.errors.picture_needed';
   if (code === 'invalid') return 'sentora.errors.invalid_field';
   return undefined;
 }

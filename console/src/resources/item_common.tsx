@@ -16,7 +16,7 @@ export function itemBody(resource: ItemResource, data: Record<string, unknown>) 
   const body: Record<string, unknown> = {
     title: data.title,
     date: data.date,
-    image: data.image,
+    image: data.image ?? '',
     description: data.description,
   };
   if (resource === 'warnings') body.region_id = data.region_id ?? null;

@@ -1,19 +1,20 @@
 import AddPhotoAlternate from '@mui/icons-material/AddPhotoAlternate';
 import { Box, Button, CircularProgress, FormHelperText, Typography } from '@mui/material';
 import { useState, type ChangeEvent } from 'react';
-import { required, useDataProvider, useInput, useNotify, useTranslate } from 'react-admin';
+import { useDataProvider, useInput, useNotify, useTranslate } from 'react-admin';
 import { useFormContext, useWatch } from 'react-hook-form';
 
 import type { ConsoleDataProvider } from '../api/data_provider';
 
-const validateImage = [required()];
-
-/** Uploads the chosen picture at once; the form keeps the stored name and shows the picture. */
+/**
+ * Uploads the chosen picture at once; the form keeps the stored name and shows the picture.
+ * A draft may be saved without one; it is needed to submit.
+ */
 export function PictureInput({ kind }: { kind: 'warning' | 'news' }) {
   const translate = useTranslate();
   const notify = useNotify();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
-  const { field, fieldState, isRequired } = useInput({ source: 'image', validate: validateImage });
+  const { field, fieldState } = useInput({ source: 'image' });
   const { setValue } = useFormContext();
   const imageUrl = useWatch({ name: 'image_url' }) as string | undefined;
   const [busy, setBusy] = useState(false);
@@ -40,7 +41,6 @@ export function PictureInput({ kind }: { kind: 'warning' | 'news' }) {
     <Box sx={{ mb: 2, width: '100%' }}>
       <Typography variant="caption" color={fieldState.invalid ? 'error' : 'textSecondary'} component="div">
         {translate('resources.warnings.fields.image')}
-        {isRequired ? ' *' : ''}
       </Typography>
       <Box sx={{ my: 1, width: '100%', maxWidth: 420, aspectRatio: '16 / 10', bgcolor: '#F2F2F2', display: 'flex' }}>
         {imageUrl ? (
