@@ -12,3 +12,12 @@ export const E2E_HOST = '127.0.0.1';
 export const e2eUrl = (port = E2E_PORT) => `http://${E2E_HOST}:${port}`;
 /** The server's development key, also the web build's default. */
 export const E2E_API_KEY = 'dev-key-local-001';
+/**
+ * The outside pages the web build frames, on hosts that resolve nowhere: a journey routes them
+ * to a page of its own, or leaves them failing as without a network.
+ */
+export const outsidePages = {
+  weather: 'https://weather.sentora.test/daily-forecast?language=my',
+  quenmor: 'https://quenmor.sentora.test/',
+  taldrex: 'https://taldrex.sentora.test/',
+};

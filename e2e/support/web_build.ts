@@ -4,7 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { appDir, e2eUrl, repoRoot, webDir } from './paths';
+import { appDir, e2eUrl, outsidePages, repoRoot, webDir } from './paths';
 
 /**
  * Exports the web build with the journey server's address baked in, into its own folder so
@@ -16,7 +16,13 @@ import { appDir, e2eUrl, repoRoot, webDir } from './paths';
  */
 export function exportWebBuild(apiUrl = e2eUrl(), outDir = webDir): void {
   if (process.env.E2E_REUSE_BUILD === '1' && existsSync(path.join(outDir, 'index.html'))) return;
-  const settings = { SENTORA_API_URL: apiUrl, SENTORA_CONTENT_URL: apiUrl };
+  const settings = {
+    SENTORA_API_URL: apiUrl,
+    SENTORA_CONTENT_URL: apiUrl,
+    SENTORA_WEATHER_URL: outsidePages.weather,
+    SENTORA_QUENMOR_URL: outsidePages.quenmor,
+    SENTORA_TALDREX_URL: outsidePages.taldrex,
+  };
   const inherited = Object.entries(process.env).filter(([name]) => name.startsWith('SENTORA_'));
   const everySetting = Object.fromEntries([...inherited, ...Object.entries(settings)].sort());
   const key = createHash('sha256').update(JSON.stringify(everySetting)).digest('hex').slice(0, 12);

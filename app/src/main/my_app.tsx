@@ -27,6 +27,7 @@ import { primaryBlue, white } from '../utils/theme';
 import { transitionOptions, type Transition } from '../utils/transitions';
 import { DialogHost } from '../widget/dialog_host';
 import { takeStartRoute } from './app_state';
+import { linking } from './linking';
 import type { RootStackParamList } from './navigation_types';
 import { navigatorKey } from './navigator';
 import { NewsRoute } from './news_route';
@@ -50,10 +51,16 @@ const titles = {
 
 export function MyApp() {
   // Read once per mount; the container looks at its initial state only when it mounts.
-  const [initial] = useState(initialState);
+  // On the web build the address gives the first stack instead.
+  const [initial] = useState(() => (linking ? undefined : initialState()));
   return (
     <PaperProvider theme={theme}>
-      <NavigationContainer ref={navigatorKey} initialState={initial} documentTitle={{ formatter: () => settings.appTitle }}>
+      <NavigationContainer
+        ref={navigatorKey}
+        initialState={initial}
+        linking={linking}
+        documentTitle={{ formatter: () => settings.appTitle }}
+      >
         {/* A card sliding in lies beside the screen; clipped here, it never widens the document. */}
         <View style={styles.frame}>
           <Stack.Navigator
