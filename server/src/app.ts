@@ -34,9 +34,28 @@ function loggerOptions(config: Config, options: BuildOptions) {
   };
 }
 
+/** Slow or idle clients are dropped, so thousands of them cannot hold the server's sockets. */
+function timeoutOptions(config: Config) {
+  return {
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // how often the two limits above are checked (Node's default is every 30 s)
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(config.headersTimeoutMs / 10))),
+    },
+  };
+}
+
 /** Builds the whole server (database opened, migrated and seeded); listening is left to the caller. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ bodyLimit: BODY_LIMIT, trustProxy: config.trustProxy, logger: loggerOptions(config, options) })
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    logger: loggerOptions(config, options),
+    ...timeoutOptions(config),
+  })
     .withTypeProvider<TypeBoxTypeProvider>()
     .setValidatorCompiler(TypeBoxValidatorCompiler);
   // a JSON interface: other bodies are refused as an unsupported media type

@@ -14,6 +14,9 @@ export interface Config {
   databaseUrl: string | null;
   /** PostgreSQL schema to work in (search_path); null keeps the server's default. */
   databaseSchema: string | null;
+  /** PostgreSQL: how long to wait for a connection, and the longest a statement may run. */
+  databaseConnectTimeoutMs: number;
+  databaseStatementTimeoutMs: number;
   storageDir: string;
   /** Memory kept for the pictures asked for most recently, in bytes; 0 reads every one from disk. */
   pictureCacheBytes: number;
@@ -36,6 +39,12 @@ export interface Config {
   registerWindowMs: number;
   /** A session ends after this long unused. */
   sessionLifetimeMs: number;
+  /** A request's headers and body must have arrived within these; a socket idle this long is closed. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  keepAliveTimeoutMs: number;
   /** Fill an empty database with demo content at start (default: only on the embedded SQLite database). */
   seedDemo: boolean;
   logLevel: string;
@@ -109,12 +118,21 @@ export function loadConfig(env: Env = process.env): Config {
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '')
     .map((origin) => httpAddress('CORS_ORIGINS', origin));
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 600) * 1000;
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000;
+  if (headersTimeoutMs > requestTimeoutMs) throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');
   return {
     port,
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
     host: text(env, 'HOST', '127.0.0.1'),
     databaseFile: path(env, 'DATABASE_FILE', 'data/sentora.sqlite'),
     databaseUrl,
     databaseSchema,
+    databaseConnectTimeoutMs: integer(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5, 1, 600) * 1000,
+    databaseStatementTimeoutMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_SECONDS', 15, 1, 3600) * 1000,
     storageDir: path(env, 'STORAGE_DIR', 'data/storage'),
     pictureCacheBytes: integer(env, 'PICTURE_CACHE_MB', 64, 0, 65536) * 1024 * 1024,
     publicUrl: httpAddress('PUBLIC_URL', text(env, 'PUBLIC_URL', localAddress(text(env, 'HOST', '127.0.0.1'), port))),

@@ -8,6 +8,7 @@ export const texts = {
   tooLarge: 'ပေးပို့သော အချက်အလက် များလွန်းပါသည်။ The request body is too large.',
   notFound: 'ရှာမတွေ့ပါ။ Not found.',
   tooMany: 'ကြိုးစားမှု များလွန်းပါသည်။ ခဏစောင့်ပြီးမှ ထပ်ကြိုးစားပါ။ Too many attempts; please wait and try again.',
+  busy: 'ဆာဗာ အလုပ်များနေပါသည်။ ခဏစောင့်ပြီးမှ ထပ်ကြိုးစားပါ။ The server is busy; please try again shortly.',
   serverError: 'ဆာဗာတွင် ချို့ယွင်းချက် ဖြစ်နေပါသည်။ Server error.',
   unknownRegion: 'တိုင်းဒေသကြီး/ပြည်နယ် ရှာမတွေ့ပါ။ Unknown region.',
   townshipOutsideRegion: 'ရွေးချယ်ထားသော မြို့နယ်သည် ထိုတိုင်းဒေသကြီး/ပြည်နယ်တွင် မပါဝင်ပါ။ The township does not belong to the region.',

@@ -53,10 +53,12 @@ export interface TestServer {
 /** A server on 127.0.0.1 with a fresh database (its own SQLite file, or its own PostgreSQL schema). */
 export async function startServer(backend: Backend, overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<TestServer> {
   const tmp = mkdtempSync(join(tmpdir(), 'sentora-test-'));
+  // a test may bring a PostgreSQL of its own
+  const databaseUrl = overrides.databaseUrl ?? process.env.TEST_DATABASE_URL;
   let schema: string | null = null;
   if (backend.name === 'postgres') {
     schema = `t_${process.pid}_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`;
-    const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    const client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
     await client.query(`CREATE SCHEMA ${schema}`);
     await client.end();
@@ -65,7 +67,7 @@ export async function startServer(backend: Backend, overrides: Partial<Config> =
     ...loadConfig({}),
     port: 0,
     databaseFile: join(tmp, 'db.sqlite'),
-    databaseUrl: backend.name === 'postgres' ? process.env.TEST_DATABASE_URL! : null,
+    databaseUrl: backend.name === 'postgres' ? databaseUrl! : null,
     databaseSchema: schema,
     storageDir: join(tmp, 'storage'),
     webDir: join(tmp, 'web'),
@@ -75,7 +77,7 @@ export async function startServer(backend: Backend, overrides: Partial<Config> =
   };
   const dropSchema = async () => {
     if (schema === null) return;
-    const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    const client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
     await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
     await client.end();

@@ -13,8 +13,12 @@ export interface Db {
   kind: DialectKind;
 }
 
-/** Opens the configured database (PostgreSQL when DATABASE_URL is set, else the SQLite file) and migrates it. */
-export async function openDatabase(config: Config): Promise<Db> {
+/**
+ * Opens the configured database (PostgreSQL when DATABASE_URL is set, else the SQLite file) and
+ * migrates it. A PostgreSQL connection that breaks (the database stopped or restarted) is given to
+ * onConnectionError instead of ending the process; the pool opens new connections when it returns.
+ */
+export async function openDatabase(config: Config, onConnectionError: (error: Error) => void = () => undefined): Promise<Db> {
   let db: Kysely<Database>;
   let kind: DialectKind;
   if (config.databaseUrl !== null) {
@@ -22,9 +26,17 @@ export async function openDatabase(config: Config): Promise<Db> {
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       max: 10,
+      connectionTimeoutMillis: config.databaseConnectTimeoutMs,
+      // the server ends a statement that runs too long; the client gives up on one that never answers
+      statement_timeout: config.databaseStatementTimeoutMs,
+      query_timeout: config.databaseStatementTimeoutMs + 2000,
       // The schema name is checked against a plain identifier pattern in config.ts.
       options: config.databaseSchema !== null ? `-c search_path=${config.databaseSchema}` : undefined,
     });
+    // idle connections report through the pool; connections in use (between the statements of a
+    // transaction, say) only through their own client, which otherwise has no listener at all
+    pool.on('error', onConnectionError);
+    pool.on('connect', (client) => client.on('error', onConnectionError));
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     kind = 'sqlite';

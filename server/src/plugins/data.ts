@@ -24,7 +24,10 @@ declare module 'fastify' {
 /** Opens, migrates and seeds the database, and closes it with the server. */
 export const dataPlugin = fp<{ config: Config }>(
   async (app, { config }) => {
-    const { db, kind } = await openDatabase(config);
+    // code only: the messages of connection errors can name hosts and users
+    const { db, kind } = await openDatabase(config, (error) =>
+      app.log.warn({ code: (error as { code?: unknown }).code ?? null }, 'database connection lost; reconnecting when it is back'),
+    );
     const content = new Content(db);
     try {
       await seedCatalogue(db);

@@ -1,5 +1,6 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
+import { isDatabaseUnavailable } from '../db/errors.js';
 import { refuse, texts } from '../envelope.js';
 
 /** What failed validation, by member name only: values are never echoed or logged. */
@@ -33,6 +34,12 @@ export const errorHandlerPlugin = fp(
           return reply.code(400).send(refuse(texts.notJson));
       }
       if (status === 429) return reply.code(429).send(refuse(texts.tooMany));
+      if (isDatabaseUnavailable(error)) {
+        request.log.warn({ error: { name: error.name, code: error.code } }, 'database unavailable');
+        return reply.code(503).header('retry-after', '5').send(refuse(texts.serverError));
+      }
+      // work refused because too much of it is waiting (password hashing)
+      if (status === 503) return reply.code(503).header('retry-after', '1').send(refuse(texts.busy));
       if (status === 400 && error instanceof SyntaxError) return reply.code(400).send(refuse(texts.notJson));
       if (status >= 400 && status < 500) return reply.code(status).send(refuse(`${texts.badRequest}.`));
       // name, code and stack only: database errors carry the offending values in their message and other members
