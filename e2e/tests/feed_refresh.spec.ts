@@ -1,25 +1,17 @@
 import type { Page } from '@playwright/test';
 
+import { NEWS_TILE, openHome, REGION_POSITION, WARNING_TILE } from '../support/feeds';
 import { expect, expectDocumentFits, tap, test } from '../support/phone';
 
 // Refreshing the feeds in the web build, as a phone user meets it: the refresh button stands in
 // for the pull-down a browser lacks, and the region filter searches again when the region it
 // already shows is picked once more.
 
-const WARNING_TILE = 'ကြိုတင်သတိပေးချက်';
-const NEWS_TILE = 'လုပ်ငန်းဆောင်ရွက်ချက်များ';
 const WARNINGS = '/api/v1/early-warnings';
 const SEARCH = '/api/v1/early-warnings/search';
-// A region of the demo content with warnings of its own.
-const REGION_POSITION = 12;
 
 interface Warning {
   title: string;
-}
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByText(WARNING_TILE).first()).toBeVisible({ timeout: 20_000 });
 }
 
 const answered = (page: Page, path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === path);

@@ -2,28 +2,19 @@ import type { Page } from '@playwright/test';
 
 import { expect, expectDocumentFits, tap, test } from '../support/phone';
 
+import { NEWS_TILE, openHome, REGION_POSITION, WARNING_TILE } from '../support/feeds';
 import { freePort, startServer } from '../support/server';
 
 // The early-warning screens in the web build against the real server and its demo content,
 // and both feeds once their server has stopped.
 
-const WARNING_TILE = 'ကြိုတင်သတိပေးချက်';
-const NEWS_TILE = 'လုပ်ငန်းဆောင်ရွက်ချက်များ';
 const REGION_LABEL = 'တိုင်းဒေသကြီး/ပြည်နယ်';
-// A region of the demo content with warnings of its own.
-const REGION_POSITION = 12;
 
 interface Warning {
   title: string;
   date: string;
   image: string;
   description: string;
-}
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  // The launch screen stands for 3 s before the home screen replaces it.
-  await expect(page.getByText(WARNING_TILE).first()).toBeVisible({ timeout: 20_000 });
 }
 
 /** The top bar's back control of the screen on top. */

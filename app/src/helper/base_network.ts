@@ -33,7 +33,7 @@ const isThenable = (v: unknown): v is PromiseLike<unknown> =>
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-// Step 7 of the classification: only the exact values below count as success or refusal.
+// Only these exact values count as success or refusal: "true", "200" or "success" as text are server errors.
 export function classifyStatus(status: unknown): { msgState: MsgState; errState?: ErrState } {
   if (status === true || status === 'Success' || status === 200) return { msgState: MsgState.data };
   if (status === false || status === 'Failed') return { msgState: MsgState.error, errState: ErrState.userErr };

@@ -20,7 +20,7 @@ export let rootState: MyAppState | undefined;
 
 /** Start-up, strictly in order. An awaited step that fails ends it; the host then shows the error screen. */
 export async function startUp(): Promise<void> {
-  // 1. Bind the interface toolkit: the platform needs the root component as soon as the bundle runs.
+  // The platform needs the root component as soon as the bundle runs, before any service call.
   registerRootComponent(AppHost);
   const fonts = loadWebFonts();
   try {
@@ -31,7 +31,6 @@ export async function startUp(): Promise<void> {
     return;
   }
   await fonts;
-  // 12. Run the root object.
   rootState = new MyAppState();
   setHostStage('running');
 }
@@ -40,26 +39,24 @@ async function startServices(): Promise<void> {
   const { messaging, localNotifications } = services;
   const os = services.os();
 
-  // 2. The push-messaging service, default configuration.
+  // Everything below leans on the push service and the store being ready; each failure ends start-up.
   await messaging.initializeApp();
-  // 3. The preferences store, at home in the documents directory; boxes open on demand.
   await initPreferencesStore();
-  // 4. Messages that arrive in the background.
+  // Registered before anything is awaited again, so a message that woke the app is not missed.
   messaging.setBackgroundMessageHandler(backgroundMessageHandler);
-  // 5. The Android channel.
+  // Notifications need their channel before the first one is shown.
   if (os === 'android') await localNotifications.createChannel(channel);
-  // 6. The initialisation settings are the fixed `initializationSettings`.
-  // 7. iOS asks for its permissions at every start; nothing waits for the answer.
+  // iOS asks at every start; nothing waits for the answer.
   if (os === 'ios') {
     localNotifications
       .requestPermissions({ alert: true, sound: true, badge: true })
       .catch(() => console.log('notification permissions not requested'));
   }
-  // 8. A first initialisation without a tap handler, left to finish by itself.
+  // A first initialisation without a tap handler: the launch details are read before taps are handled.
   localNotifications
     .initialize(initializationSettings)
     .catch(() => console.log('local notifications not initialised'));
-  // 9. Whether a tap on one of our notifications launched the application.
+  // A launch by a tap on one of our notifications opens "/news", even with an empty payload.
   const launch = await localNotifications.getLaunchDetails();
   const payload = launch.didLaunchApp ? launch.payload : undefined;
   appState.notificationPayload = payload;
@@ -67,8 +64,7 @@ async function startServices(): Promise<void> {
   // The web build has no launch details; its address names the first route.
   const fromAddress = startRouteFromAddress();
   if (fromAddress !== undefined) appState.startRoute = fromAddress;
-  // 10. Initialise again, now with the tap handler.
   await localNotifications.initialize(initializationSettings, selectNotification);
-  // 11. Taps on the push service's own tray notifications.
+  // Taps on the push service's own tray notifications carry their item in the message.
   messaging.onNotificationOpenedApp(openedAppHandler);
 }
