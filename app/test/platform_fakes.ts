@@ -22,6 +22,9 @@ export class FakeMessagingService implements MessagingService {
   token: string | Error = 'fake-token';
   /** An Error makes initializeApp reject. */
   initializeError?: Error;
+  readonly topics: string[] = [];
+  /** An Error makes subscribeToTopic reject. */
+  topicError?: Error;
 
   constructor(readonly calls: CallLog = []) {}
 
@@ -35,6 +38,12 @@ export class FakeMessagingService implements MessagingService {
     this.calls.push('messaging.getToken');
     if (this.token instanceof Error) throw this.token;
     return this.token;
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.calls.push(`messaging.subscribeToTopic ${topic}`);
+    if (this.topicError) throw this.topicError;
+    this.topics.push(topic);
   }
 
   onMessage(handler: (message: RemoteMessage) => void): () => void {

@@ -25,6 +25,7 @@ jest.mock('@react-native-firebase/app', () => ({
 jest.mock('@react-native-firebase/messaging', () => {
   const instance = {
     getToken: async () => '',
+    subscribeToTopic: async () => {},
     onMessage: () => () => {},
     setBackgroundMessageHandler: () => {},
     onNotificationOpenedApp: () => () => {},

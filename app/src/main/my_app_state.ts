@@ -1,6 +1,9 @@
 import { services } from '../platform/services';
 import { foregroundMessageHandler } from './notification_handlers';
 
+/** The push service's topic every install joins, so whole-country alerts reach unregistered phones too. */
+export const COUNTRY_TOPIC = 'country';
+
 // The root state: created once when the root object runs, lives as long as the application.
 export class MyAppState {
   /** The device's push token once it has been fetched; nothing reads it back from here. */
@@ -18,6 +21,10 @@ export class MyAppState {
     } catch {
       // No token (no push service, no network): the application goes on without one.
       console.log('push token unavailable');
+      return;
     }
+    if (this.deviceToken === '') return;
+    // Joining again at every start is harmless; a failure waits for the next start.
+    services.messaging.subscribeToTopic(COUNTRY_TOPIC).catch(() => console.log('country topic not joined'));
   }
 }

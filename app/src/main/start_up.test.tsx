@@ -14,6 +14,7 @@ import {
   openedAppHandler,
   selectNotification,
 } from './notification_handlers';
+import { COUNTRY_TOPIC } from './my_app_state';
 import { rootState, startUp } from './start_up';
 
 // One log for every call start-up makes, across the services, the store and the platform binding.
@@ -154,9 +155,31 @@ describe('start-up order', () => {
     expect(localNotifications.permissionRequests).toEqual([]);
     expect(appState.startRoute).toBeUndefined();
 
+    expect(messaging.topics).toEqual([]);
     gates.token.resolve('device-token-1');
     await flush();
     expect(rootState?.deviceToken).toBe('device-token-1');
+    expect(mockLog.calls.slice(11)).toEqual([`messaging.subscribeToTopic ${COUNTRY_TOPIC}`]);
+    expect(messaging.topics).toEqual([COUNTRY_TOPIC]);
+  });
+
+  it('a failed topic subscription is logged and start-up runs on; without a token none is tried', async () => {
+    const fakes = makePlatformFakes();
+    mockLog.calls = fakes.calls;
+    fakes.messaging.topicError = new Error('no network');
+    setServices({ messaging: fakes.messaging, localNotifications: fakes.localNotifications, os: () => 'android' });
+    await startUp();
+    await flush();
+    expect(hostStage()).toBe('running');
+    expect(fakes.calls).toContain(`messaging.subscribeToTopic ${COUNTRY_TOPIC}`);
+    expect(console.log).toHaveBeenCalledWith('country topic not joined');
+
+    const again = makePlatformFakes();
+    again.messaging.token = new Error('no token');
+    setServices({ messaging: again.messaging, localNotifications: again.localNotifications, os: () => 'android' });
+    await startUp();
+    await flush();
+    expect(again.calls.some((call) => call.startsWith('messaging.subscribeToTopic'))).toBe(false);
   });
 
   it('on iOS: no channel, and the permissions are asked for without waiting', async () => {

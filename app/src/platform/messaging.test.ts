@@ -5,6 +5,7 @@ import { messaging, toRemoteMessage } from './messaging';
 const mockFirebase = {
   listeners: {} as Record<string, (message: unknown) => unknown>,
   appConfigured: true,
+  topics: [] as string[],
 };
 
 jest.mock('@react-native-firebase/app', () => ({
@@ -21,6 +22,9 @@ jest.mock('@react-native-firebase/messaging', () => {
   return {
     getMessaging: () => ({}),
     getToken: async () => 'device-token',
+    subscribeToTopic: async (_m: unknown, topic: string) => {
+      mockFirebase.topics.push(topic);
+    },
     onMessage: listen('message'),
     onNotificationOpenedApp: listen('opened'),
     setBackgroundMessageHandler: (_m: unknown, handler: (message: unknown) => unknown) => {
@@ -58,6 +62,8 @@ test('every handler receives the translated message, and unsubscribing stops the
   expect(mockFirebase.listeners.message).toBeUndefined();
   expect(got).toEqual([['fg', 'Flood'], ['opened', '0:17%ab'], ['bg', true]]);
   await expect(messaging.getToken()).resolves.toBe('device-token');
+  await messaging.subscribeToTopic('country');
+  expect(mockFirebase.topics).toEqual(['country']);
 });
 
 test('initialising fails when the build carries no Firebase configuration', async () => {

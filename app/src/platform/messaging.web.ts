@@ -4,6 +4,7 @@ import type { MessagingService } from './types';
 export const messaging: MessagingService = {
   initializeApp: async () => {},
   getToken: async () => '',
+  subscribeToTopic: async () => {},
   onMessage: () => () => {},
   setBackgroundMessageHandler: () => {},
   onNotificationOpenedApp: () => () => {},

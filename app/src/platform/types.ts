@@ -23,6 +23,7 @@ export interface MessagingService {
   /** Initialise the push service with the platform's default configuration. */
   initializeApp(): Promise<void>;
   getToken(): Promise<string>;
+  subscribeToTopic(topic: string): Promise<void>;
   onMessage(handler: (message: RemoteMessage) => void): () => void;
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
   onNotificationOpenedApp(handler: (message: RemoteMessage) => void): () => void;
