@@ -1,6 +1,7 @@
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { type Config, webBuildPresent } from './config.js';
+import { alertsPlugin } from './plugins/alerts.js';
 import { apiKeyPlugin } from './plugins/api-key.js';
 import { compressPlugin } from './plugins/compress.js';
 import { corsPlugin } from './plugins/cors.js';
@@ -71,6 +72,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(errorHandlerPlugin);
     await app.register(textGuardPlugin);
     await app.register(notFoundPlugin, { webPresent });
+    await app.register(alertsPlugin);
 
     await app.register(apiRoutes);
     await app.register(storageRoutes);

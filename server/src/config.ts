@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type PushConfig, loadPushConfig } from './push/push_config.js';
 
 /** The server package folder: relative settings are resolved against it, whatever the working folder. */
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,18 +49,20 @@ export interface Config {
   /** Fill an empty database with demo content at start (default: only on the embedded SQLite database). */
   seedDemo: boolean;
   logLevel: string;
+  /** The push service and the alert queue. */
+  push: PushConfig;
 }
 
 export class ConfigError extends Error {}
 
-type Env = Record<string, string | undefined>;
+export type Env = Record<string, string | undefined>;
 
-function text(env: Env, name: string, fallback: string): string {
+export function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
   return value === undefined || value === '' ? fallback : value;
 }
 
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+export function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = text(env, name, String(fallback));
   if (!/^[0-9]+$/.test(raw)) throw new ConfigError(`${name} must be a whole number`);
   const value = Number(raw);
@@ -74,12 +77,12 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be true or false`);
 }
 
-function path(env: Env, name: string, fallback: string): string {
+export function path(env: Env, name: string, fallback: string): string {
   const raw = text(env, name, fallback);
   return isAbsolute(raw) ? raw : resolve(serverRoot, raw);
 }
 
-function httpAddress(name: string, raw: string): string {
+export function httpAddress(name: string, raw: string): string {
   let url: URL;
   try {
     url = new URL(raw);
@@ -150,6 +153,7 @@ export function loadConfig(env: Env = process.env): Config {
     // a real deployment names its database; made-up content there would reach the public
     seedDemo: flag(env, 'SEED_DEMO', databaseUrl === null),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    push: loadPushConfig(env),
   };
 }
 

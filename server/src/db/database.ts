@@ -60,7 +60,8 @@ export async function openDatabase(config: Config, onConnectionError: (error: Er
 }
 
 async function migrate(db: Kysely<Database>, kind: DialectKind, migrationTableSchema: string | undefined): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticMigrations(kind), migrationTableSchema });
+  // numbers are handed out ahead, so a later number can land before an earlier one
+  const migrator = new Migrator({ db, provider: new StaticMigrations(kind), migrationTableSchema, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {

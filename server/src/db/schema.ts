@@ -77,6 +77,80 @@ export interface DeviceTable {
   updated_at: string;
 }
 
+export type AlertState = 'draft' | 'pending' | 'sending' | 'finished' | 'cancelled';
+
+export interface AlertTable {
+  id: Generated<number>;
+  state: AlertState;
+  /** the push message's notification title */
+  headline: string;
+  title: string;
+  /** full address of the picture */
+  image: string;
+  date: string;
+  description: string;
+  source_kind: 'warning' | 'news' | null;
+  source_id: number | null;
+  /** 1: the whole country, through the push service's topic */
+  target_country: number;
+  /** JSON arrays of ids */
+  target_regions: string;
+  target_townships: string;
+  /** 1: the second address counts as well as the home address */
+  include_second: number;
+  author_id: number;
+  last_editor_id: number;
+  approved_by_id: number | null;
+  cancelled_by_id: number | null;
+  created_at: string;
+  updated_at: string;
+  approved_at: string | null;
+  finished_at: string | null;
+  cancelled_at: string | null;
+  targeted: Generated<number>;
+  sent: Generated<number>;
+  failed: Generated<number>;
+  dead: Generated<number>;
+  /** 1 once every recipient chunk has been made */
+  planned: Generated<number>;
+  /** the last device id put into a chunk */
+  plan_cursor: Generated<number>;
+  chunks: Generated<number>;
+}
+
+/** Recipients of one alert with device ids in (after_id, last_id], a job of their own. */
+export interface AlertChunkTable {
+  id: Generated<number>;
+  alert_id: number;
+  seq: number;
+  after_id: number;
+  last_id: number;
+  size: number;
+  state: 'pending' | 'done' | 'cancelled';
+}
+
+export interface AlertSendTable {
+  alert_id: number;
+  device_id: number;
+}
+
+/** The SQLite job table (PostgreSQL uses pg-boss). Times are milliseconds since 1970. */
+export interface QueueJobTable {
+  id: string;
+  name: string;
+  data: string;
+  state: 'created' | 'retry' | 'active' | 'completed' | 'failed';
+  retry_count: number;
+  retry_limit: number;
+  retry_delay_ms: number;
+  expire_ms: number;
+  start_after: number;
+  started_at: number | null;
+  created_at: number;
+  completed_at: number | null;
+  output: string | null;
+}
+
 export interface Database {
   regions: RegionTable;
   townships: TownshipTable;
@@ -86,4 +160,8 @@ export interface Database {
   users: UserTable;
   sessions: SessionTable;
   devices: DeviceTable;
+  alerts: AlertTable;
+  alert_chunks: AlertChunkTable;
+  alert_sends: AlertSendTable;
+  queue_jobs: QueueJobTable;
 }

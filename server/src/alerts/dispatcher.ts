@@ -1,0 +1,318 @@
+import type { Kysely } from 'kysely';
+import type { Selectable } from 'kysely';
+import type { AlertTable, Database } from '../db/schema.js';
+import { buildPayload, requestBody } from '../push/fcm_message.js';
+import type { FcmSender, Outcome } from '../push/fcm_sender.js';
+import type { PushConfig } from '../push/push_config.js';
+import { type JobQueue, type QueueJob, stableJobId } from './job_queue.js';
+import { chunkDevices, nextChunkIds, targetOf } from './recipients.js';
+
+export const PLAN_QUEUE = 'alert-plan';
+export const CHUNK_QUEUE = 'alert-chunk';
+export const TOPIC_QUEUE = 'alert-topic';
+
+interface PlanJob {
+  alertId: number;
+}
+interface ChunkJob {
+  alertId: number;
+  chunkId: number;
+}
+
+type Alert = Pick<Selectable<AlertTable>, 'state' | 'headline' | 'title' | 'image' | 'date' | 'description' | 'target_country' | 'target_regions' | 'target_townships' | 'include_second' | 'plan_cursor' | 'chunks' | 'planned'>;
+
+const now = () => new Date().toISOString();
+/** rows written per delivery transaction */
+const FLUSH_ROWS = 500;
+
+/** The payload's JSON for an alert, the same for every device. */
+export function payloadJson(alert: Pick<AlertTable, 'headline' | 'title' | 'image' | 'date' | 'description'>): string {
+  const built = buildPayload(alert.headline, {
+    title: alert.title,
+    image: alert.image,
+    date: alert.date,
+    description: alert.description,
+  });
+  return JSON.stringify(built.payload);
+}
+
+export interface DispatcherOptions {
+  db: Kysely<Database>;
+  queue: JobQueue;
+  /** null: the push service is not configured; alerts wait in the queue */
+  sender: FcmSender | null;
+  push: PushConfig;
+  log: (message: string) => void;
+}
+
+/**
+ * Works an approved alert through the queue: a plan job cuts the recipients into keyset chunks, one
+ * job each; a chunk job sends to its devices and records every outcome before the window lets
+ * another request start, so a restarted worker resends only what was in flight when it died. A
+ * whole-country alert is one topic request.
+ */
+export class AlertDispatcher {
+  private readonly payloads = new Map<number, string>();
+
+  constructor(private readonly options: DispatcherOptions) {}
+
+  async start(): Promise<void> {
+    const { queue, push } = this.options;
+    const settings = { retryLimit: 20, retryDelaySeconds: 2, expireInSeconds: push.jobExpireSeconds };
+    await queue.start();
+    for (const name of [PLAN_QUEUE, CHUNK_QUEUE, TOPIC_QUEUE]) await queue.createQueue(name, settings);
+    if (this.options.sender === null) return;
+    await queue.work<PlanJob>(PLAN_QUEUE, (job) => this.plan(job));
+    await queue.work<PlanJob>(TOPIC_QUEUE, (job) => this.topic(job));
+    for (let i = 0; i < push.workers; i++) await queue.work<ChunkJob>(CHUNK_QUEUE, (job) => this.chunk(job));
+    await this.recover();
+  }
+
+  async stop(): Promise<void> {
+    await this.options.queue.stop();
+  }
+
+  /** Queues an alert that has just been approved (state sending). */
+  async enqueue(alertId: number, country: boolean): Promise<void> {
+    await this.options.queue.send(country ? TOPIC_QUEUE : PLAN_QUEUE, { alertId }, { id: stableJobId(`alert:${alertId}`) });
+  }
+
+  /** Alerts still sending after a restart get a fresh plan job; planning and chunks are idempotent. */
+  private async recover(): Promise<void> {
+    const sending = await this.options.db
+      .selectFrom('alerts')
+      .select(['id', 'target_country'])
+      .where('state', '=', 'sending')
+      .execute();
+    for (const alert of sending) {
+      await this.options.queue.send(alert.target_country === 1 ? TOPIC_QUEUE : PLAN_QUEUE, { alertId: alert.id });
+    }
+  }
+
+  private async load(alertId: number): Promise<Alert | undefined> {
+    return this.options.db
+      .selectFrom('alerts')
+      .select(['state', 'headline', 'title', 'image', 'date', 'description', 'target_country', 'target_regions', 'target_townships', 'include_second', 'plan_cursor', 'chunks', 'planned'])
+      .where('id', '=', alertId)
+      .executeTakeFirst();
+  }
+
+  private payloadFor(alertId: number, alert: Alert): string {
+    let json = this.payloads.get(alertId);
+    if (json === undefined) {
+      if (this.payloads.size > 50) this.payloads.clear();
+      json = payloadJson(alert);
+      this.payloads.set(alertId, json);
+    }
+    return json;
+  }
+
+  private async plan({ data: { alertId } }: QueueJob<PlanJob>): Promise<void> {
+    const { db, queue, push } = this.options;
+    let alert = await this.load(alertId);
+    if (alert === undefined || alert.state !== 'sending') return;
+    const target = targetOf(alert);
+    // chunks made before a crash may have lost their job: sending a stable id again makes none twice
+    const pending = await db.selectFrom('alert_chunks').select(['id', 'seq']).where('alert_id', '=', alertId).where('state', '=', 'pending').execute();
+    for (const chunk of pending) await queue.send(CHUNK_QUEUE, { alertId, chunkId: chunk.id }, { id: stableJobId(`chunk:${alertId}:${chunk.seq}`) });
+
+    let cursor = alert.plan_cursor;
+    let seq = alert.chunks;
+    while (alert.planned === 0) {
+      const ids = await nextChunkIds(db, target, cursor, push.chunkSize);
+      if (ids.length === 0) {
+        await db.updateTable('alerts').set({ planned: 1 }).where('id', '=', alertId).where('plan_cursor', '=', cursor).execute();
+        break;
+      }
+      const last = ids[ids.length - 1]!;
+      const chunkId = await db.transaction().execute(async (trx) => {
+        const moved = await trx
+          .updateTable('alerts')
+          .set((eb) => ({ plan_cursor: last, chunks: seq + 1, targeted: eb('targeted', '+', ids.length) }))
+          .where('id', '=', alertId)
+          .where('plan_cursor', '=', cursor)
+          .where('state', '=', 'sending')
+          .executeTakeFirst();
+        if (Number(moved.numUpdatedRows) !== 1) return null;
+        const row = await trx
+          .insertInto('alert_chunks')
+          .values({ alert_id: alertId, seq, after_id: cursor, last_id: last, size: ids.length, state: 'pending' })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      });
+      // another worker planned this step, or the alert was cancelled: that one goes on
+      if (chunkId === null) return;
+      await queue.send(CHUNK_QUEUE, { alertId, chunkId }, { id: stableJobId(`chunk:${alertId}:${seq}`) });
+      cursor = last;
+      seq += 1;
+      alert = { ...alert, plan_cursor: cursor, chunks: seq };
+    }
+    await this.finishIfDone(alertId);
+  }
+
+  private async chunk({ data: { alertId, chunkId } }: QueueJob<ChunkJob>): Promise<void> {
+    const { db, push } = this.options;
+    const sender = this.options.sender!;
+    const chunk = await db.selectFrom('alert_chunks').selectAll().where('id', '=', chunkId).executeTakeFirst();
+    if (chunk === undefined || chunk.state !== 'pending') return;
+    const alert = await this.load(alertId);
+    if (alert === undefined) return;
+    if (alert.state !== 'sending') {
+      await db.updateTable('alert_chunks').set({ state: 'cancelled' }).where('id', '=', chunkId).where('state', '=', 'pending').execute();
+      return;
+    }
+    const json = this.payloadFor(alertId, alert);
+    const devices = await chunkDevices(db, targetOf(alert), alertId, chunk.after_id, chunk.last_id);
+
+    // requests started but not yet recorded; a crash resends at most these
+    const window = Math.max(1, Math.ceil(push.concurrency / push.workers));
+    const deadline = Date.now() + push.jobExpireSeconds * 500;
+    const buffer: { id: number; outcome: Outcome }[] = [];
+    let unrecorded = 0;
+    let stopped = false;
+    let timeUp = false;
+    let flushing: Promise<void> | null = null;
+    let failure: unknown = null;
+    let wake: (() => void) | null = null;
+    const signal = () => {
+      wake?.();
+      wake = null;
+    };
+
+    const flushOnce = async () => {
+      while (buffer.length > 0) {
+        const rows = buffer.splice(0, FLUSH_ROWS);
+        const state = await this.record(alertId, rows);
+        unrecorded -= rows.length;
+        if (state !== 'sending') stopped = true;
+        signal();
+      }
+    };
+    const flush = () => {
+      flushing ??= flushOnce()
+        .catch((error: unknown) => {
+          failure = error;
+          stopped = true;
+        })
+        .finally(() => {
+          flushing = null;
+          if (buffer.length > 0 && failure === null) flush();
+          signal();
+        });
+    };
+
+    for (const device of devices) {
+      while (unrecorded >= window && !stopped) await new Promise<void>((resolve) => (wake = resolve));
+      if (stopped) break;
+      if (Date.now() > deadline) {
+        timeUp = true;
+        break;
+      }
+      unrecorded += 1;
+      void sender.send(requestBody(json, { token: device.push_token })).then((outcome) => {
+        buffer.push({ id: device.id, outcome });
+        flush();
+      });
+    }
+    while (unrecorded > 0 && failure === null) {
+      await new Promise<void>((resolve) => (wake = resolve));
+    }
+    if (flushing) await flushing;
+    if (failure !== null) throw failure;
+    if (timeUp) throw new Error('chunk time is up; the rest goes to the retry');
+
+    const state = (await this.load(alertId))?.state;
+    if (state !== 'sending') {
+      await db.updateTable('alert_chunks').set({ state: 'cancelled' }).where('id', '=', chunkId).where('state', '=', 'pending').execute();
+      return;
+    }
+    await db.transaction().execute(async (trx) => {
+      const done = await trx.updateTable('alert_chunks').set({ state: 'done' }).where('id', '=', chunkId).where('state', '=', 'pending').executeTakeFirst();
+      if (Number(done.numUpdatedRows) !== 1) return;
+      const recorded = await trx
+        .selectFrom('alert_sends')
+        .select((eb) => eb.fn.countAll<string | number>().as('n'))
+        .where('alert_id', '=', alertId)
+        .where('device_id', '>', chunk.after_id)
+        .where('device_id', '<=', chunk.last_id)
+        .executeTakeFirstOrThrow();
+      // devices deleted or moved away since the chunk was made are no longer counted as targeted
+      const gone = chunk.size - Number(recorded.n);
+      if (gone > 0) {
+        await trx.updateTable('alerts').set((eb) => ({ targeted: eb('targeted', '-', gone) })).where('id', '=', alertId).execute();
+      }
+    });
+    await this.finishIfDone(alertId);
+  }
+
+  /** Records outcomes once each (a replayed one changes nothing) and deletes dead tokens; answers the alert's state. */
+  private async record(alertId: number, rows: { id: number; outcome: Outcome }[]): Promise<string> {
+    return this.options.db.transaction().execute(async (trx) => {
+      const fresh = await trx
+        .insertInto('alert_sends')
+        .values(rows.map((row) => ({ alert_id: alertId, device_id: row.id })))
+        .onConflict((oc) => oc.columns(['alert_id', 'device_id']).doNothing())
+        .returning('device_id')
+        .execute();
+      const isFresh = new Set(fresh.map((row) => row.device_id));
+      let sent = 0;
+      let failed = 0;
+      const dead: number[] = [];
+      for (const row of rows) {
+        if (!isFresh.has(row.id)) continue;
+        if (row.outcome.kind === 'sent') sent += 1;
+        else if (row.outcome.kind === 'dead') dead.push(row.id);
+        else failed += 1;
+      }
+      if (dead.length > 0) await trx.deleteFrom('devices').where('id', 'in', dead).execute();
+      const updated = await trx
+        .updateTable('alerts')
+        .set((eb) => ({ sent: eb('sent', '+', sent), failed: eb('failed', '+', failed), dead: eb('dead', '+', dead.length) }))
+        .where('id', '=', alertId)
+        .returning('state')
+        .executeTakeFirst();
+      return updated?.state ?? 'cancelled';
+    });
+  }
+
+  private async finishIfDone(alertId: number): Promise<void> {
+    const { db } = this.options;
+    const finished = await db
+      .updateTable('alerts')
+      .set({ state: 'finished', finished_at: now() })
+      .where('id', '=', alertId)
+      .where('state', '=', 'sending')
+      .where('planned', '=', 1)
+      .where((eb) =>
+        eb.not(eb.exists(eb.selectFrom('alert_chunks').select('id').where('alert_id', '=', alertId).where('state', '=', 'pending'))),
+      )
+      .executeTakeFirst();
+    if (Number(finished.numUpdatedRows) === 1) {
+      this.payloads.delete(alertId);
+      // the figures stay on the alert; the per-device rows only guarded against sending twice
+      await db.deleteFrom('alert_sends').where('alert_id', '=', alertId).execute();
+      this.options.log(`alert ${alertId} finished`);
+    }
+  }
+
+  private async topic({ data: { alertId } }: QueueJob<PlanJob>): Promise<void> {
+    const { db, push } = this.options;
+    const alert = await this.load(alertId);
+    if (alert === undefined || alert.state !== 'sending') return;
+    const outcome = await this.options.sender!.send(requestBody(this.payloadFor(alertId, alert), { topic: push.countryTopic }));
+    await db
+      .updateTable('alerts')
+      .set({
+        sent: outcome.kind === 'sent' ? 1 : 0,
+        failed: outcome.kind === 'sent' ? 0 : 1,
+        planned: 1,
+        state: 'finished',
+        finished_at: now(),
+      })
+      .where('id', '=', alertId)
+      .where('state', '=', 'sending')
+      .execute();
+    this.payloads.delete(alertId);
+  }
+}

@@ -1,0 +1,238 @@
+import { createHash, randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import PgBoss from 'pg-boss';
+import type { Database } from '../db/schema.js';
+
+/** A durable job queue: pg-boss on PostgreSQL, a table of the same database on SQLite. */
+export interface QueueJob<T> {
+  id: string;
+  data: T;
+}
+
+export interface QueueSettings {
+  retryLimit: number;
+  retryDelaySeconds: number;
+  /** an active job not finished in this time is given to another worker */
+  expireInSeconds: number;
+}
+
+export interface JobQueue {
+  start(): Promise<void>;
+  createQueue(name: string, settings: QueueSettings): Promise<void>;
+  /** null when a job with that id exists already */
+  send(name: string, data: object, options?: { id?: string }): Promise<string | null>;
+  /** One worker, one job at a time; call again for more workers. A throwing handler fails the job (retried). */
+  work<T>(name: string, handler: (job: QueueJob<T>) => Promise<void>): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** A job id that is the same every time for the same key, so sending it twice makes one job. */
+export function stableJobId(key: string): string {
+  const hex = createHash('sha256').update(key).digest('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
+
+export interface PgBossQueueOptions {
+  connectionString: string;
+  schema: string;
+  pollingIntervalSeconds: number;
+  maintenanceIntervalSeconds: number;
+  onError: (error: Error) => void;
+}
+
+export class PgBossQueue implements JobQueue {
+  private readonly boss: PgBoss;
+
+  constructor(private readonly options: PgBossQueueOptions) {
+    this.boss = new PgBoss({
+      connectionString: options.connectionString,
+      schema: options.schema,
+      max: 4,
+      maintenanceIntervalSeconds: options.maintenanceIntervalSeconds,
+      schedule: false,
+    });
+    this.boss.on('error', options.onError);
+  }
+
+  async start(): Promise<void> {
+    await this.boss.start();
+  }
+
+  async createQueue(name: string, settings: QueueSettings): Promise<void> {
+    const options = {
+      name,
+      retryLimit: settings.retryLimit,
+      retryDelay: settings.retryDelaySeconds,
+      retryBackoff: true,
+      expireInSeconds: settings.expireInSeconds,
+    };
+    try {
+      await this.boss.createQueue(name, options);
+    } catch (error) {
+      // another instance made it at the same moment
+      if ((await this.boss.getQueue(name)) === null) throw error;
+    }
+    await this.boss.updateQueue(name, options);
+  }
+
+  send(name: string, data: object, options: { id?: string } = {}): Promise<string | null> {
+    return this.boss.send(name, data, options.id !== undefined ? { id: options.id } : {});
+  }
+
+  async work<T>(name: string, handler: (job: QueueJob<T>) => Promise<void>): Promise<void> {
+    await this.boss.work<T>(name, { batchSize: 1, pollingIntervalSeconds: this.options.pollingIntervalSeconds }, async (jobs) => {
+      for (const job of jobs) await handler({ id: job.id, data: job.data });
+    });
+  }
+
+  async stop(): Promise<void> {
+    await this.boss.stop({ graceful: true, wait: true, timeout: 10_000 });
+  }
+}
+
+/**
+ * The same job interface over a table of the SQLite database, worked by the server process. One
+ * server process works a database file, so jobs found active at start belonged to a process that
+ * died: they are retried at once.
+ */
+export class TableQueue implements JobQueue {
+  private readonly settings = new Map<string, QueueSettings>();
+  private readonly wakers = new Set<() => void>();
+  private stopped = false;
+  private readonly running = new Set<Promise<void>>();
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly pollingIntervalMs: number,
+    private readonly onError: (error: Error) => void,
+  ) {}
+
+  async start(): Promise<void> {
+    await this.db.updateTable('queue_jobs').set({ state: 'retry', start_after: Date.now() }).where('state', '=', 'active').execute();
+    await this.db
+      .deleteFrom('queue_jobs')
+      .where('state', 'in', ['completed', 'failed'])
+      .where('completed_at', '<', Date.now() - 14 * 86_400_000)
+      .execute();
+  }
+
+  async createQueue(name: string, settings: QueueSettings): Promise<void> {
+    this.settings.set(name, settings);
+  }
+
+  async send(name: string, data: object, options: { id?: string } = {}): Promise<string | null> {
+    const settings = this.settingsOf(name);
+    const id = options.id ?? randomUUID();
+    const now = Date.now();
+    const inserted = await this.db
+      .insertInto('queue_jobs')
+      .values({
+        id,
+        name,
+        data: JSON.stringify(data),
+        state: 'created',
+        retry_count: 0,
+        started_at: null,
+        completed_at: null,
+        output: null,
+        retry_limit: settings.retryLimit,
+        retry_delay_ms: settings.retryDelaySeconds * 1000,
+        expire_ms: settings.expireInSeconds * 1000,
+        start_after: now,
+        created_at: now,
+      })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    for (const wake of this.wakers) wake();
+    return inserted?.id ?? null;
+  }
+
+  async work<T>(name: string, handler: (job: QueueJob<T>) => Promise<void>): Promise<void> {
+    const loop = this.loop(name, handler).catch((error: unknown) => this.onError(error as Error));
+    this.running.add(loop);
+    void loop.finally(() => this.running.delete(loop));
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    for (const wake of this.wakers) wake();
+    await Promise.all(this.running);
+  }
+
+  private settingsOf(name: string): QueueSettings {
+    const settings = this.settings.get(name);
+    if (!settings) throw new Error(`queue ${name} was not created`);
+    return settings;
+  }
+
+  private async loop<T>(name: string, handler: (job: QueueJob<T>) => Promise<void>): Promise<void> {
+    while (!this.stopped) {
+      let job: { id: string; data: string; retry_count: number; retry_limit: number; retry_delay_ms: number } | undefined;
+      try {
+        job = await this.claim(name);
+      } catch (error) {
+        this.onError(error as Error);
+      }
+      if (job === undefined) {
+        await this.pause();
+        continue;
+      }
+      try {
+        await handler({ id: job.id, data: JSON.parse(job.data) as T });
+        await this.db
+          .updateTable('queue_jobs')
+          .set({ state: 'completed', completed_at: Date.now() })
+          .where('id', '=', job.id)
+          .execute();
+      } catch (error) {
+        const retry = job.retry_count < job.retry_limit;
+        await this.db
+          .updateTable('queue_jobs')
+          .set({
+            state: retry ? 'retry' : 'failed',
+            retry_count: job.retry_count + (retry ? 1 : 0),
+            start_after: Date.now() + job.retry_delay_ms * 2 ** job.retry_count,
+            completed_at: retry ? null : Date.now(),
+            output: error instanceof Error ? error.message.slice(0, 500) : 'failed',
+          })
+          .where('id', '=', job.id)
+          .execute()
+          .catch((failure: unknown) => this.onError(failure as Error));
+      }
+    }
+  }
+
+  private async claim(name: string) {
+    const now = Date.now();
+    return this.db
+      .updateTable('queue_jobs')
+      .set({ state: 'active', started_at: now })
+      .where('id', '=', (eb) =>
+        eb
+          .selectFrom('queue_jobs')
+          .select('id')
+          .where('name', '=', name)
+          .where('state', 'in', ['created', 'retry'])
+          .where('start_after', '<=', now)
+          .orderBy('created_at')
+          .orderBy('id')
+          .limit(1),
+      )
+      .where('state', 'in', ['created', 'retry'])
+      .returning(['id', 'data', 'retry_count', 'retry_limit', 'retry_delay_ms'])
+      .executeTakeFirst();
+  }
+
+  private pause(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this.wakers.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, this.pollingIntervalMs);
+      this.wakers.add(wake);
+    });
+  }
+}

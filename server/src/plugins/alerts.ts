@@ -1,0 +1,54 @@
+import fp from 'fastify-plugin';
+import { AlertDispatcher } from '../alerts/dispatcher.js';
+import { type JobQueue, PgBossQueue, TableQueue } from '../alerts/job_queue.js';
+import { readServiceAccount, serviceAccountTokens } from '../push/fcm_auth.js';
+import { FcmSender } from '../push/fcm_sender.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Sends approved alerts through the push service, from the durable queue. */
+    alertDispatcher: AlertDispatcher;
+  }
+}
+
+/** The queue (pg-boss on PostgreSQL, the job table on SQLite), the push sender, and the workers. */
+export const alertsPlugin = fp(
+  async (app) => {
+    const { config, data } = app;
+    const push = config.push;
+    const onError = (error: Error) => app.log.error({ error: { name: error.name, message: error.message } }, 'alert queue');
+    const queue: JobQueue =
+      data.kind === 'postgres'
+        ? new PgBossQueue({
+            connectionString: config.databaseUrl!,
+            schema: push.queueSchema ?? config.databaseSchema ?? 'pgboss',
+            pollingIntervalSeconds: push.queuePollMs / 1000,
+            maintenanceIntervalSeconds: push.maintenanceSeconds,
+            onError,
+          })
+        : new TableQueue(data.db, push.queuePollMs, onError);
+
+    let sender: FcmSender | null = null;
+    if (push.credentialsFile !== null) {
+      const account = readServiceAccount(push.credentialsFile);
+      sender = new FcmSender({
+        baseUrl: push.baseUrl,
+        projectId: push.projectId ?? account.projectId,
+        tokens: serviceAccountTokens(account, push.tokenUrl ?? account.tokenUri),
+        concurrency: push.concurrency,
+        maxAttempts: push.maxAttempts,
+        timeoutMs: push.timeoutMs,
+      });
+    } else {
+      app.log.warn('FCM_CREDENTIALS_FILE is not set: approved alerts wait in the queue');
+    }
+    const dispatcher = new AlertDispatcher({ db: data.db, queue, sender, push, log: (message) => app.log.info(message) });
+    await dispatcher.start();
+    app.decorate('alertDispatcher', dispatcher);
+    app.addHook('onClose', async () => {
+      await dispatcher.stop();
+      sender?.close();
+    });
+  },
+  { name: 'alerts', dependencies: ['data'] },
+);
