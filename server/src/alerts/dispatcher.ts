@@ -47,8 +47,8 @@ export interface DispatcherOptions {
 
 /**
  * Works an approved alert through the queue: a plan job cuts the recipients into keyset chunks, one
- * job each; a chunk job sends to its devices and records every outcome before the window lets
- * another request start, so a restarted worker resends only what was in flight when it died. A
+ * job each; a chunk job sends to its devices and records every outcome in batches, with the answers
+ * waiting to be recorded bounded, so a restarted worker resends only what was in flight when it died. A
  * whole-country alert is one topic request.
  */
 export class AlertDispatcher {
@@ -165,13 +165,14 @@ export class AlertDispatcher {
     const json = this.payloadFor(alertId, alert);
     const devices = await chunkDevices(db, targetOf(alert), alertId, chunk.after_id, chunk.last_id);
 
-    // requests started but not yet recorded; a crash resends at most these
+    // answers not yet recorded, at most; with the sender's requests in flight, what a crash can resend
     const window = Math.max(1, Math.ceil(push.concurrency / push.workers));
+    // retries end in time for the job to finish before the queue hands it to another worker
     const deadline = Date.now() + push.jobExpireSeconds * 500;
     const buffer: { id: number; outcome: Outcome }[] = [];
     let unrecorded = 0;
+    let recording = 0;
     let stopped = false;
-    let timeUp = false;
     let flushing: Promise<void> | null = null;
     let failure: unknown = null;
     let wake: (() => void) | null = null;
@@ -185,6 +186,7 @@ export class AlertDispatcher {
         const rows = buffer.splice(0, FLUSH_ROWS);
         const state = await this.record(alertId, rows);
         unrecorded -= rows.length;
+        recording -= rows.length;
         if (state !== 'sending') stopped = true;
         signal();
       }
@@ -203,14 +205,12 @@ export class AlertDispatcher {
     };
 
     for (const device of devices) {
-      while (unrecorded >= window && !stopped) await new Promise<void>((resolve) => (wake = resolve));
+      // the sender bounds the requests in flight; this bounds the answers waiting to be recorded
+      while (recording >= window && !stopped) await new Promise<void>((resolve) => (wake = resolve));
       if (stopped) break;
-      if (Date.now() > deadline) {
-        timeUp = true;
-        break;
-      }
       unrecorded += 1;
-      void sender.send(requestBody(json, { token: device.push_token })).then((outcome) => {
+      void sender.send(requestBody(json, { token: device.push_token }), deadline).then((outcome) => {
+        recording += 1;
         buffer.push({ id: device.id, outcome });
         flush();
       });
@@ -220,7 +220,6 @@ export class AlertDispatcher {
     }
     if (flushing) await flushing;
     if (failure !== null) throw failure;
-    if (timeUp) throw new Error('chunk time is up; the rest goes to the retry');
 
     const state = (await this.load(alertId))?.state;
     if (state !== 'sending') {

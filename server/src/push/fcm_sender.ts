@@ -9,6 +9,8 @@ export interface SenderOptions {
   concurrency: number;
   /** tries per message, the first one included */
   maxAttempts: number;
+  /** 429 answers tolerated per message: the quota refills, so these wait and try again longer */
+  maxQuotaRetries?: number;
   timeoutMs: number;
   /** first backoff step; doubles with each try, with full jitter */
   backoffMs?: number;
@@ -77,11 +79,13 @@ export class FcmSender {
     this.path = `/v1/projects/${encodeURIComponent(options.projectId)}/messages:send`;
   }
 
-  async send(body: string): Promise<Outcome> {
+  /** deadline: no retry waits past this time (milliseconds since 1970) */
+  async send(body: string, deadline = Infinity): Promise<Outcome> {
     const backoff = this.options.backoffMs ?? 200;
     const maxBackoff = this.options.maxBackoffMs ?? 30_000;
     let refreshed = false;
     let last = 'UNKNOWN';
+    let quotaRetries = 0;
     for (let attempt = 1; attempt <= this.options.maxAttempts; attempt++) {
       if (this.closed) return { kind: 'failed', code: 'SHUT_DOWN' };
       const result = await this.withSlot(() => this.once(body));
@@ -101,12 +105,18 @@ export class FcmSender {
           continue;
         }
         if (reply.status !== 429 && reply.status < 500) return { kind: 'failed', code };
+        if (reply.status === 429 && quotaRetries < (this.options.maxQuotaRetries ?? 20)) {
+          quotaRetries += 1;
+          attempt -= 1;
+        }
         waitMs = retryAfterMs(reply.retryAfter);
         if (waitMs !== undefined && waitMs > (this.options.maxRetryAfterMs ?? 60_000)) return { kind: 'failed', code };
       }
       if (attempt === this.options.maxAttempts) break;
-      const jitter = Math.random() * Math.min(maxBackoff, backoff * 2 ** (attempt - 1));
-      await sleep(waitMs !== undefined ? waitMs + Math.random() * backoff : jitter);
+      const jitter = Math.random() * Math.min(maxBackoff, backoff * 2 ** Math.min(20, attempt + quotaRetries - 1));
+      const pause = waitMs !== undefined ? waitMs + Math.random() * backoff : jitter;
+      if (Date.now() + pause + this.options.timeoutMs > deadline) break;
+      await sleep(pause);
     }
     return { kind: 'failed', code: last };
   }
@@ -130,7 +140,7 @@ export class FcmSender {
   }
 
   private session(): { session: http2.ClientHttp2Session; streams: number } {
-    const perConnection = this.options.streamsPerConnection ?? 100;
+    const perConnection = this.options.streamsPerConnection ?? 50;
     const open = this.sessions.find((entry) => entry.streams < perConnection && !entry.session.closed && !entry.session.destroyed);
     if (open) return open;
     const session = http2.connect(this.options.baseUrl);

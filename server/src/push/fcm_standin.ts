@@ -1,4 +1,4 @@
-import { generateKeyPairSync, randomBytes, verify } from 'node:crypto';
+import { createHmac, generateKeyPairSync, randomBytes, timingSafeEqual, verify } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import http from 'node:http';
 import http2 from 'node:http2';
@@ -42,6 +42,14 @@ export interface StandInOptions {
   host?: string;
   port?: number;
   tokenPort?: number;
+  /** signs the access tokens, so that stand-ins sharing it accept each other's tokens */
+  tokenSecret?: string;
+  /** answers the control addresses (/_standin/...) for a group of stand-ins */
+  control?: {
+    stats(): Promise<unknown>;
+    counts(): Promise<Record<string, number>>;
+    reset(): Promise<void>;
+  };
 }
 
 export interface TestAccount {
@@ -103,9 +111,10 @@ export class FcmStandIn {
   readonly attempts = new Map<string, number>();
   requests = 0;
   inFlight = 0;
+  private messageIds = 0;
   tokensIssued = 0;
   answer: StandInOptions['answer'];
-  private readonly accessTokens = new Set<string>();
+  private readonly tokenSecret: string;
   private readonly hung = new Set<http2.ServerHttp2Stream>();
   private readonly sessions = new Set<http2.ServerHttp2Session>();
 
@@ -115,6 +124,19 @@ export class FcmStandIn {
     private readonly tokenServer: http.Server,
   ) {
     this.answer = options.answer;
+    this.tokenSecret = options.tokenSecret ?? randomBytes(32).toString('hex');
+  }
+
+  private sign(id: string): string {
+    return createHmac('sha256', this.tokenSecret).update(id).digest('base64url');
+  }
+
+  private accessTokenValid(header: string | undefined): boolean {
+    const [id, mac] = (header ?? '').replace(/^Bearer ya29\.standin-/, '').split('.');
+    if (id === undefined || mac === undefined) return false;
+    const expected = Buffer.from(this.sign(id));
+    const given = Buffer.from(mac);
+    return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
   static async start(options: StandInOptions): Promise<FcmStandIn> {
@@ -181,11 +203,16 @@ export class FcmStandIn {
         response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
         response.end(JSON.stringify(json));
       };
-      if (request.method === 'GET' && request.url === '/_standin/stats') return reply(200, this.stats());
-      if (request.method === 'POST' && request.url === '/_standin/reset') {
-        this.reset();
-        return reply(200, this.stats());
-      }
+      const control = this.options.control ?? {
+        stats: async () => this.stats(),
+        counts: async () => Object.fromEntries(this.counts),
+        reset: async () => this.reset(),
+      };
+      const answer = (work: Promise<unknown>) =>
+        void work.then((json) => reply(200, json ?? {}), () => reply(500, { error: 'control failed' }));
+      if (request.method === 'GET' && request.url === '/_standin/stats') return answer(control.stats());
+      if (request.method === 'GET' && request.url === '/_standin/log') return answer(control.counts().then((counts) => ({ counts })));
+      if (request.method === 'POST' && request.url === '/_standin/reset') return answer(control.reset());
       if (request.method !== 'POST' || request.url !== '/token') return reply(404, { error: 'not_found' });
       const form = new URLSearchParams(body);
       if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') {
@@ -194,8 +221,8 @@ export class FcmStandIn {
       if (!this.assertionValid(form.get('assertion') ?? '')) {
         return reply(400, { error: 'invalid_grant', error_description: 'Invalid JWT Signature.' });
       }
-      const accessToken = `ya29.standin-${randomBytes(16).toString('hex')}`;
-      this.accessTokens.add(accessToken);
+      const id = randomBytes(12).toString('hex');
+      const accessToken = `ya29.standin-${id}.${this.sign(id)}`;
       this.tokensIssued += 1;
       reply(200, { access_token: accessToken, expires_in: 3599, token_type: 'Bearer' });
     });
@@ -247,12 +274,13 @@ export class FcmStandIn {
     stream.on('data', (chunk: Buffer) => chunks.push(chunk));
     stream.on('end', () => {
       const auth = headers.authorization;
-      if (typeof auth !== 'string' || !this.accessTokens.has(auth.replace(/^Bearer /, ''))) {
+      if (!this.accessTokenValid(auth)) {
         return send(401, fcmError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.'));
       }
+      const raw = Buffer.concat(chunks);
       let message: Record<string, unknown>;
       try {
-        message = (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { message: Record<string, unknown> }).message;
+        message = (JSON.parse(raw.toString('utf8')) as { message: Record<string, unknown> }).message;
         if (typeof message !== 'object' || message === null) throw new Error('no message');
       } catch {
         return send(400, fcmError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.'));
@@ -261,7 +289,8 @@ export class FcmStandIn {
       if ((typeof token === 'string') === (typeof topic === 'string')) {
         return send(400, fcmError(400, 'INVALID_ARGUMENT', 'Exactly one of token or topic must be set.', 'INVALID_ARGUMENT'));
       }
-      if (Buffer.byteLength(JSON.stringify(payload), 'utf8') > MAX_PAYLOAD_BYTES) {
+      // the payload is never longer than the body, so only a long body is measured again
+      if (raw.length > MAX_PAYLOAD_BYTES && Buffer.byteLength(JSON.stringify(payload), 'utf8') > MAX_PAYLOAD_BYTES) {
         return send(400, fcmError(400, 'INVALID_ARGUMENT', 'Message is too big', 'INVALID_ARGUMENT'));
       }
       const target = typeof token === 'string' ? token : `/topics/${topic as string}`;
@@ -294,7 +323,8 @@ export class FcmStandIn {
           this.delivered.push({ target, message });
           this.counts.set(target, (this.counts.get(target) ?? 0) + 1);
         }
-        return send(200, { name: `projects/${this.options.projectId}/messages/0:${Date.now()}%${randomBytes(8).toString('hex')}` });
+        this.messageIds += 1;
+        return send(200, { name: `projects/${this.options.projectId}/messages/0:${this.messageIds}%standin` });
       }
       case 'quota':
         return send(

@@ -55,7 +55,7 @@ export function loadPushConfig(env: Env): PushConfig {
     timeoutMs: integer(env, 'FCM_TIMEOUT_SECONDS', 10, 1, 300) * 1000,
     countryTopic: topic,
     chunkSize: integer(env, 'ALERT_CHUNK_SIZE', 1000, 1, 100_000),
-    workers: integer(env, 'ALERT_WORKERS', 4, 1, 64),
+    workers: integer(env, 'ALERT_WORKERS', 8, 1, 64),
     jobExpireSeconds: integer(env, 'ALERT_JOB_EXPIRE_SECONDS', 300, 2, 86_400),
     queuePollMs: integer(env, 'QUEUE_POLL_MS', 500, 500, 60_000),
     queueSchema: queueSchema === '' ? null : queueSchema,
