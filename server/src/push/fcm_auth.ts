@@ -53,13 +53,19 @@ export function serviceAccountTokens(account: ServiceAccount, tokenUrl: string =
       },
     });
   }
+  // asked for on every request: kept here, as the library's own check costs more than the request
+  let cached: { token: string; until: number } | null = null;
   return {
     async get() {
+      if (cached !== null && Date.now() < cached.until) return cached.token;
       const { token } = await client.getAccessToken();
       if (!token) throw new Error('no access token');
+      const expiry = client.credentials.expiry_date ?? Date.now() + 300_000;
+      cached = { token, until: expiry - 60_000 };
       return token;
     },
     invalidate() {
+      cached = null;
       client.credentials = {};
     },
   };
