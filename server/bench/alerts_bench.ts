@@ -132,7 +132,7 @@ async function main(): Promise<void> {
       INSERT INTO users (id, name, phone, age, gender, address, profile, region_id, township_id, password_hash, created_at, updated_at)
       OVERRIDING SYSTEM VALUE
       SELECT s.g, 'bench', 'b' || s.g, '30', 'male', 'x', NULL, t.region_id, t.id, 'x', now()::text, now()::text
-      FROM s JOIN t ON t.n = (s.g * 7919) % t.total`.execute(db);
+      FROM s JOIN t ON t.n = (s.g::bigint * 7919) % t.total`.execute(db);
     await sql`
       INSERT INTO devices (id, user_id, platform, push_token, region_id, township_id, updated_at)
       OVERRIDING SYSTEM VALUE
@@ -235,7 +235,8 @@ main()
     console.error(error);
     process.exitCode = 1;
   })
-  .finally(() => {
+  .finally(async () => {
     kill();
     rmSync(tmp, { recursive: true, force: true });
+    await admin(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`).catch(() => undefined);
   });
