@@ -46,8 +46,8 @@ test('home → do\'s and don\'ts → flood shows its eight pages', async ({ page
 });
 
 test('the videos tab plays the server\'s clips from the second one on in YouTube\'s embed page', async ({ page }) => {
-  // No outside network here: the player's own page is never fetched.
-  await page.route('https://www.youtube.com/**', (route) => route.abort());
+  // No outside network here: the player's page is a stand-in.
+  await page.route('https://www.youtube.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>player</p>' }));
   const answer = await page.request.get('/api/v1/movie-clips', { headers: { secretKey: E2E_API_KEY } });
   const clips = ((await answer.json()) as { data: { link: string }[] }).data;
   expect(clips.length).toBeGreaterThan(1);

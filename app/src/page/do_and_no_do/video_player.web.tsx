@@ -1,15 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
+import { OutsideFrame } from '../../widget/outside_frame.web';
 import { embedUrl } from './player_params';
 
 // On the web build the player is YouTube's embed page in an iframe.
 export function VideoPlayer({ link }: { link: string }) {
   return (
     <View style={styles.box} testID={`video-player:${link}`}>
-      <iframe
+      <OutsideFrame
         src={embedUrl(link)}
         title={link}
-        style={{ border: 0, width: '100%', height: '100%' }}
+        frameStyle={{ border: 0, width: '100%', height: '100%' }}
         allow="autoplay; encrypted-media; fullscreen; picture-in-picture"
         allowFullScreen
       />
