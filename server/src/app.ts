@@ -1,6 +1,6 @@
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { type Config, webBuildPresent } from './config.js';
+import { type Config, consoleBuildPresent, webBuildPresent } from './config.js';
 import { alertsPlugin } from './plugins/alerts.js';
 import { apiKeyPlugin } from './plugins/api-key.js';
 import { compressPlugin } from './plugins/compress.js';
@@ -11,6 +11,8 @@ import { notFoundPlugin } from './plugins/not-found.js';
 import { rateLimitPlugin } from './plugins/rate-limit.js';
 import { textGuardPlugin } from './plugins/text-guard.js';
 import { apiRoutes } from './routes/api/index.js';
+import { consoleAppRoutes } from './routes/console_app.js';
+import { consoleApiRoutes } from './routes/console/index.js';
 import { storageRoutes } from './routes/storage.js';
 import { webRoutes } from './routes/web.js';
 
@@ -75,6 +77,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(alertsPlugin);
 
     await app.register(apiRoutes);
+    await app.register(consoleApiRoutes, { prefix: '/console/api' });
+    await app.register(consoleAppRoutes, { prefix: '/console', present: consoleBuildPresent(config) });
+    app.get('/console', async (_request, reply) => reply.redirect('/console/'));
     await app.register(storageRoutes);
     await app.register(webRoutes, { present: webPresent });
   } catch (error) {

@@ -46,6 +46,14 @@ export interface Config {
   idleTimeoutMs: number;
   /** How long a kept-alive connection may wait for its next request. */
   keepAliveTimeoutMs: number;
+  /** Failed console logins allowed per login name in one window. */
+  staffLoginLimit: number;
+  /** A console session ends after this long without a request. */
+  staffIdleMs: number;
+  /** The console's build (console/dist), served at /console/. */
+  consoleDir: string;
+  /** How long a feed page may be answered from memory; bounds how late a change made outside the server shows. 0: no cache. */
+  feedCacheMs: number;
   /** Fill an empty database with demo content at start (default: only on the embedded SQLite database). */
   seedDemo: boolean;
   logLevel: string;
@@ -150,11 +158,19 @@ export function loadConfig(env: Env = process.env): Config {
     registerLimitPerAddress: integer(env, 'REGISTER_LIMIT_PER_ADDRESS', 30, 1, 1000000),
     registerWindowMs: integer(env, 'REGISTER_WINDOW_SECONDS', 900, 1, 86400) * 1000,
     sessionLifetimeMs: integer(env, 'SESSION_LIFETIME_DAYS', 180, 1, 3650) * 86_400_000,
+    staffLoginLimit: integer(env, 'STAFF_LOGIN_LIMIT', 10, 1, 100000),
+    staffIdleMs: integer(env, 'STAFF_IDLE_MINUTES', 30, 1, 1440) * 60_000,
+    consoleDir: path(env, 'CONSOLE_DIR', '../console/dist'),
+    feedCacheMs: integer(env, 'FEED_CACHE_SECONDS', 30, 0, 3600) * 1000,
     // a real deployment names its database; made-up content there would reach the public
     seedDemo: flag(env, 'SEED_DEMO', databaseUrl === null),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     push: loadPushConfig(env),
   };
+}
+
+export function consoleBuildPresent(config: Config): boolean {
+  return existsSync(resolve(config.consoleDir, 'index.html'));
 }
 
 export function webBuildPresent(config: Config): boolean {

@@ -41,6 +41,7 @@ export interface CallOptions {
 
 export interface TestServer {
   app: FastifyInstance;
+  port: number;
   config: Config;
   base: string;
   tmp: string;
@@ -51,12 +52,20 @@ export interface TestServer {
 }
 
 /** A server on 127.0.0.1 with a fresh database (its own SQLite file, or its own PostgreSQL schema). */
-export async function startServer(backend: Backend, overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<TestServer> {
+export async function startServer(
+  backend: Backend,
+  overrides: Partial<Config> = {},
+  options: BuildOptions & { sharing?: TestServer } = {},
+): Promise<TestServer> {
   const tmp = mkdtempSync(join(tmpdir(), 'sentora-test-'));
   // a test may bring a PostgreSQL of its own
   const databaseUrl = overrides.databaseUrl ?? process.env.TEST_DATABASE_URL;
   let schema: string | null = null;
-  if (backend.name === 'postgres') {
+  if (options.sharing !== undefined) {
+    // a second instance on the first one's database and storage folder; the first one cleans up
+    const { databaseFile, databaseSchema, storageDir } = options.sharing.config;
+    overrides = { databaseFile, databaseSchema, storageDir, ...overrides };
+  } else if (backend.name === 'postgres') {
     schema = `t_${process.pid}_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`;
     const client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
@@ -84,7 +93,7 @@ export async function startServer(backend: Backend, overrides: Partial<Config> =
   };
   let app: FastifyInstance;
   try {
-    app = await buildApp(config, options);
+    app = await buildApp(config, { logger: options.logger, logStream: options.logStream });
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {
     await dropSchema();
@@ -132,7 +141,7 @@ export async function startServer(backend: Backend, overrides: Partial<Config> =
     rmSync(tmp, { recursive: true, force: true });
   };
 
-  return { app, config, base, tmp, call, rawGet, close };
+  return { app, port, config, base, tmp, call, rawGet, close };
 }
 
 /** Log lines collected from a server built with `{ logStream }`. */
@@ -160,4 +169,38 @@ export function serverForSuite(backend: Backend, overrides: Partial<Config> = {}
 export function onTestServer(server: TestServer, address: string): string {
   const url = new URL(address);
   return server.base + url.pathname + url.search;
+}
+
+export interface StaffClient {
+  staff: { id: number; name: string; login: string; role: string };
+  csrfToken: string;
+  cookie: string;
+  /** A console call with this session's cookie and, unless told otherwise, its CSRF token. */
+  call(method: string, path: string, options?: CallOptions & { csrf?: string | null }): Promise<Answer>;
+}
+
+export const STAFF_PASSWORD = 'a long test password';
+
+/** Creates a staff member straight in the database (as the staff command does). */
+export async function addStaff(server: TestServer, login: string, role: 'author' | 'approver' | 'admin') {
+  return server.app.data.staff.create({ name: `Staff ${login}`, login, password: STAFF_PASSWORD, role });
+}
+
+/** Logs in to the console and keeps the session's cookie and CSRF token. */
+export async function staffLogin(server: TestServer, login: string, password = STAFF_PASSWORD): Promise<StaffClient> {
+  const answer = await server.call('POST', '/console/api/login', { key: null, body: { login, password } });
+  if (answer.status !== 200) throw new Error(`login of ${login} answered ${answer.status} ${answer.text}`);
+  const cookie = /sentora_staff=([^;]*)/.exec(answer.headers.get('set-cookie') ?? '')![0];
+  const client: StaffClient = {
+    staff: answer.json.staff,
+    csrfToken: answer.json.csrfToken,
+    cookie,
+    call: (method, path, options = {}) => {
+      const headers: Record<string, string> = { cookie, ...options.headers };
+      const csrf = options.csrf === undefined ? client.csrfToken : options.csrf;
+      if (csrf !== null) headers['x-csrf-token'] = csrf;
+      return server.call(method, `/console/api${path}`, { key: null, ...options, headers });
+    },
+  };
+  return client;
 }

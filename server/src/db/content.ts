@@ -1,4 +1,5 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { Kysely } from 'kysely';
+import { FeedCache } from '../lib/feed_cache.js';
 import type { Database } from './schema.js';
 
 export const PER_PAGE = 20;
@@ -28,52 +29,107 @@ export interface Region {
   townships: { id: number; region_id: number; township: string }[];
 }
 
+/** Where a feed page starts: right after this item (the last one of the page before). */
+export interface FeedCursor {
+  publishedAt: string;
+  id: number;
+}
+
 export interface PageRows<T> {
   items: T[];
   hasMore: boolean;
+  /** the page's last item, where the next page starts */
+  last: FeedCursor | null;
 }
+
+/** A page by the cursor of the previous page's last item, or (old addresses) by its number. */
+export type PagePosition = { cursor: FeedCursor } | { page: number };
 
 type FeedTable = 'news' | 'early_warnings';
 
-/** One page of a feed, newest first; the row read beyond the page tells whether another follows. */
-async function newestPage<T>(query: SelectQueryBuilder<Database, FeedTable, T>, page: number): Promise<PageRows<T>> {
-  const rows = await query
-    .orderBy('published_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(PER_PAGE + 1)
-    .offset((page - 1) * PER_PAGE)
-    .execute();
-  return { items: rows.slice(0, PER_PAGE), hasMore: rows.length > PER_PAGE };
-}
-
 /**
  * Content reads and writes. Feed pages are read far more often than content changes, so the
- * route layer keeps the serialized answers in `pageCache`; every write here empties it.
+ * route layer keeps the serialized answers in `pageCache`; every change to what a feed shows
+ * empties it (`feedsChanged`), on this instance and, through the database, on the others.
  */
 export class Content {
-  readonly pageCache = new Map<string, Buffer>();
+  readonly pageCache: FeedCache;
   private catalogue: Region[] | null = null;
 
-  constructor(private readonly db: Kysely<Database>) {}
-
-  cachedPage(key: string, page: number): Buffer | undefined {
-    return page <= CACHED_PAGES ? this.pageCache.get(key) : undefined;
+  constructor(
+    private readonly db: Kysely<Database>,
+    cacheMs = 30_000,
+  ) {
+    this.pageCache = new FeedCache(cacheMs);
   }
 
-  keepPage(key: string, page: number, bytes: Buffer): void {
-    if (page <= CACHED_PAGES) this.pageCache.set(key, bytes);
+  /** Cached pages are the first few of each feed; a deep page is cheap to read again. */
+  static cachable(page: number): boolean {
+    return page <= CACHED_PAGES;
   }
 
-  async newsPage(page: number): Promise<PageRows<NewsItem>> {
-    return newestPage(this.db.selectFrom('news').select(['id', 'image', 'date', 'mm_title', 'mm_description']), page);
+  feedsChanged(): void {
+    this.pageCache.clear();
   }
 
-  async warningPage(page: number, regionId: number | null): Promise<PageRows<WarningItem>> {
-    let query = this.db
-      .selectFrom('early_warnings')
-      .select(['id', 'image', 'title', 'date', 'description', 'region_id']);
-    if (regionId !== null) query = query.where('region_id', '=', regionId);
-    return newestPage(query, page);
+  async newsPage(at: PagePosition): Promise<PageRows<NewsItem>> {
+    return this.feedPage('news', at, null, ['id', 'image', 'date', 'mm_title', 'mm_description']);
+  }
+
+  async warningPage(at: PagePosition, regionId: number | null): Promise<PageRows<WarningItem>> {
+    return this.feedPage('early_warnings', at, regionId, ['id', 'image', 'title', 'date', 'description', 'region_id']);
+  }
+
+  /**
+   * One page of published items, newest first, read by keyset: every page costs the same however
+   * deep it is, and items published meanwhile neither repeat nor push others onto the next page.
+   * The row read beyond the page tells whether another follows.
+   */
+  private async feedPage<T>(table: FeedTable, at: PagePosition, regionId: number | null, columns: string[]): Promise<PageRows<T>> {
+    // both tables share the feed's columns; the cast names one of them for the query builder
+    const t = table as 'early_warnings';
+    const published = () => {
+      let query = this.db.selectFrom(t).where('state', '=', 'published');
+      if (regionId !== null) query = query.where('region_id', '=', regionId);
+      return query;
+    };
+    let cursor: FeedCursor | null = null;
+    if ('cursor' in at) cursor = at.cursor;
+    else if (at.page > 1) {
+      // an address by page number: find where the page starts on the index alone, then read by keyset
+      const anchor = await published()
+        .select(['published_at', 'id'])
+        .orderBy('published_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .offset((at.page - 1) * PER_PAGE - 1)
+        .executeTakeFirst();
+      if (anchor === undefined) return { items: [], hasMore: false, last: null };
+      cursor = { publishedAt: anchor.published_at, id: anchor.id };
+    }
+    let query = published();
+    if (cursor !== null) {
+      const after = cursor;
+      query = query.where((eb) => eb(eb.refTuple('published_at', 'id'), '<', eb.tuple(after.publishedAt, after.id)));
+    }
+    const rows = (await query
+      .select(columns as 'id'[])
+      .select('published_at')
+      .orderBy('published_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(PER_PAGE + 1)
+      .execute()) as unknown as (T & { id: number; published_at: string })[];
+    const page = rows.slice(0, PER_PAGE);
+    const lastRow = page[page.length - 1];
+    return {
+      items: page.map((row) => {
+        const item: Partial<typeof row> = { ...row };
+        delete item.published_at;
+        return item as unknown as T;
+      }),
+      hasMore: rows.length > PER_PAGE,
+      last: lastRow === undefined ? null : { publishedAt: lastRow.published_at, id: lastRow.id },
+    };
   }
 
   async clips(): Promise<{ id: number; link: string; mm_title: string }[]> {
@@ -117,6 +173,6 @@ export class Content {
       .insertInto(table)
       .values(items.map((item, i) => ({ ...item, published_at: publishedAt[i]! })))
       .execute();
-    this.pageCache.clear();
+    this.feedsChanged();
   }
 }

@@ -17,8 +17,17 @@ export interface NewsTable {
   date: string;
   mm_title: string;
   mm_description: string | null;
-  /** ISO time; the feed's order. */
+  /** ISO time; the feed's order. The empty text until the row is first published. */
   published_at: string;
+  /** Only `published` rows are in the app's feed. */
+  state: Generated<ItemState>;
+  author_id: number | null;
+  last_editor_id: number | null;
+  approved_by_id: number | null;
+  created_at: string | null;
+  updated_at: string | null;
+  /** A draft revision names the published row it revises. */
+  revision_of: number | null;
 }
 
 export interface EarlyWarningTable {
@@ -29,6 +38,13 @@ export interface EarlyWarningTable {
   description: string;
   region_id: number;
   published_at: string;
+  state: Generated<ItemState>;
+  author_id: number | null;
+  last_editor_id: number | null;
+  approved_by_id: number | null;
+  created_at: string | null;
+  updated_at: string | null;
+  revision_of: number | null;
 }
 
 export interface MovieClipTable {
@@ -151,6 +167,46 @@ export interface QueueJobTable {
   output: string | null;
 }
 
+export type ItemState = 'draft' | 'pending' | 'published' | 'unpublished';
+export type StaffRole = 'author' | 'approver' | 'admin';
+
+/** The department's staff, apart from the public's accounts. */
+export interface StaffTable {
+  id: Generated<number>;
+  name: string;
+  /** lower case */
+  login: string;
+  password_hash: string;
+  role: StaffRole;
+  /** 1 or 0 */
+  active: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface StaffSessionTable {
+  /** SHA-256 of the cookie's token; the token itself is never stored. */
+  token_hash: string;
+  staff_id: number;
+  created_at: string;
+  /** ISO time of the last request, for the idle timeout. */
+  last_seen_at: string;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  staff_id: number | null;
+  /** the name at the time, kept as it was */
+  staff_name: string;
+  action: string;
+  item_kind: string;
+  item_id: number | null;
+  /** JSON of the item before and after the action, or null */
+  before: string | null;
+  after: string | null;
+}
+
 export interface Database {
   regions: RegionTable;
   townships: TownshipTable;
@@ -164,4 +220,7 @@ export interface Database {
   alert_chunks: AlertChunkTable;
   alert_sends: AlertSendTable;
   queue_jobs: QueueJobTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionTable;
+  audit_log: AuditLogTable;
 }

@@ -1,13 +1,20 @@
 import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
 import { Accounts } from '../db/accounts.js';
+import { Audit } from '../db/audit.js';
+import { Items } from '../db/items.js';
+import { Staff } from '../db/staff.js';
 import { Content } from '../db/content.js';
 import { type Db, openDatabase } from '../db/database.js';
 import { seedCatalogue, seedDemo } from '../db/seed.js';
+import { FeedChangeListener } from '../lib/feed_cache.js';
 
 export interface DataLayer {
   content: Content;
   accounts: Accounts;
+  staff: Staff;
+  audit: Audit;
+  items: Items;
   db: Db['db'];
   kind: Db['kind'];
 }
@@ -18,6 +25,8 @@ declare module 'fastify' {
     config: Config;
     /** The data layer: every route and tool reaches the database through it. */
     data: DataLayer;
+    /** On PostgreSQL: the connection that hears of other instances' feed changes. */
+    feedListener: FeedChangeListener | null;
   }
 }
 
@@ -28,7 +37,7 @@ export const dataPlugin = fp<{ config: Config }>(
     const { db, kind } = await openDatabase(config, (error) =>
       app.log.warn({ code: (error as { code?: unknown }).code ?? null }, 'database connection lost; reconnecting when it is back'),
     );
-    const content = new Content(db);
+    const content = new Content(db, config.feedCacheMs);
     try {
       await seedCatalogue(db);
       if (config.seedDemo) await seedDemo(db, content, config.storageDir);
@@ -38,10 +47,25 @@ export const dataPlugin = fp<{ config: Config }>(
     }
     if (config.seedDemo) app.log.warn('SEED_DEMO is on: serving made-up demo news, warnings and clips (set SEED_DEMO=false for real content)');
     app.decorate('config', config);
-    app.decorate('data', { content, accounts: new Accounts(db, kind, { sessionLifetimeMs: config.sessionLifetimeMs }), db, kind });
+    const audit = new Audit(db);
+    const items = new Items(db, audit, config.publicUrl, () => content.feedsChanged());
+    app.decorate('data', { content, accounts: new Accounts(db, kind, { sessionLifetimeMs: config.sessionLifetimeMs }), staff: new Staff(db), audit, items, db, kind });
+    // other instances on the same PostgreSQL database publish too: their changes reach this one's cache
+    const listener =
+      kind === 'postgres' && config.databaseUrl !== null
+        ? new FeedChangeListener(config.databaseUrl, config.databaseSchema, () => content.feedsChanged(), app.log)
+        : null;
+    app.decorate('feedListener', listener);
     app.addHook('onClose', async () => {
+      await listener?.close();
       await db.destroy();
     });
+    try {
+      await listener?.start();
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
   },
   { name: 'data' },
 );

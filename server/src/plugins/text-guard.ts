@@ -32,6 +32,8 @@ export const textGuardPlugin = fp(
   async (app) => {
     app.addHook('preValidation', async (request, reply) => {
       if (request.body === undefined || request.body === null || typeof request.body !== 'object') return;
+      // the console's interface answers in its own error format (plugins/staff-session.ts)
+      if (request.url.startsWith('/console/api/')) return;
       const where = controlCharacterAt(request.body);
       if (where !== null) return reply.code(200).send(refuse(`${texts.controlCharacter} (${where}).`));
     });

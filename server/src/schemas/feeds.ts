@@ -3,7 +3,9 @@ import { EnvelopeSchema, IdSchema } from './envelope.js';
 
 /** Query values are checked as text, so "1.5", "1e3" or "+2" are refused instead of being rounded. */
 export const PageNumber = Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' }));
-export const PageQuery = Type.Object({ page: PageNumber });
+/** The cursor of a next-page address (see lib/paging.ts). */
+export const PageCursor = Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,200}$' }));
+export const PageQuery = Type.Object({ page: PageNumber, after: PageCursor });
 
 /** The answer of a paged list (sent pre-serialized from the cache; the schema documents it). */
 export function PageAnswer(item: TSchema) {
@@ -41,6 +43,7 @@ export const WarningSearchBody = Type.Object({ region_id: IdSchema });
 export const WarningSearchQuery = Type.Object({
   region_id: Type.String({ pattern: '^[0-9]{1,9}$' }),
   page: PageNumber,
+  after: PageCursor,
 });
 
 export const ClipSchema = Type.Object({ id: Type.Integer(), link: Type.String(), mm_title: Type.String() });

@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely/migration';
 import type { DialectKind, SentoraMigration } from './helpers.js';
 import initial from './0001_initial.js';
 import sessionLastUsed from './0002_session_last_used.js';
+import consoleTables from './0003_console.js';
 import alerts from './0004_alerts.js';
 
 export type { DialectKind } from './helpers.js';
@@ -10,6 +11,7 @@ export type { DialectKind } from './helpers.js';
 const migrations: [name: string, migration: SentoraMigration][] = [
   ['0001_initial', initial],
   ['0002_session_last_used', sessionLastUsed],
+  ['0003_console', consoleTables],
   ['0004_alerts', alerts],
 ];
 

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { pageOf, sendPage } from '../../lib/paging.js';
+import { sendPage } from '../../lib/paging.js';
 import { NewsItemSchema, PageAnswer, PageQuery } from '../../schemas/feeds.js';
 
 export const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { content } = app.data;
   const base = `${app.config.publicUrl}/api/v1/disaster-news`;
   app.get('/api/v1/disaster-news', { schema: { querystring: PageQuery, response: PageAnswer(NewsItemSchema) } }, async (request, reply) => {
-    const page = pageOf(request.query);
-    return sendPage(reply, content, 'news', page, () => content.newsPage(page), (n) => `${base}?page=${n}`);
+    return sendPage(reply, content, 'news', request.query, (at) => content.newsPage(at), base);
   });
 };

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { refuse, texts } from '../../envelope.js';
-import { pageOf, sendPage } from '../../lib/paging.js';
+import { type PageParams, sendPage } from '../../lib/paging.js';
 import { toId } from '../../schemas/envelope.js';
 import { PageAnswer, PageQuery, WarningItemSchema, WarningSearchBody, WarningSearchQuery } from '../../schemas/feeds.js';
 
@@ -11,11 +11,10 @@ export const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const response = PageAnswer(WarningItemSchema);
 
   app.get('/api/v1/early-warnings', { schema: { querystring: PageQuery, response } }, async (request, reply) => {
-    const page = pageOf(request.query);
-    return sendPage(reply, content, 'warnings', page, () => content.warningPage(page, null), (n) => `${base}?page=${n}`);
+    return sendPage(reply, content, 'warnings', request.query, (at) => content.warningPage(at, null), base);
   });
 
-  async function search(reply: FastifyReply, regionValue: number | string, page: number) {
+  async function search(reply: FastifyReply, regionValue: number | string, params: PageParams) {
     const regionId = toId(regionValue);
     if (!(await content.regionExists(regionId))) return reply.send(refuse(texts.unknownRegion));
     // the next page of a search is a plain GET address, so it can be followed like any other page
@@ -23,17 +22,17 @@ export const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
       reply,
       content,
       `warnings:${regionId}`,
-      page,
-      () => content.warningPage(page, regionId),
-      (n) => `${base}/search?region_id=${regionId}&page=${n}`,
+      params,
+      (at) => content.warningPage(at, regionId),
+      `${base}/search?region_id=${regionId}`,
     );
   }
 
   app.post('/api/v1/early-warnings/search', { schema: { body: WarningSearchBody, querystring: PageQuery, response } }, async (request, reply) =>
-    search(reply, request.body.region_id, pageOf(request.query)),
+    search(reply, request.body.region_id, request.query),
   );
 
   app.get('/api/v1/early-warnings/search', { schema: { querystring: WarningSearchQuery, response } }, async (request, reply) =>
-    search(reply, request.query.region_id, pageOf(request.query)),
+    search(reply, request.query.region_id, request.query),
   );
 };

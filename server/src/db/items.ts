@@ -1,0 +1,382 @@
+import { type Kysely, type RawBuilder, type SqlBool, sql } from 'kysely';
+import { refusals, ConsoleError } from '../lib/console_error.js';
+import { PICTURE_FOLDERS, type PictureKind } from '../lib/pictures.js';
+import type { Audit } from './audit.js';
+import type { Database, ItemState } from './schema.js';
+import type { Executor, StaffRecord } from './staff.js';
+import { containsText } from './text_search.js';
+
+export type ItemResource = 'warnings' | 'news';
+
+/** Where each console resource lives and how its app-facing columns are named. */
+const TABLES = {
+  warnings: { table: 'early_warnings', title: 'title', description: 'description', kind: 'warning' },
+  news: { table: 'news', title: 'mm_title', description: 'mm_description', kind: 'news' },
+} as const;
+
+export interface ItemFields {
+  title: string;
+  date: string;
+  image: string;
+  description: string;
+  region_id: number | null;
+}
+
+export interface ItemRecord extends ItemFields {
+  id: number;
+  state: ItemState;
+  image_url: string | null;
+  author_id: number | null;
+  author_name: string | null;
+  last_editor_id: number | null;
+  last_editor_name: string | null;
+  approved_by_id: number | null;
+  approved_by_name: string | null;
+  published_at: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+  revision_of: number | null;
+  revision_id: number | null;
+}
+
+export const ITEM_SORTS = ['id', 'title', 'date', 'state', 'created_at', 'updated_at', 'published_at'] as const;
+export type ItemSort = (typeof ITEM_SORTS)[number];
+
+export interface ItemListOptions {
+  offset: number;
+  limit: number;
+  sort: ItemSort;
+  desc: boolean;
+  q?: string;
+  state?: ItemState;
+  regionId?: number;
+}
+
+type Row = Omit<ItemRecord, 'image_url' | 'published_at'> & { published_at: string };
+
+/** Who may approve, reject and unpublish. */
+function canPublish(staff: StaffRecord): boolean {
+  return staff.role === 'approver' || staff.role === 'admin';
+}
+
+function now(): string {
+  return new Date().toISOString();
+}
+
+/**
+ * Warnings and news as the console writes them: drafts, submission, approval (two people for a
+ * warning), revisions of published items and unpublishing, each with its audit entry. Only
+ * published rows are in the app's feeds.
+ */
+export class Items {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly audit: Audit,
+    private readonly publicUrl: string,
+    /** called after every change to what the feeds show */
+    private readonly feedsChanged: () => void,
+  ) {}
+
+  private select(resource: ItemResource, on: Executor) {
+    const t = TABLES[resource];
+    // both tables share the console's columns; the cast names one of them for the query builder
+    const table = `${t.table} as i` as 'early_warnings as i';
+    return on
+      .selectFrom(table)
+      .leftJoin('staff as au', 'au.id', 'i.author_id')
+      .leftJoin('staff as le', 'le.id', 'i.last_editor_id')
+      .leftJoin('staff as ap', 'ap.id', 'i.approved_by_id')
+      .select((eb) => [
+        'i.id',
+        'i.state',
+        'i.date',
+        'i.image',
+        'i.published_at',
+        'i.created_at',
+        'i.updated_at',
+        'i.revision_of',
+        'i.author_id',
+        'i.last_editor_id',
+        'i.approved_by_id',
+        sql<string>`i.${sql.raw(t.title)}`.as('title'),
+        sql<string>`coalesce(i.${sql.raw(t.description)}, '')`.as('description'),
+        resource === 'warnings' ? eb.ref('i.region_id').$castTo<number | null>().as('region_id') : sql<number | null>`null`.as('region_id'),
+        'au.name as author_name',
+        'le.name as last_editor_name',
+        'ap.name as approved_by_name',
+        eb
+          .selectFrom(`${t.table} as r` as 'early_warnings as r')
+          .select('r.id')
+          .whereRef('r.revision_of', '=', 'i.id')
+          .limit(1)
+          .as('revision_id'),
+      ]);
+  }
+
+  private recordOf(resource: ItemResource, row: Row): ItemRecord {
+    const folder = PICTURE_FOLDERS[TABLES[resource].kind];
+    return {
+      ...row,
+      region_id: row.region_id === null ? null : Number(row.region_id),
+      revision_id: row.revision_id === null ? null : Number(row.revision_id),
+      // drafts that were never published carry the empty text in the feed's order column
+      published_at: row.published_at === '' ? null : row.published_at,
+      image_url: row.image === '' ? null : `${this.publicUrl}/storage/${folder}/${row.image}`,
+    };
+  }
+
+  async get(resource: ItemResource, id: number, on: Executor = this.db): Promise<ItemRecord | undefined> {
+    const row = await this.select(resource, on).where('i.id', '=', id).executeTakeFirst();
+    return row === undefined ? undefined : this.recordOf(resource, row as Row);
+  }
+
+  private async mustGet(resource: ItemResource, id: number, on: Executor): Promise<ItemRecord> {
+    const record = await this.get(resource, id, on);
+    if (record === undefined) throw refusals.notFound();
+    return record;
+  }
+
+  async list(resource: ItemResource, options: ItemListOptions): Promise<{ data: ItemRecord[]; total: number }> {
+    const t = TABLES[resource];
+    const conditions: RawBuilder<SqlBool>[] = [sql<SqlBool>`1 = 1`];
+    if (options.q) {
+      conditions.push(sql<SqlBool>`(${containsText(sql.ref(`i.${t.title}`), options.q)} or ${containsText(sql.ref(`i.${t.description}`), options.q)})`);
+    }
+    if (options.state !== undefined) conditions.push(sql<SqlBool>`i.state = ${options.state}`);
+    if (options.regionId !== undefined && resource === 'warnings') conditions.push(sql<SqlBool>`i.region_id = ${options.regionId}`);
+    const where = sql<SqlBool>`${sql.join(conditions, sql` and `)}`;
+    const column = options.sort === 'title' ? t.title : options.sort;
+    const direction = options.desc ? sql`desc` : sql`asc`;
+    const rows = await this.select(resource, this.db)
+      .where(where)
+      .orderBy(sql`i.${sql.raw(column)} ${direction}`)
+      .orderBy('i.id', options.desc ? 'desc' : 'asc')
+      .limit(options.limit)
+      .offset(options.offset)
+      .execute();
+    const table = `${t.table} as i` as 'early_warnings as i';
+    const { total } = await this.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where(where)
+      .executeTakeFirstOrThrow();
+    return { data: rows.map((row) => this.recordOf(resource, row as Row)), total: Number(total) };
+  }
+
+  /** The row's app-facing columns under their table's own names. */
+  private columnsOf(resource: ItemResource, fields: ItemFields) {
+    const t = TABLES[resource];
+    return {
+      [t.title]: fields.title,
+      [t.description]: fields.description,
+      date: fields.date,
+      image: fields.image,
+      ...(resource === 'warnings' ? { region_id: fields.region_id } : {}),
+    };
+  }
+
+  private table(resource: ItemResource): 'early_warnings' {
+    // both tables share the console's columns; the cast names one of them for the query builder
+    return TABLES[resource].table as 'early_warnings';
+  }
+
+  private kind(resource: ItemResource): PictureKind {
+    return TABLES[resource].kind;
+  }
+
+  async create(resource: ItemResource, fields: ItemFields, staff: StaffRecord): Promise<ItemRecord> {
+    return this.db.transaction().execute(async (trx) => {
+      const at = now();
+      const { id } = await trx
+        .insertInto(this.table(resource))
+        .values({
+          ...this.columnsOf(resource, fields),
+          state: 'draft',
+          published_at: '',
+          author_id: staff.id,
+          last_editor_id: staff.id,
+          created_at: at,
+          updated_at: at,
+        } as never)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const after = await this.mustGet(resource, id, trx);
+      await this.audit.record({ staff, action: 'create', itemKind: this.kind(resource), itemId: id, after }, trx);
+      return after;
+    });
+  }
+
+  /**
+   * Edits a draft, a pending or an unpublished item (it becomes a draft again); a published item
+   * gets a draft revision instead (created, or edited if it has one), and stays as it is.
+   */
+  async update(resource: ItemResource, id: number, fields: ItemFields, staff: StaffRecord): Promise<ItemRecord> {
+    return this.db.transaction().execute(async (trx) => {
+      const current = await this.mustGet(resource, id, trx);
+      let targetId = id;
+      let before: ItemRecord | null = current;
+      if (current.state === 'published') {
+        if (current.revision_id === null) {
+          const at = now();
+          const { id: revisionId } = await trx
+            .insertInto(this.table(resource))
+            .values({
+              ...this.columnsOf(resource, fields),
+              state: 'draft',
+              published_at: '',
+              author_id: staff.id,
+              last_editor_id: staff.id,
+              created_at: at,
+              updated_at: at,
+              revision_of: id,
+            } as never)
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          const after = await this.mustGet(resource, revisionId, trx);
+          await this.audit.record({ staff, action: 'create', itemKind: this.kind(resource), itemId: revisionId, after }, trx);
+          return after;
+        }
+        targetId = current.revision_id;
+        before = await this.mustGet(resource, targetId, trx);
+      }
+      const changed = await trx
+        .updateTable(this.table(resource))
+        .set({ ...this.columnsOf(resource, fields), state: 'draft', last_editor_id: staff.id, updated_at: now() } as never)
+        .where('id', '=', targetId)
+        .where('state', '=', before.state)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) !== 1) throw refusals.conflict('The item changed meanwhile; reload it.');
+      const after = await this.mustGet(resource, targetId, trx);
+      await this.audit.record({ staff, action: 'update', itemKind: this.kind(resource), itemId: targetId, before, after }, trx);
+      return after;
+    });
+  }
+
+  /** Moves the item from one state to another, guarded so that two people cannot both do it. */
+  private async move(
+    resource: ItemResource,
+    id: number,
+    staff: StaffRecord,
+    action: string,
+    check: (item: ItemRecord) => void,
+    set: Record<string, unknown>,
+    on: Executor,
+  ): Promise<ItemRecord> {
+    const before = await this.mustGet(resource, id, on);
+    check(before);
+    let query = on
+      .updateTable(this.table(resource))
+      .set({ ...set, updated_at: now() } as never)
+      .where('id', '=', id)
+      .where('state', '=', before.state);
+    query = before.last_editor_id === null ? query.where('last_editor_id', 'is', null) : query.where('last_editor_id', '=', before.last_editor_id);
+    const changed = await query.executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) throw refusals.conflict('The item changed meanwhile; reload it.');
+    const after = await this.mustGet(resource, id, on);
+    await this.audit.record({ staff, action, itemKind: this.kind(resource), itemId: id, before, after }, on);
+    return after;
+  }
+
+  async submit(resource: ItemResource, id: number, staff: StaffRecord): Promise<ItemRecord> {
+    return this.db.transaction().execute((trx) =>
+      this.move(
+        resource,
+        id,
+        staff,
+        'submit',
+        (item) => {
+          if (item.state !== 'draft') throw refusals.conflict('Only a draft can be submitted.');
+          if (item.image === '') throw refusals.invalid('image', 'A picture is needed before the item is submitted.');
+        },
+        { state: 'pending' },
+        trx,
+      ),
+    );
+  }
+
+  async reject(resource: ItemResource, id: number, staff: StaffRecord): Promise<ItemRecord> {
+    if (!canPublish(staff)) throw refusals.forbidden();
+    return this.db.transaction().execute((trx) =>
+      this.move(
+        resource,
+        id,
+        staff,
+        'reject',
+        (item) => {
+          if (item.state !== 'pending') throw refusals.conflict('Only a pending item can be sent back.');
+        },
+        { state: 'draft' },
+        trx,
+      ),
+    );
+  }
+
+  async unpublish(resource: ItemResource, id: number, staff: StaffRecord): Promise<ItemRecord> {
+    if (!canPublish(staff)) throw refusals.forbidden();
+    const record = await this.db.transaction().execute((trx) =>
+      this.move(
+        resource,
+        id,
+        staff,
+        'unpublish',
+        (item) => {
+          if (item.state !== 'published') throw refusals.conflict('Only a published item can be unpublished.');
+        },
+        { state: 'unpublished' },
+        trx,
+      ),
+    );
+    this.feedsChanged();
+    return record;
+  }
+
+  /**
+   * Publishes a pending item. A revision replaces its published item's content (same id, same
+   * place in the feed) and is removed. A warning is never published by its last editor.
+   */
+  async approve(resource: ItemResource, id: number, staff: StaffRecord): Promise<ItemRecord> {
+    if (!canPublish(staff)) throw refusals.forbidden();
+    const record = await this.db.transaction().execute(async (trx) => {
+      const pending = await this.mustGet(resource, id, trx);
+      if (pending.state !== 'pending') throw refusals.conflict('Only a pending item can be approved.');
+      if (resource === 'warnings' && pending.last_editor_id === staff.id) {
+        throw new ConsoleError(403, 'two_person', 'A warning is approved by someone other than its last editor.');
+      }
+      if (pending.revision_of === null) {
+        return this.move(resource, id, staff, 'approve', () => undefined, { state: 'published', approved_by_id: staff.id, published_at: now() }, trx);
+      }
+      const publishedId = pending.revision_of;
+      const published = await this.mustGet(resource, publishedId, trx);
+      if (published.state !== 'published') throw refusals.conflict('The item this revision belongs to is no longer published.');
+      const removed = await trx
+        .deleteFrom(this.table(resource))
+        .where('id', '=', id)
+        .where('state', '=', 'pending')
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) !== 1) throw refusals.conflict('The item changed meanwhile; reload it.');
+      await this.audit.record({ staff, action: 'delete', itemKind: this.kind(resource), itemId: id, before: pending }, trx);
+      const fields: ItemFields = pending;
+      return this.move(
+        resource,
+        publishedId,
+        staff,
+        'approve',
+        () => undefined,
+        { ...this.columnsOf(resource, fields), last_editor_id: pending.last_editor_id, approved_by_id: staff.id },
+        trx,
+      );
+    });
+    this.feedsChanged();
+    return record;
+  }
+
+  async remove(resource: ItemResource, id: number, staff: StaffRecord): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      const before = await this.mustGet(resource, id, trx);
+      if (before.state !== 'draft') throw refusals.conflict('Only a draft can be deleted.');
+      const removed = await trx.deleteFrom(this.table(resource)).where('id', '=', id).where('state', '=', 'draft').executeTakeFirst();
+      if (Number(removed.numDeletedRows) !== 1) throw refusals.conflict('The item changed meanwhile; reload it.');
+      await this.audit.record({ staff, action: 'delete', itemKind: this.kind(resource), itemId: id, before }, trx);
+    });
+  }
+}

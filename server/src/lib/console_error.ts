@@ -1,0 +1,34 @@
+/** The console interface's error codes; the console maps them to its own texts. */
+export type ConsoleErrorCode =
+  | 'unauthenticated'
+  | 'bad_login'
+  | 'forbidden'
+  | 'csrf'
+  | 'not_found'
+  | 'invalid'
+  | 'conflict'
+  | 'two_person'
+  | 'rate_limited'
+  | 'too_large'
+  | 'bad_picture'
+  | 'server_error';
+
+/** A refusal of the console interface: answered as {error, message, field?} with its HTTP status. */
+export class ConsoleError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: ConsoleErrorCode,
+    message: string,
+    readonly field?: string,
+  ) {
+    super(message);
+  }
+}
+
+export const refusals = {
+  notFound: () => new ConsoleError(404, 'not_found', 'There is no such record.'),
+  forbidden: () => new ConsoleError(403, 'forbidden', 'Your role does not allow this.'),
+  invalid: (field: string, message: string) => new ConsoleError(400, 'invalid', message, field),
+  conflict: (message: string) => new ConsoleError(409, 'conflict', message),
+  conflictOn: (field: string, message: string) => new ConsoleError(409, 'conflict', message, field),
+};

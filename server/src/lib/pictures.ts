@@ -1,0 +1,79 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+/** The longest side of a stored picture: sharp on a cheap phone's screen, small on a slow network. */
+export const MAX_SIDE = 1280;
+/** Pictures beyond this many pixels are refused before they are decoded (decompression bombs). */
+const MAX_INPUT_PIXELS = 50_000_000;
+
+export type PictureKind = 'warning' | 'news';
+/** The storage folders the app reads pictures from. */
+export const PICTURE_FOLDERS: Record<PictureKind, string> = { warning: 'earlywarning', news: 'post' };
+
+export class PictureError extends Error {
+  constructor(
+    readonly code: 'bad_picture',
+    readonly status: 415 | 422,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The format by the file's first bytes, whatever its name or declared type says. */
+export function sniffFormat(bytes: Buffer): 'jpeg' | 'png' | 'webp' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  return null;
+}
+
+sharp.cache(false);
+
+/**
+ * Re-encodes an uploaded picture: turned upright by its EXIF orientation, every piece of metadata
+ * dropped, the longest side at most MAX_SIDE, a progressive JPEG on white.
+ */
+export async function reencodePicture(bytes: Buffer): Promise<Buffer> {
+  const format = sniffFormat(bytes);
+  if (format === null) throw new PictureError('bad_picture', 415, 'Only JPEG, PNG and WebP pictures are taken.');
+  try {
+    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+    const meta = await image.metadata();
+    if (meta.format !== format) throw new Error('the content does not match its signature');
+    return await image
+      .rotate()
+      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 75, progressive: true, mozjpeg: true })
+      .toBuffer();
+  } catch {
+    throw new PictureError('bad_picture', 422, 'The picture cannot be read.');
+  }
+}
+
+/** Stores the bytes under a name derived from them, in the kind's storage folder; the same picture twice is one file. */
+export async function storePicture(storageDir: string, kind: PictureKind, jpeg: Buffer): Promise<string> {
+  const name = `${createHash('sha256').update(jpeg).digest('hex').slice(0, 40)}.jpg`;
+  const folder = join(storageDir, PICTURE_FOLDERS[kind]);
+  const target = join(folder, name);
+  if (!existsSync(target)) {
+    await mkdir(folder, { recursive: true });
+    // written beside and renamed, so a reader never sees half a file
+    const partial = `${target}.${process.pid}.${Date.now()}.part`;
+    await writeFile(partial, jpeg);
+    await rename(partial, target);
+  }
+  return name;
+}
+
+/** A stored picture's name as items carry it: a plain file name, no folders. */
+export const PICTURE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,199}$/;
+
+export function pictureExists(storageDir: string, kind: PictureKind, name: string): boolean {
+  return PICTURE_NAME.test(name) && !name.endsWith('.part') && existsSync(join(storageDir, PICTURE_FOLDERS[kind], name));
+}

@@ -1,0 +1,14 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+
+const RegionSchema = Type.Object({
+  id: Type.Integer(),
+  region: Type.String(),
+  townships: Type.Array(Type.Object({ id: Type.Integer(), township: Type.String() })),
+});
+
+/** The region catalogue, for the warnings' region field. */
+export const consoleRegionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { content } = app.data;
+  app.get('/regions', { schema: { response: { 200: Type.Array(RegionSchema) } } }, async () => content.regions());
+};

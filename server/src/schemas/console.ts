@@ -1,0 +1,133 @@
+import { Type } from 'typebox';
+
+/** Query values are text: checked by pattern, so "1.5" or "+2" are refused instead of rounded. */
+const Digits = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
+const Order = Type.Optional(Type.Union([Type.Literal('ASC'), Type.Literal('DESC'), Type.Literal('asc'), Type.Literal('desc')]));
+
+export const ListQuery = {
+  page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
+  perPage: Type.Optional(Type.String({ pattern: '^([1-9][0-9]?|100)$' })),
+  order: Order,
+};
+
+export const IdParams = Type.Object({ id: Digits });
+
+export const Role = Type.Union([Type.Literal('author'), Type.Literal('approver'), Type.Literal('admin')]);
+export const StaffSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  login: Type.String(),
+  role: Role,
+  active: Type.Boolean(),
+});
+
+export const LoginBody = Type.Object({
+  login: Type.String({ maxLength: 100 }),
+  password: Type.String({ maxLength: 200 }),
+});
+export const SessionAnswer = Type.Object({ staff: StaffSchema, csrfToken: Type.String() });
+
+const StaffName = Type.String({ minLength: 1, maxLength: 100 });
+const Password = Type.String({ maxLength: 200 });
+export const NewStaffBody = Type.Object({
+  name: StaffName,
+  login: Type.String({ maxLength: 100 }),
+  password: Password,
+  role: Role,
+});
+export const StaffChangesBody = Type.Object({
+  name: Type.Optional(StaffName),
+  role: Type.Optional(Role),
+  password: Type.Optional(Password),
+  active: Type.Optional(Type.Boolean()),
+});
+export const StaffListQuery = Type.Object({
+  ...ListQuery,
+  sort: Type.Optional(Type.Union([Type.Literal('id'), Type.Literal('name'), Type.Literal('login'), Type.Literal('role')])),
+  q: Type.Optional(Type.String({ maxLength: 100 })),
+});
+
+const ItemState = Type.Union([Type.Literal('draft'), Type.Literal('pending'), Type.Literal('published'), Type.Literal('unpublished')]);
+export const ItemBody = Type.Object({
+  title: Type.String({ minLength: 1, maxLength: 500 }),
+  date: Type.String({ minLength: 1, maxLength: 100 }),
+  image: Type.String({ maxLength: 200 }),
+  description: Type.String({ maxLength: 200_000 }),
+  region_id: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.Null()])),
+});
+export const ItemSchema = Type.Object({
+  id: Type.Integer(),
+  state: ItemState,
+  title: Type.String(),
+  date: Type.String(),
+  image: Type.String(),
+  image_url: Type.Union([Type.String(), Type.Null()]),
+  description: Type.String(),
+  region_id: Type.Union([Type.Integer(), Type.Null()]),
+  author_id: Type.Union([Type.Integer(), Type.Null()]),
+  author_name: Type.Union([Type.String(), Type.Null()]),
+  last_editor_id: Type.Union([Type.Integer(), Type.Null()]),
+  last_editor_name: Type.Union([Type.String(), Type.Null()]),
+  approved_by_id: Type.Union([Type.Integer(), Type.Null()]),
+  approved_by_name: Type.Union([Type.String(), Type.Null()]),
+  published_at: Type.Union([Type.String(), Type.Null()]),
+  created_at: Type.Union([Type.String(), Type.Null()]),
+  updated_at: Type.Union([Type.String(), Type.Null()]),
+  revision_of: Type.Union([Type.Integer(), Type.Null()]),
+  revision_id: Type.Union([Type.Integer(), Type.Null()]),
+});
+export const ItemListQuery = Type.Object({
+  ...ListQuery,
+  sort: Type.Optional(
+    Type.Union([
+      Type.Literal('id'),
+      Type.Literal('title'),
+      Type.Literal('date'),
+      Type.Literal('state'),
+      Type.Literal('created_at'),
+      Type.Literal('updated_at'),
+      Type.Literal('published_at'),
+    ]),
+  ),
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  state: Type.Optional(ItemState),
+  region_id: Type.Optional(Digits),
+});
+
+export const AuditQuery = Type.Object({
+  ...ListQuery,
+  staff_id: Type.Optional(Digits),
+  item_kind: Type.Optional(Type.String({ pattern: '^[a-z_]{1,20}$' })),
+  item_id: Type.Optional(Digits),
+  action: Type.Optional(Type.String({ pattern: '^[a-z_-]{1,30}$' })),
+});
+export const AuditSchema = Type.Object({
+  id: Type.Integer(),
+  at: Type.String(),
+  staff_id: Type.Union([Type.Integer(), Type.Null()]),
+  staff_name: Type.String(),
+  action: Type.String(),
+  item_kind: Type.String(),
+  item_id: Type.Union([Type.Integer(), Type.Null()]),
+  before: Type.Unknown(),
+  after: Type.Unknown(),
+});
+
+export const PictureQuery = Type.Object({ kind: Type.Union([Type.Literal('warning'), Type.Literal('news')]) });
+export const PictureAnswer = Type.Object({ image: Type.String(), image_url: Type.String() });
+
+export function ListAnswer<T extends ReturnType<typeof Type.Object>>(record: T) {
+  return Type.Object({ data: Type.Array(record), total: Type.Integer() });
+}
+
+/** page/perPage of a list query, as offset and limit. */
+export function pageWindow(query: { page?: string; perPage?: string }): { offset: number; limit: number } {
+  const limit = query.perPage === undefined ? 25 : Number(query.perPage);
+  const page = query.page === undefined ? 1 : Number(query.page);
+  return { offset: (page - 1) * limit, limit };
+}
+
+/** Newest first unless asked otherwise. */
+export function descending(query: { order?: string }): boolean {
+  return query.order === undefined || query.order.toUpperCase() === 'DESC';
+}
