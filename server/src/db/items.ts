@@ -184,26 +184,30 @@ export class Items {
     return TABLES[resource].kind;
   }
 
+  /** A new draft (of a new item, or a revision of a published one) with its audit entry. */
+  private async insertDraft(resource: ItemResource, fields: ItemFields, staff: StaffRecord, revisionOf: number | null, on: Executor): Promise<ItemRecord> {
+    const at = now();
+    const { id } = await on
+      .insertInto(this.table(resource))
+      .values({
+        ...this.columnsOf(resource, fields),
+        state: 'draft',
+        published_at: '',
+        author_id: staff.id,
+        last_editor_id: staff.id,
+        created_at: at,
+        updated_at: at,
+        revision_of: revisionOf,
+      } as never)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const after = await this.mustGet(resource, id, on);
+    await this.audit.record({ staff, action: 'create', itemKind: this.kind(resource), itemId: id, after }, on);
+    return after;
+  }
+
   async create(resource: ItemResource, fields: ItemFields, staff: StaffRecord): Promise<ItemRecord> {
-    return this.db.transaction().execute(async (trx) => {
-      const at = now();
-      const { id } = await trx
-        .insertInto(this.table(resource))
-        .values({
-          ...this.columnsOf(resource, fields),
-          state: 'draft',
-          published_at: '',
-          author_id: staff.id,
-          last_editor_id: staff.id,
-          created_at: at,
-          updated_at: at,
-        } as never)
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const after = await this.mustGet(resource, id, trx);
-      await this.audit.record({ staff, action: 'create', itemKind: this.kind(resource), itemId: id, after }, trx);
-      return after;
-    });
+    return this.db.transaction().execute((trx) => this.insertDraft(resource, fields, staff, null, trx));
   }
 
   /**
@@ -216,26 +220,7 @@ export class Items {
       let targetId = id;
       let before: ItemRecord | null = current;
       if (current.state === 'published') {
-        if (current.revision_id === null) {
-          const at = now();
-          const { id: revisionId } = await trx
-            .insertInto(this.table(resource))
-            .values({
-              ...this.columnsOf(resource, fields),
-              state: 'draft',
-              published_at: '',
-              author_id: staff.id,
-              last_editor_id: staff.id,
-              created_at: at,
-              updated_at: at,
-              revision_of: id,
-            } as never)
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          const after = await this.mustGet(resource, revisionId, trx);
-          await this.audit.record({ staff, action: 'create', itemKind: this.kind(resource), itemId: revisionId, after }, trx);
-          return after;
-        }
+        if (current.revision_id === null) return this.insertDraft(resource, fields, staff, id, trx);
         targetId = current.revision_id;
         before = await this.mustGet(resource, targetId, trx);
       }

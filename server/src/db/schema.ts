@@ -11,15 +11,11 @@ export interface TownshipTable {
   township: string;
 }
 
-export interface NewsTable {
-  id: Generated<number>;
-  image: string;
-  date: string;
-  mm_title: string;
-  mm_description: string | null;
+/** The feed tables' columns for publishing them from the console. */
+export interface PublishingColumns {
   /** ISO time; the feed's order. The empty text until the row is first published. */
   published_at: string;
-  /** Only `published` rows are in the app's feed. */
+  /** Only `published` rows are in the app's feed; rows written by other means are published. */
   state: Generated<ItemState>;
   author_id: number | null;
   last_editor_id: number | null;
@@ -30,21 +26,21 @@ export interface NewsTable {
   revision_of: number | null;
 }
 
-export interface EarlyWarningTable {
+export interface NewsTable extends PublishingColumns {
+  id: Generated<number>;
+  image: string;
+  date: string;
+  mm_title: string;
+  mm_description: string | null;
+}
+
+export interface EarlyWarningTable extends PublishingColumns {
   id: Generated<number>;
   image: string;
   title: string;
   date: string;
   description: string;
   region_id: number;
-  published_at: string;
-  state: Generated<ItemState>;
-  author_id: number | null;
-  last_editor_id: number | null;
-  approved_by_id: number | null;
-  created_at: string | null;
-  updated_at: string | null;
-  revision_of: number | null;
 }
 
 export interface MovieClipTable {
