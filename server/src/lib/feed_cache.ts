@@ -51,8 +51,8 @@ export interface ListenerLog {
 
 /**
  * Listens on a connection of its own for the feed-change notifications the database's triggers
- * send, and reconnects when that connection is lost. While it is down, and right after it comes
- * back, the cache is emptied, since notifications may have been missed meanwhile.
+ * send, and reconnects when that connection is lost. Right after it comes back the cache is
+ * emptied, since notifications may have been missed meanwhile.
  */
 export class FeedChangeListener {
   private client: pg.Client | null = null;
@@ -109,7 +109,8 @@ export class FeedChangeListener {
     this.backendPid = null;
     client.end().catch(() => undefined);
     if (this.closed) return;
-    this.onChange();
+    // what is cached stays served meanwhile (also while the database is away); it is emptied on
+    // reconnecting, and the cache's time limit bounds how stale it can get until then
     this.log.warn('feed change listener lost its database connection; reconnecting');
     this.scheduleReconnect();
   }
