@@ -204,12 +204,29 @@ export class AlertDispatcher {
         });
     };
 
+    // a cancel is seen within a second even while no answer is being recorded
+    const watch = setInterval(() => {
+      void this.load(alertId).then(
+        (current) => {
+          if (current?.state !== 'sending') {
+            stopped = true;
+            signal();
+          }
+        },
+        () => undefined,
+      );
+    }, 1000);
     for (const device of devices) {
       // the sender bounds the requests in flight; this bounds the answers waiting to be recorded
       while (recording >= window && !stopped) await new Promise<void>((resolve) => (wake = resolve));
       if (stopped) break;
       unrecorded += 1;
-      void sender.send(requestBody(json, { token: device.push_token }), deadline).then((outcome) => {
+      void sender.send(requestBody(json, { token: device.push_token }), deadline, () => stopped).then((outcome) => {
+        if (outcome.kind === 'skipped') {
+          unrecorded -= 1;
+          signal();
+          return;
+        }
         recording += 1;
         buffer.push({ id: device.id, outcome });
         flush();
@@ -218,6 +235,7 @@ export class AlertDispatcher {
     while (unrecorded > 0 && failure === null) {
       await new Promise<void>((resolve) => (wake = resolve));
     }
+    clearInterval(watch);
     if (flushing) await flushing;
     if (failure !== null) throw failure;
 

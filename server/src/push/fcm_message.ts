@@ -40,6 +40,8 @@ function sizeOf(payload: Record<string, unknown>): number {
 // Myanmar letters that start a syllable, and the signs that attach to the letter before them.
 const MYANMAR_CONSONANT = /[\u1000-\u102A\u103F\u104C-\u104F\u1050-\u1055\u105A-\u105D\u1061\u1065\u1066\u106E-\u1070\u1075-\u1081\u108E]/;
 const MYANMAR_MEDIAL_OR_TONE = /[\u1037\u103B-\u103E\u105E-\u1060\u1082]/;
+// vowel signs, medials, tones, asat and virama: never the first character of a piece
+const MYANMAR_DEPENDENT = /[\u102B-\u103E\u1056-\u1059\u105E-\u1060\u1062-\u1064\u1067-\u106D\u1071-\u1074\u1082-\u108D\u108F\u109A-\u109D]/;
 const VIRAMA = '\u1039';
 const ASAT = '\u103A';
 
@@ -69,7 +71,7 @@ export function cutPoints(text: string): number[] {
 }
 
 function syllableBoundary(text: string, index: number): boolean {
-  if (text[index - 1] === VIRAMA) return false;
+  if (text[index - 1] === VIRAMA || MYANMAR_DEPENDENT.test(text[index]!)) return false;
   if (!MYANMAR_CONSONANT.test(text[index]!)) return true;
   let next = index + 1;
   while (next < text.length && MYANMAR_MEDIAL_OR_TONE.test(text[next]!)) next += 1;

@@ -23,6 +23,8 @@ export interface SenderOptions {
 
 export type Outcome =
   | { kind: 'sent' }
+  /** not sent: the caller stopped before a request went out */
+  | { kind: 'skipped' }
   /** the token is dead: delete it */
   | { kind: 'dead'; code: string }
   | { kind: 'failed'; code: string };
@@ -79,8 +81,8 @@ export class FcmSender {
     this.path = `/v1/projects/${encodeURIComponent(options.projectId)}/messages:send`;
   }
 
-  /** deadline: no retry waits past this time (milliseconds since 1970) */
-  async send(body: string, deadline = Infinity): Promise<Outcome> {
+  /** deadline: no retry waits past this time (milliseconds since 1970); stopped: checked before each request */
+  async send(body: string, deadline = Infinity, stopped: () => boolean = () => false): Promise<Outcome> {
     const backoff = this.options.backoffMs ?? 200;
     const maxBackoff = this.options.maxBackoffMs ?? 30_000;
     let refreshed = false;
@@ -88,7 +90,8 @@ export class FcmSender {
     let quotaRetries = 0;
     for (let attempt = 1; attempt <= this.options.maxAttempts; attempt++) {
       if (this.closed) return { kind: 'failed', code: 'SHUT_DOWN' };
-      const result = await this.withSlot(() => this.once(body));
+      const result = await this.withSlot<Attempt | null>(async () => (stopped() ? null : this.once(body)));
+      if (result === null) return { kind: 'skipped' };
       let waitMs: number | undefined;
       if ('error' in result) {
         last = result.error;
