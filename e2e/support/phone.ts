@@ -212,6 +212,8 @@ function scrollableArea(el: Element): { top: number; bottom: number; left: numbe
  */
 export async function scrollToReach(target: Locator, list?: Locator, maxSwipes = 40): Promise<void> {
   const page = target.page();
+  // a screen fetched on demand is drawn a moment after it is opened
+  await expect((list ? target.or(list) : target).first()).toBeAttached();
   for (let i = 0; i < maxSwipes; i++) {
     const exists = (await target.count()) > 0;
     const area = exists

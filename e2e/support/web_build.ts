@@ -34,4 +34,6 @@ export function exportWebBuild(apiUrl = e2eUrl(), outDir = webDir): void {
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cacheHome, ...settings },
   });
+  // the stand-in page, the service worker and the precompressed files, as in the product's build
+  execFileSync(process.execPath, [path.join(appDir, 'scripts', 'finish_web_build.mjs'), outDir], { cwd: appDir, stdio: 'inherit' });
 }

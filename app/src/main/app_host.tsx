@@ -1,8 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brandBlue, nearBlack } from '../utils/theme';
 import { MyApp } from './my_app';
+import { dismissStandIn } from './web_shell';
 
 // The component registered with the platform at once. It shows a plain splash
 // while start-up runs, the root object once start-up reaches its last step,
@@ -30,6 +31,10 @@ const subscribe = (listener: () => void) => {
 
 export function AppHost() {
   const current = useSyncExternalStore(subscribe, hostStage, hostStage);
+  // the page's stand-in gives way once the app draws its own first screen, whichever it is
+  useEffect(() => {
+    if (current !== 'starting') dismissStandIn();
+  }, [current]);
   if (current === 'running') return <MyApp />;
   if (current === 'failed') {
     return (

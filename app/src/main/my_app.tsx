@@ -5,24 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { settings } from '../config';
-import { AllLawPage } from '../page/all_law_page/all_laws_page';
-import { ContactNumberPage } from '../page/contact_number/contact_number_page';
-import { DisasterNewDetailPage } from '../page/disaster_news/disaster_new_detail_page';
-import { DisasterNewPage } from '../page/disaster_news/disaster_new_page';
-import { DoAndNoDoPage } from '../page/do_and_no_do/do_and_no_do_page';
-import { PamphletPage } from '../page/do_and_no_do/pamphlet_page';
 import { HomePage } from '../page/home_page/home_page';
-import { LawPage } from '../page/law/law_page';
-import { LoginPage } from '../page/login/login_page';
 import { LunchPage } from '../page/lunch_page';
-import { NewDetailPage } from '../page/new_page/new_detail_page';
-import { NewListPage } from '../page/new_page/new_list_page';
-import { PreRegisterPage } from '../page/register_page/pre_register_page';
-import { RegisterPage } from '../page/register_page/register_page';
-import { WeatherPage } from '../page/weather/weather_page';
-import { BrellinPage } from '../page/web_link/brellin_page';
-import { QuenmorPage } from '../page/web_link/quenmor_page';
-import { ProfilePage } from '../profile/profile_page';
 import { primaryBlue, white } from '../utils/theme';
 import { transitionOptions, type Transition } from '../utils/transitions';
 import { DialogHost } from '../widget/dialog_host';
@@ -30,7 +14,25 @@ import { takeStartRoute } from './app_state';
 import { linking } from './linking';
 import type { RootStackParamList } from './navigation_types';
 import { navigatorKey } from './navigator';
-import { NewsRoute } from './news_route';
+import {
+  AllLawPage,
+  BrellinPage,
+  ContactNumberPage,
+  DisasterNewDetailPage,
+  DisasterNewPage,
+  DoAndNoDoPage,
+  LawPage,
+  LoginPage,
+  NewDetailPage,
+  NewListPage,
+  NewsRoute,
+  PamphletPage,
+  PreRegisterPage,
+  ProfilePage,
+  QuenmorPage,
+  RegisterPage,
+  WeatherPage,
+} from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

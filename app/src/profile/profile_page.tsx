@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { MaterialIcons } from '../widget/icons/icons';
 import type { CityItem1, StateItem1 } from '../core/vos/region_vo';
 import type { AccountAnswer } from '../core/vos/user_vo';
 import { fetchMessagingToken, issue } from '../helper/account_store';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { MaterialIcons } from './icons/icons';
 import { brandBlue, grey } from '../utils/theme';
 
 export type HeaderState = 'idle' | 'canRefresh' | 'refreshing' | 'completed';

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { MaterialIcons } from './icons/icons';
 import { brandBlue, white } from '../utils/theme';
 
 // A browser has no pull gesture: this round button in the corner asks for the first page, as a pull-down does.

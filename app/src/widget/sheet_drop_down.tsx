@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { MaterialIcons } from './icons/icons';
 import { brandBlue, nearBlack, splash, white } from '../utils/theme';
 import { DROP_DOWN_HINT, type RegionDropDownProps } from './drop_down_items';
 

@@ -1,10 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialCommunityIcons } from '../../widget/icons/icons';
 import { Preferences } from '../../helper/preference';
 import { pushPage } from '../../main/navigator';
+import { registerOfflineCache } from '../../main/web_shell';
 import { brandBlue, nearBlack, white } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { HomeCategory, homeLabels } from './home_category';
@@ -65,6 +66,7 @@ export function HomePage() {
     };
     void isHaveBeenLogin();
     void addProfileImage();
+    registerOfflineCache();
     return () => {
       alive = false;
     };

@@ -1,0 +1,68 @@
+// The web build's service worker: after one visit the app starts, and its pamphlets, law
+// documents and contacts open, with no network at all; server answers are never replayed.
+import type { Page } from '@playwright/test';
+
+import { expect, tap, test } from '../support/phone';
+
+const doAndNoDoTile = 'သဘာ၀ဘေး\u200Cဆိုင်ရာဆောင်ရန်/ရှောင်ရန်များ';
+const lawTile = 'သဘာ၀ဘေးဥပဒေ/နည်းဥပဒေ';
+const contactTile = 'အရေးပေါ် ဆက်သွယ်ရန်';
+const warningTile = 'ကြိုတင်သတိပေးချက်';
+const floodName = 'ရေဘေး';
+
+function tile(page: Page, label: string) {
+  return page.getByText(label, { exact: true }).filter({ visible: true }).first();
+}
+
+async function home(page: Page) {
+  await page.goto('/');
+  await expect(tile(page, doAndNoDoTile)).toBeVisible({ timeout: 20_000 });
+}
+
+async function back(page: Page) {
+  await tap(page.getByLabel(/back$/i).locator('visible=true').last());
+}
+
+test('after one visit, pamphlets, a law document and the contacts open offline; warnings are not replayed', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await home(page);
+  // the warnings once online, so that an answer could have been kept
+  await tap(tile(page, warningTile));
+  await expect(page.getByTestId('warning-row').first()).toBeVisible({ timeout: 15_000 });
+  await back(page);
+  // the worker is registered once the home screen is up, and active once everything is precached
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 60_000 })
+    .toBe('activated');
+
+  await context.setOffline(true);
+  await home(page);
+
+  await tap(tile(page, doAndNoDoTile));
+  await tap(page.getByTestId(`pamphlet-tile:${floodName}`));
+  const firstPage = page.getByTestId('pamphlet-page:images/flood1.jpg').locator('img');
+  await expect.poll(() => firstPage.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15_000 }).toBe(true);
+  await back(page);
+  await back(page);
+
+  await tap(tile(page, lawTile));
+  await tap(page.getByText('Disaster Law', { exact: true }));
+  const frame = page.locator('[data-testid^="pdf:"] iframe').filter({ visible: true }).first();
+  await expect(frame).toHaveAttribute('src', /\.pdf/);
+  const head = await frame.evaluate(async (el: HTMLIFrameElement) => {
+    const bytes = new Uint8Array(await (await fetch(el.src)).arrayBuffer());
+    return String.fromCharCode(...bytes.subarray(0, 5));
+  });
+  expect(head).toBe('%PDF-');
+  await back(page);
+  await back(page);
+
+  await tap(tile(page, contactTile));
+  await expect(page.getByTestId('call-row')).toHaveCount(46);
+  await back(page);
+
+  // the worker keeps no server answers: the warnings fail as the app's own rules say
+  await tap(tile(page, warningTile));
+  await expect(page.getByTestId('message-bar')).toContainText('Something Wrong', { timeout: 15_000 });
+  await expect(page.getByTestId('warning-row')).toHaveCount(0);
+});
