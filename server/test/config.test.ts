@@ -42,6 +42,8 @@ describe('settings', () => {
       { API_KEY: 'short' },
       { SEED_DEMO: 'maybe' },
       { CORS_ORIGINS: 'http://ok.test,nonsense' },
+      { PICTURE_CACHE_MB: 'lots' },
+      { PICTURE_CACHE_MB: '70000' },
     ];
     for (const env of cases) {
       const [name, value] = Object.entries(env)[0]!;

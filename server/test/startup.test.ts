@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
+import { serverRoot } from '../src/config.js';
 import { backends, logLines, serverForSuite, startServer } from './helper.js';
 
 describe('start-up on sqlite', () => {
@@ -26,6 +29,21 @@ describe('start-up on sqlite', () => {
       assert.equal(await pragma('synchronous'), 2, 'FULL');
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('the entry', () => {
+  it('refuses a thread pool size that is not a whole number from 1 to 1024, before anything starts', () => {
+    for (const size of ['0', '2000', 'many', '-4']) {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', join(serverRoot, 'src/start.cts')], {
+        cwd: serverRoot,
+        env: { ...process.env, THREAD_POOL_SIZE: size, PORT: '1' },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      assert.equal(run.status, 2, size);
+      assert.match(run.stderr, /THREAD_POOL_SIZE must be a whole number/, size);
     }
   });
 });
