@@ -2,6 +2,7 @@ import { settings } from '../config';
 import { services } from '../platform/services';
 import type { FetchFn } from '../platform/types';
 import type { Broadcast } from './broadcast';
+import { isPlainObject } from './json_shape';
 import { ErrState, MsgState, RequestType, ResponseOb } from './response_ob';
 
 export type Callback = (ob: ResponseOb) => void;
@@ -29,9 +30,6 @@ const isJsonType = (contentType: string | null): boolean => {
 
 const isThenable = (v: unknown): v is PromiseLike<unknown> =>
   typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function';
-
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // Only these exact values count as success or refusal: "true", "200" or "success" as text are server errors.
 export function classifyStatus(status: unknown): { msgState: MsgState; errState?: ErrState } {
