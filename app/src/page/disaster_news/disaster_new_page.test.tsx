@@ -56,6 +56,8 @@ describe('DisasterNewPage', () => {
     await waitFor(() => expect(screen.getAllByText('Something Wrong')).toHaveLength(2));
     expect(dialogStore.getSnapshot().bar?.text).toBe('Something Wrong');
     expect(screen.queryByTestId('news-list')).toBeNull();
+    // Phones refresh by pulling; the refresh button is the web build's alone.
+    expect(screen.queryByTestId('feed-refresh')).toBeNull();
   });
 
   it.each([
