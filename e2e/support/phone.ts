@@ -1,4 +1,4 @@
-import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { expect, test as base, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 export { desktop, phone } from './devices';
 
@@ -161,10 +161,10 @@ export async function touchScroll(target: Locator, dy: number, dx = 0): Promise<
 async function swipeOver(page: Page, area: Area, dy: number, dx: number): Promise<void> {
   const height = area.bottom - area.top;
   const width = area.right - area.left;
-  const parts = Math.max(1, Math.ceil(Math.abs(dy) / (height * 0.7)), Math.ceil(Math.abs(dx) / (width * 0.7)));
+  const parts = Math.max(1, Math.ceil(Math.abs(dy) / (height * 0.8)), Math.ceil(Math.abs(dx) / (width * 0.8)));
   for (let i = 0; i < parts; i++) {
-    const x = dx === 0 ? (area.left + area.right) / 2 : dx > 0 ? area.right - width * 0.15 : area.left + width * 0.15;
-    const y = dy === 0 ? (area.top + area.bottom) / 2 : dy > 0 ? area.bottom - height * 0.15 : area.top + height * 0.15;
+    const x = dx === 0 ? (area.left + area.right) / 2 : dx > 0 ? area.right - width * 0.1 : area.left + width * 0.1;
+    const y = dy === 0 ? (area.top + area.bottom) / 2 : dy > 0 ? area.bottom - height * 0.1 : area.top + height * 0.1;
     await swipeAt(page, { x, y }, dy / parts, dx / parts);
   }
 }
@@ -172,19 +172,26 @@ async function swipeOver(page: Page, area: Area, dy: number, dx: number): Promis
 // A finger put down, moved in even steps and held still before it lifts, so the content moves by
 // the distance without a fling. Sent as raw touch events: the browser scrolls as for a finger.
 async function swipeAt(page: Page, at: { x: number; y: number }, dy: number, dx: number): Promise<void> {
-  const session = await page.context().newCDPSession(page);
+  const session = await touchSession(page);
   const point = (k: number) => [{ x: Math.round(at.x - (dx * k) / STEPS), y: Math.round(at.y - (dy * k) / STEPS) }];
-  try {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-    for (let k = 1; k <= STEPS; k++) await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(k) });
-    for (let k = 0; k < 3; k++) {
-      await new Promise((resolve) => setTimeout(resolve, 40));
-      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(STEPS) });
-    }
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await session.detach().catch(() => undefined);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let k = 1; k <= STEPS; k++) await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(k) });
+  for (let k = 0; k < 2; k++) {
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(STEPS) });
   }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+// One devtools session per page, opened with its first swipe and closed with the page.
+function touchSession(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
 }
 const STEPS = 10;
 

@@ -5,12 +5,13 @@ import type { Page } from '@playwright/test';
 import { expect, expectDocumentFits, scrollAndTap, tap, test, touchScroll } from '../support/phone';
 
 import { contactDirectory } from '../../app/src/page/contact_number/contact_directory';
+import { pamphlets } from '../../app/src/page/do_and_no_do/pamphlets';
 import { E2E_API_KEY } from '../support/paths';
 
 const doAndNoDoTile = 'သဘာ၀ဘေး\u200Cဆိုင်ရာဆောင်ရန်/ရှောင်ရန်များ';
-const floodName = 'ရေဘေး';
 const lawTile = 'သဘာ၀ဘေးဥပဒေ/နည်းဥပဒေ';
 const englishTab = 'အင်္ဂလိပ်';
+const burmeseTab = 'မြန်မာ';
 const videosTab = 'ဗီဒီယိုများ';
 const contactTile = 'အရေးပေါ် ဆက်သွယ်ရန်';
 
@@ -24,25 +25,38 @@ async function openFromHome(page: Page, label: string) {
   await tap(tile);
 }
 
-test('home → do\'s and don\'ts → flood shows its eight pages', async ({ page }) => {
+test('home → do\'s and don\'ts → every pamphlet\'s eight pages, reached by touch scrolling', async ({ page }) => {
+  test.setTimeout(180_000);
   await openFromHome(page, doAndNoDoTile);
-  await tap(page.getByTestId(`pamphlet-tile:${floodName}`));
-  await expect(page.getByRole('heading', { name: floodName })).toBeVisible();
+  for (const { name, stem } of pamphlets) {
+    await tap(page.getByTestId(`pamphlet-tile:${name}`));
+    await expect(page.getByRole('heading', { name })).toBeVisible();
+    await expectDocumentFits(page);
 
-  // The pages are built as they scroll into view: scroll to the end and collect them.
-  const list = page.getByTestId('pamphlet-pages').filter({ visible: true });
-  const seen = new Set<string>();
-  for (let i = 0; i < 40; i++) {
-    for (const id of await page.locator('[data-testid^="pamphlet-page:"]').evaluateAll((els) =>
-      els.map((e) => e.getAttribute('data-testid') ?? ''),
-    )) {
-      seen.add(id);
+    // The pages are built as they scroll into view: swipe to the end, noting each page that
+    // filled most of the list on the way.
+    const list = page.getByTestId('pamphlet-pages').filter({ visible: true });
+    const seen = new Set<string>();
+    for (let i = 0; i < 40; i++) {
+      const { shown, atEnd } = await list.evaluate((el) => {
+        const area = el.getBoundingClientRect();
+        const shown = [...el.querySelectorAll('[data-testid^="pamphlet-page:"]')]
+          .filter((p) => {
+            const r = p.getBoundingClientRect();
+            return Math.min(r.bottom, area.bottom) - Math.max(r.top, area.top) >= area.height / 2;
+          })
+          .map((p) => p.getAttribute('data-testid') ?? '');
+        return { shown, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1 };
+      });
+      shown.forEach((id) => seen.add(id));
+      if (atEnd) break;
+      await touchScroll(list, 600);
     }
-    const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
-    if (atEnd && seen.size >= 8) break;
-    await touchScroll(list, 400);
+    expect([...seen], name).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `pamphlet-page:images/${stem}${n}.jpg`));
+    await expectDocumentFits(page);
+    await tap(page.getByLabel(/back$/i).locator('visible=true').last());
+    await expect(page.getByTestId(`pamphlet-tile:${name}`)).toBeInViewport();
   }
-  expect([...seen].sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `pamphlet-page:images/flood${n}.jpg`).sort());
 });
 
 test('the videos tab plays the server\'s clips from the second one on in YouTube\'s embed page', async ({ page }) => {
@@ -62,6 +76,16 @@ test('the videos tab plays the server\'s clips from the second one on in YouTube
 test('home → laws → "DM Rule" → the English tab shows the English rules document', async ({ page }) => {
   await openFromHome(page, lawTile);
   await tap(page.getByText('DM Rule', { exact: true }));
+  // A sideways swipe over the document changes the language, as a tap on the tab does.
+  const burmese = page.getByTestId('pdf:assets/mm_version_of_dm_rules.pdf');
+  await expect(burmese.locator('iframe')).toBeVisible();
+  await page.waitForTimeout(500);
+  await touchScroll(burmese, 0, 300);
+  await expect(page.getByRole('tab', { name: englishTab })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('pdf:assets/english_version_of_dm_rules.pdf')).toBeInViewport({ ratio: 0.9 });
+  await touchScroll(page.getByTestId('pdf:assets/english_version_of_dm_rules.pdf'), 0, -300);
+  await expect(page.getByRole('tab', { name: burmeseTab })).toHaveAttribute('aria-selected', 'true');
+  await expect(burmese).toBeInViewport({ ratio: 0.9 });
   await tap(page.getByRole('tab', { name: englishTab }));
   await expect(page.getByRole('tab', { name: englishTab })).toHaveAttribute('aria-selected', 'true');
 
