@@ -233,11 +233,14 @@ describe('start-up order', () => {
 });
 
 describe('launch by a notification tap', () => {
-  const start = async (launch: { didLaunchApp: boolean; payload?: string }) => {
+  const androidFakes = () => {
     const fakes = makePlatformFakes();
     mockLog.calls = fakes.calls;
-    fakes.localNotifications.launchDetails = launch;
     setServices({ messaging: fakes.messaging, localNotifications: fakes.localNotifications, os: () => 'android' });
+    return fakes;
+  };
+  const start = async (launch: { didLaunchApp: boolean; payload?: string }) => {
+    androidFakes().localNotifications.launchDetails = launch;
     await startUp();
   };
 
@@ -271,9 +274,7 @@ describe('launch by a notification tap', () => {
   });
 
   it('a launch by a tap on a notification shown in the background opens its item', async () => {
-    const fakes = makePlatformFakes();
-    mockLog.calls = fakes.calls;
-    setServices({ messaging: fakes.messaging, localNotifications: fakes.localNotifications, os: () => 'android' });
+    const fakes = androidFakes();
     await backgroundMessageHandler({ messageId: 'bg', notification: { title: 'Flood', body: '{"title":"Flood"}', android: {} } });
     fakes.localNotifications.launchedByTap(fakes.localNotifications.shown[0].payload);
     await startUp();
