@@ -8,6 +8,7 @@ import { corsPlugin } from './plugins/cors.js';
 import { dataPlugin } from './plugins/data.js';
 import { errorHandlerPlugin } from './plugins/error-handler.js';
 import { notFoundPlugin } from './plugins/not-found.js';
+import { passwordsPlugin } from './plugins/passwords.js';
 import { rateLimitPlugin } from './plugins/rate-limit.js';
 import { textGuardPlugin } from './plugins/text-guard.js';
 import { apiRoutes } from './routes/api/index.js';
@@ -67,6 +68,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     const webPresent = webBuildPresent(config);
     await app.register(dataPlugin, { config });
+    await app.register(passwordsPlugin);
     await app.register(compressPlugin);
     await app.register(corsPlugin);
     await app.register(rateLimitPlugin);

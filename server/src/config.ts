@@ -38,6 +38,9 @@ export interface Config {
   /** Registrations allowed per client address in one window. */
   registerLimitPerAddress: number;
   registerWindowMs: number;
+  /** Password hashes computed at once (0: sized to the thread pool), and logins allowed to wait for one. */
+  hashConcurrency: number;
+  hashQueueLimit: number;
   /** A session ends after this long unused. */
   sessionLifetimeMs: number;
   /** A request's headers and body must have arrived within these; a socket idle this long is closed. */
@@ -157,6 +160,8 @@ export function loadConfig(env: Env = process.env): Config {
     loginWindowMs: integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86400) * 1000,
     registerLimitPerAddress: integer(env, 'REGISTER_LIMIT_PER_ADDRESS', 30, 1, 1000000),
     registerWindowMs: integer(env, 'REGISTER_WINDOW_SECONDS', 900, 1, 86400) * 1000,
+    hashConcurrency: integer(env, 'HASH_CONCURRENCY', 0, 0, 256),
+    hashQueueLimit: integer(env, 'HASH_QUEUE_LIMIT', 64, 1, 100000),
     sessionLifetimeMs: integer(env, 'SESSION_LIFETIME_DAYS', 180, 1, 3650) * 86_400_000,
     staffLoginLimit: integer(env, 'STAFF_LOGIN_LIMIT', 10, 1, 100000),
     staffIdleMs: integer(env, 'STAFF_IDLE_MINUTES', 30, 1, 1440) * 60_000,

@@ -97,15 +97,14 @@ for (const backend of backends) {
 
     it('answers deletions racing their account\'s updates and logins with the envelope, never HTTP 500', async () => {
       await withServer(backend, { loginLimitPerAddress: 10000 }, async (server) => {
-        const accounts = await Promise.all(
-          Array.from({ length: 20 }, async (_, i) => {
-            const phone = `0999900${String(i).padStart(4, '0')}`;
-            const answer = await server.call('POST', '/api/users/register', {
-              body: { ...person, phone, android_fcm_token: `push-${i}`, ios_fcm_token: `ios-${i}` },
-            });
-            return { phone, token: answer.json.token as string, i };
-          }),
-        );
+        const accounts = [];
+        for (let i = 0; i < 20; i++) {
+          const phone = `0999900${String(i).padStart(4, '0')}`;
+          const answer = await server.call('POST', '/api/users/register', {
+            body: { ...person, phone, android_fcm_token: `push-${i}`, ios_fcm_token: `ios-${i}` },
+          });
+          accounts.push({ phone, token: answer.json.token as string, i });
+        }
         const answers = await Promise.all(
           accounts.flatMap(({ phone, token, i }) => {
             const auth = { authorization: `Bearer ${token}` };

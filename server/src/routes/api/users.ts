@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { dummyPasswordHash, hashPassword, verifyPassword } from '../../db/accounts.js';
 import { ok, refuse, texts } from '../../envelope.js';
 import { LoginGuard } from '../../lib/login-guard.js';
 import { PeopleChecks, isUniqueViolation, normalPhone, personOf, pushTokensOf } from '../../lib/people.js';
@@ -16,8 +15,6 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     slowAfterFailures: config.loginSlowAfterFailures,
     windowMs: config.loginWindowMs,
   });
-  // ready before the first login, so an unknown phone never takes longer than a known one
-  await dummyPasswordHash();
 
   const perAddress = (name: string, max: number, timeWindow: number) => ({
     rateLimit: { max, timeWindow, keyGenerator: (request: FastifyRequest) => `${name}:${request.ip}` },
@@ -33,7 +30,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (problem !== null) return refuse(problem);
     if ((await accounts.findByPhone(phone)) !== undefined) return ok(null, texts.phoneTaken);
 
-    const user = { ...personOf(body), phone, password_hash: await hashPassword(body.password) };
+    const user = { ...personOf(body), phone, password_hash: await app.passwords.hash(body.password) };
     try {
       const created = await accounts.register(user, pushTokensOf(body));
       if (created === null) return ok(null, texts.phoneTaken);
@@ -58,7 +55,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await guard.admit(phoneKey, request.ip);
       const user = phone === null ? undefined : await accounts.findByPhone(phone);
       // the same work and the same answer for an unknown phone and a wrong password
-      const valid = await verifyPassword(body.password, user?.password_hash ?? (await dummyPasswordHash()));
+      const valid = await app.passwords.verify(body.password, user?.password_hash);
       // an account deleted while its password was checked is refused like a wrong password
       const session = user !== undefined && valid ? await accounts.login(user.id, pushTokensOf(body)) : null;
       if (session === null) {
