@@ -1,0 +1,158 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+import { journeyStaff, type StaffAccount } from '../support/console';
+import { openHome, WARNING_TILE } from '../support/feeds';
+import { expect, expectDocumentFits, phone, scrollAndTap, tap, test } from '../support/phone';
+
+// The department's console on a phone: an author writes a warning with a picture and a formatted
+// description and submits it, an approver publishes it, and the app shows it at once.
+
+const STATE_PENDING = 'အတည်ပြုချက် စောင့်ဆိုင်းဆဲ';
+const STATE_PUBLISHED = 'ထုတ်ပြန်ပြီး';
+
+/** Another person's phone: a context of its own. */
+async function otherPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...phone, baseURL: test.info().project.use.baseURL });
+  return { context, page: await context.newPage() };
+}
+
+async function signIn(page: Page, staff: StaffAccount) {
+  await page.goto('/console/');
+  await page.locator('input[name=username]').fill(staff.login);
+  await page.locator('input[name=password]').fill(staff.password);
+  await tap(page.getByRole('button', { name: 'အကောင့်ဝင်ရန်' }));
+  // Signed in: the warnings list with its add button.
+  await expect(page.getByLabel('အသစ်ရေးရန်').first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** A JPEG drawn by the browser itself: a real picture for the upload. */
+async function drawJpeg(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1600;
+    canvas.height = 1000;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#065DCA';
+    g.fillRect(0, 0, 1600, 1000);
+    g.fillStyle = '#FFC107';
+    g.fillRect(300, 250, 1000, 500);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.85));
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  return Buffer.from(bytes);
+}
+
+/** Fills the new-warning form up to its description; answers the stored picture. */
+async function startWarning(page: Page, title: string, regionAt: number) {
+  await tap(page.getByLabel('အသစ်ရေးရန်').first());
+  await page.locator('input[name=title]').fill(title);
+
+  const regions: { region: string }[] = await (await page.request.get('/console/api/regions')).json();
+  await tap(page.getByRole('combobox').first());
+  await scrollAndTap(page.getByRole('option', { name: regions[regionAt].region, exact: true }));
+
+  const upload = page.waitForResponse((r) => r.url().includes('/console/api/pictures'));
+  await page.getByTestId('picture-file').setInputFiles({ name: 'storm.jpg', mimeType: 'image/jpeg', buffer: await drawJpeg(page) });
+  const uploaded = await upload;
+  expect(uploaded.status()).toBe(201);
+  const picture: { image: string; image_url: string } = await uploaded.json();
+  await expect(page.getByTestId('picture-shown')).toHaveAttribute('src', picture.image_url);
+  return picture;
+}
+
+async function saveAndSubmit(page: Page) {
+  const created = page.waitForResponse((r) => r.url().endsWith('/console/api/warnings') && r.request().method() === 'POST');
+  await tap(page.getByRole('button', { name: 'သိမ်းရန်' }));
+  expect((await created).status()).toBe(201);
+  const submit = page.getByTestId('action-submit');
+  await expect(submit).toBeAttached();
+  await scrollAndTap(submit);
+  await expect(page.getByText('အတည်ပြုရန် တင်ပြပြီးပါပြီ')).toBeVisible();
+  await expect(page.getByTestId('item-state')).toHaveText(STATE_PENDING);
+}
+
+test('an author writes and submits a warning, an approver publishes it, the app shows it first', async ({
+  page,
+  browser,
+}) => {
+  const title = `မုန်တိုင်း သတိပေးချက် ${Date.now()}`;
+  const plain = 'ကမ်းရိုးတန်းဒေသတွင် နေထိုင်သူများ ';
+  const bold = 'ချက်ချင်း ရွှေ့ပြောင်းပါ';
+  const listItem = 'သောက်ရေ သိုလှောင်ထားပါ';
+
+  // The author, on their phone.
+  await signIn(page, journeyStaff('author'));
+  const picture = await startWarning(page, title, 0);
+
+  // The description: a paragraph with bold words, then a bulleted list.
+  await scrollAndTap(page.locator('.ProseMirror'));
+  await page.keyboard.type(plain);
+  const boldButton = page.getByRole('button', { name: 'စာလုံးထူ' });
+  await tap(boldButton);
+  await page.keyboard.type(bold);
+  await tap(boldButton);
+  await page.keyboard.press('Enter');
+  await tap(page.getByRole('button', { name: 'အစက်ဖြင့် စာရင်း' }));
+  await page.keyboard.type(listItem);
+
+  // The preview shows it as the app will.
+  const preview = page.getByTestId('app-preview');
+  await expect(preview.locator('strong', { hasText: bold })).toBeVisible();
+  await expect(preview.locator('li', { hasText: listItem })).toBeVisible();
+
+  await saveAndSubmit(page);
+  // An author cannot publish.
+  await expect(page.getByTestId('action-approve')).toHaveCount(0);
+
+  // The approver, on another phone, sees it waiting and approves it.
+  const approver = await otherPhone(browser);
+  const review = approver.page;
+  await signIn(review, journeyStaff('approver'));
+  const row = review.locator('a', { hasText: title });
+  await expect(row).toContainText(STATE_PENDING);
+  await scrollAndTap(row);
+  await expect(review.getByTestId('app-preview').locator('strong', { hasText: bold })).toBeAttached();
+  await expect(review.getByTestId('two-person-hint')).toHaveCount(0);
+  await scrollAndTap(review.getByTestId('action-approve'));
+  await expect(review.getByText('အတည်ပြု၍ ထုတ်ပြန်ပြီးပါပြီ', { exact: false })).toBeVisible();
+  await expect(review.getByTestId('item-state')).toHaveText(STATE_PUBLISHED);
+  await expectDocumentFits(review);
+  await approver.context.close();
+
+  // The app, opened fresh: the warning first in the list, with its picture and formatted text.
+  const reader = await otherPhone(browser);
+  const app = reader.page;
+  await openHome(app);
+  await tap(app.getByText(WARNING_TILE).first());
+  const first = app.getByTestId('warning-row').first();
+  await expect(first).toContainText(title, { timeout: 15_000 });
+  const rowPicture = first.locator('img[src*="/storage/"]');
+  await expect(rowPicture).toHaveAttribute('src', new RegExp(`/storage/earlywarning/${picture.image}$`));
+  await expect.poll(() => rowPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  await tap(first);
+  const detail = app.getByTestId('feed-detail');
+  await expect(detail.getByText(title)).toBeVisible();
+  const detailPicture = detail.getByTestId('detail-image').locator('img');
+  await expect(detailPicture).toHaveAttribute('src', new RegExp(`/storage/earlywarning/${picture.image}$`));
+  const boldText = detail.getByText(bold, { exact: true });
+  await expect(boldText).toBeVisible();
+  expect(Number(await boldText.evaluate((el) => getComputedStyle(el).fontWeight))).toBeGreaterThanOrEqual(600);
+  await expect(detail.getByText(listItem)).toBeVisible();
+  await expect(detail.getByText('<strong>')).toHaveCount(0);
+  await expectDocumentFits(app);
+  await reader.context.close();
+});
+
+test('an approver who last edited a warning is told another approver must publish it', async ({ page }) => {
+  await signIn(page, journeyStaff('approver'));
+  await startWarning(page, `ကိုယ်တိုင်ရေး ${Date.now()}`, 1);
+  await scrollAndTap(page.locator('.ProseMirror'));
+  await page.keyboard.type('မိုးသည်းထန်စွာ ရွာမည်');
+  await saveAndSubmit(page);
+
+  await expect(page.getByTestId('two-person-hint')).toBeVisible();
+  await scrollAndTap(page.getByTestId('action-approve'));
+  await expect(page.getByText('နောက်ဆုံးပြင်ခဲ့သူ ကိုယ်တိုင် အတည်ပြု၍ မရပါ', { exact: false })).toBeVisible();
+  await expect(page.getByTestId('item-state')).toHaveText(STATE_PENDING);
+});
