@@ -66,7 +66,9 @@ for (const backend of backends) {
       assert.equal((await author.call('POST', `/warnings/${id}/submit`)).status, 409);
 
       // the approver edits it: now the approver is its last editor and cannot approve it
-      const edited = await approver.call('PUT', `/warnings/${id}`, { body: warningBody('Flood warning for the delta', image) });
+      // the console sends the whole record back, read-only members included
+      const pending = await approver.call('GET', `/warnings/${id}`);
+      const edited = await approver.call('PUT', `/warnings/${id}`, { body: { ...pending.json, title: 'Flood warning for the delta' } });
       assert.deepEqual([edited.json.state, edited.json.last_editor_name], ['draft', 'Staff checker']);
       await approver.call('POST', `/warnings/${id}/submit`);
       const own = await approver.call('POST', `/warnings/${id}/approve`);
@@ -264,6 +266,10 @@ for (const backend of backends) {
       const second = await server.call('GET', '/api/v1/early-warnings?page=2');
       assert.deepEqual(second.json.data.data.map((i: any) => i.id), now.slice(20, 40));
       assert.equal(second.json.data.current_page, 2);
+      // where a numbered page starts is remembered only until the next publication
+      await publishWarning(server, author, approver, 'Shifts the numbered pages');
+      const shifted = await server.call('GET', '/api/v1/early-warnings?page=2');
+      assert.deepEqual(shifted.json.data.data.map((i: any) => i.id), now.slice(19, 39));
       assert.equal((await server.call('GET', '/api/v1/early-warnings?page=9999')).json.data.data.length, 0);
       const forged = await server.call('GET', '/api/v1/early-warnings?page=2&after=bm90IGpzb24');
       assert.equal(forged.json.status, false);

@@ -54,6 +54,8 @@ type FeedTable = 'news' | 'early_warnings';
  */
 export class Content {
   readonly pageCache: FeedCache;
+  /** Where pages asked for by number begin, so that a deep one is counted out once per change. */
+  private readonly pageStarts: FeedCache<FeedCursor>;
   private catalogue: Region[] | null = null;
 
   constructor(
@@ -61,6 +63,7 @@ export class Content {
     cacheMs = 30_000,
   ) {
     this.pageCache = new FeedCache(cacheMs);
+    this.pageStarts = new FeedCache<FeedCursor>(cacheMs);
   }
 
   /** Cached pages are the first few of each feed; a deep page is cheap to read again. */
@@ -70,6 +73,7 @@ export class Content {
 
   feedsChanged(): void {
     this.pageCache.clear();
+    this.pageStarts.clear();
   }
 
   async newsPage(at: PagePosition): Promise<PageRows<NewsItem>> {
@@ -97,15 +101,21 @@ export class Content {
     if ('cursor' in at) cursor = at.cursor;
     else if (at.page > 1) {
       // an address by page number: find where the page starts on the index alone, then read by keyset
-      const anchor = await published()
-        .select(['published_at', 'id'])
-        .orderBy('published_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(1)
-        .offset((at.page - 1) * PER_PAGE - 1)
-        .executeTakeFirst();
-      if (anchor === undefined) return { items: [], hasMore: false, last: null };
-      cursor = { publishedAt: anchor.published_at, id: anchor.id };
+      const key = `${table}|${regionId ?? ''}|${at.page}`;
+      cursor = this.pageStarts.get(key) ?? null;
+      if (cursor === null) {
+        const generation = this.pageStarts.generation;
+        const anchor = await published()
+          .select(['published_at', 'id'])
+          .orderBy('published_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .offset((at.page - 1) * PER_PAGE - 1)
+          .executeTakeFirst();
+        if (anchor === undefined) return { items: [], hasMore: false, last: null };
+        cursor = { publishedAt: anchor.published_at, id: anchor.id };
+        this.pageStarts.keep(key, cursor, generation);
+      }
     }
     let query = published();
     if (cursor !== null) {

@@ -6,8 +6,8 @@ import pg from 'pg';
  * never stores the bytes from before it. Entries also expire after ttlMs, which bounds how long a
  * change made outside the server (with no notification) can stay unseen.
  */
-export class FeedCache {
-  private readonly entries = new Map<string, { bytes: Buffer; at: number }>();
+export class FeedCache<T = Buffer> {
+  private readonly entries = new Map<string, { bytes: T; at: number }>();
   private current = 0;
 
   constructor(
@@ -20,7 +20,7 @@ export class FeedCache {
     return this.current;
   }
 
-  get(key: string): Buffer | undefined {
+  get(key: string): T | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
     if (Date.now() - entry.at >= this.ttlMs) {
@@ -31,7 +31,7 @@ export class FeedCache {
   }
 
   /** Keeps a page built from a read that began in `generation`, if nothing was written since. */
-  keep(key: string, bytes: Buffer, generation: number): void {
+  keep(key: string, bytes: T, generation: number): void {
     if (generation !== this.current || this.ttlMs <= 0) return;
     if (this.entries.size >= this.maxEntries && !this.entries.has(key)) return;
     this.entries.set(key, { bytes, at: Date.now() });
