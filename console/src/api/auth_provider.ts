@@ -67,6 +67,3 @@ export const authProvider: AuthProvider = {
     return resource !== 'staff' || staff.role === 'admin';
   },
 };
-
-/** Who is signed in, for the buttons that depend on role. */
-export const signedInStaff = (): Staff | undefined => currentSession()?.staff;

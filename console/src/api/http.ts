@@ -42,7 +42,7 @@ const KNOWN_ERRORS = new Set([
 ]);
 
 /** The translation key for a refusal's code (unknown codes read as the server's fault or the HTTP status). */
-export function errorKey(code: unknown, status: number): string {
+function errorKey(code: unknown, status: number): string {
   if (typeof code === 'string' && KNOWN_ERRORS.has(code)) return `sentora.errors.${code}`;
   if (status === 401) return 'sentora.errors.unauthenticated';
   if (status === 403) return 'sentora.errors.forbidden';
