@@ -38,6 +38,10 @@ function loggerOptions(config: Config, options: BuildOptions) {
   };
 }
 
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 /** Slow or idle clients are dropped, so thousands of them cannot hold the server's sockets. */
 function timeoutOptions(config: Config) {
   return {
@@ -56,7 +60,8 @@ function timeoutOptions(config: Config) {
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    // a number of hops: the nearest that many peers may name the client
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     logger: loggerOptions(config, options),
     ...timeoutOptions(config),
   })

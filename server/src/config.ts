@@ -27,7 +27,7 @@ export interface Config {
   webDir: string;
   corsOrigins: string[];
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (login limits per address). */
-  trustProxy: boolean;
+  trustProxy: boolean | number | string[];
   /** Login attempts allowed per client address in one window (generous: many people share an address). */
   loginLimitPerAddress: number;
   /** Failed logins allowed per phone from one client address in one window, then HTTP 429. */
@@ -112,6 +112,21 @@ function localAddress(host: string, port: number): string {
   return `http://${name}:${port}`;
 }
 
+/**
+ * Which peers may name the client in X-Forwarded-For: none (false), every one (true), the nearest
+ * N hops, or the proxies' own addresses (comma-separated addresses or CIDR ranges).
+ */
+function proxyTrust(env: Env): boolean | number | string[] {
+  const raw = text(env, 'TRUST_PROXY', 'false');
+  if (/^(true|false|yes|no)$/i.test(raw)) return flag(env, 'TRUST_PROXY', false);
+  if (/^[0-9]+$/.test(raw)) return integer(env, 'TRUST_PROXY', 0, 0, 20) || false;
+  const addresses = raw.split(',').map((part) => part.trim()).filter((part) => part !== '');
+  if (addresses.length === 0 || !addresses.every((part) => /^[0-9a-fA-F:.]+(\/[0-9]{1,3})?$/.test(part))) {
+    throw new ConfigError('TRUST_PROXY must be true, false, a number of hops or the proxies\' addresses');
+  }
+  return addresses;
+}
+
 /** Reads and checks every setting; throws ConfigError naming the faulty setting (never its value). */
 export function loadConfig(env: Env = process.env): Config {
   const databaseUrl = env.DATABASE_URL?.trim() || null;
@@ -153,7 +168,7 @@ export function loadConfig(env: Env = process.env): Config {
     apiKey,
     webDir: path(env, 'WEB_DIR', '../app/dist'),
     corsOrigins,
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: proxyTrust(env),
     loginLimitPerAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 300, 1, 1000000),
     loginLimitPerPhone: integer(env, 'LOGIN_LIMIT_PER_PHONE', 10, 1, 100000),
     loginSlowAfterFailures: integer(env, 'LOGIN_SLOW_AFTER_FAILURES', 20, 1, 100000),

@@ -26,6 +26,18 @@ describe('settings', () => {
     for (const [env, seedDemo] of cases) assert.equal(loadConfig(env).seedDemo, seedDemo, JSON.stringify(env));
   });
 
+  it('trusts X-Forwarded-For from no proxy by default, or from the proxies named', () => {
+    const cases: [string | undefined, unknown][] = [
+      [undefined, false],
+      ['false', false],
+      ['true', true],
+      ['1', 1],
+      ['127.0.0.1, 10.0.0.0/8, ::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
+    ];
+    for (const [value, trust] of cases) assert.deepEqual(loadConfig(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy, trust, value);
+    assert.throws(() => loadConfig({ TRUST_PROXY: 'proxy.example.test' }), ConfigError);
+  });
+
   it('takes the public address without its trailing slash and follows PORT when unset', () => {
     assert.equal(loadConfig({ PUBLIC_URL: 'https://alerts.example.test/' }).publicUrl, 'https://alerts.example.test');
     assert.equal(loadConfig({ PORT: '9000', HOST: '0.0.0.0' }).publicUrl, 'http://127.0.0.1:9000');
