@@ -14,6 +14,7 @@ import { textGuardPlugin } from './plugins/text-guard.js';
 import { apiRoutes } from './routes/api/index.js';
 import { consoleAppRoutes } from './routes/console_app.js';
 import { consoleApiRoutes } from './routes/console/index.js';
+import { capRoutes } from './routes/cap/index.js';
 import { storageRoutes } from './routes/storage.js';
 import { webRoutes } from './routes/web.js';
 
@@ -87,6 +88,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(consoleApiRoutes, { prefix: '/console/api' });
     await app.register(consoleAppRoutes, { prefix: '/console', present: consoleBuildPresent(config) });
     app.get('/console', async (_request, reply) => reply.redirect('/console/'));
+    await app.register(capRoutes);
     await app.register(storageRoutes);
     await app.register(webRoutes, { present: webPresent });
   } catch (error) {

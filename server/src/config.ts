@@ -62,6 +62,12 @@ export interface Config {
   logLevel: string;
   /** The push service and the alert queue. */
   push: PushConfig;
+  /** CAP's sender: the department's address, unique to it (no spaces, commas, < or &). */
+  capSender: string;
+  /** CAP's senderName: the department's name as people read it. */
+  capSenderName: string;
+  /** Requests to the public /cap/ addresses allowed per client address and minute. */
+  capRateLimit: number;
 }
 
 export class ConfigError extends Error {}
@@ -150,6 +156,7 @@ export function loadConfig(env: Env = process.env): Config {
   const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 600) * 1000;
   const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000;
   if (headersTimeoutMs > requestTimeoutMs) throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');
+  const publicUrl = httpAddress('PUBLIC_URL', text(env, 'PUBLIC_URL', localAddress(text(env, 'HOST', '127.0.0.1'), port)));
   return {
     port,
     headersTimeoutMs,
@@ -164,7 +171,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseStatementTimeoutMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_SECONDS', 15, 1, 3600) * 1000,
     storageDir: path(env, 'STORAGE_DIR', 'data/storage'),
     pictureCacheBytes: integer(env, 'PICTURE_CACHE_MB', 64, 0, 65536) * 1024 * 1024,
-    publicUrl: httpAddress('PUBLIC_URL', text(env, 'PUBLIC_URL', localAddress(text(env, 'HOST', '127.0.0.1'), port))),
+    publicUrl,
     apiKey,
     webDir: path(env, 'WEB_DIR', '../app/dist'),
     corsOrigins,
@@ -186,11 +193,21 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo: flag(env, 'SEED_DEMO', databaseUrl === null),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     push: loadPushConfig(env),
+    capSender: capSender(env, publicUrl),
+    capSenderName: text(env, 'CAP_SENDER_NAME', 'Taldrex'),
+    capRateLimit: integer(env, 'CAP_RATE_LIMIT', 120, 1, 1_000_000),
   };
 }
 
 export function consoleBuildPresent(config: Config): boolean {
   return existsSync(resolve(config.consoleDir, 'index.html'));
+}
+
+function capSender(env: Env, publicUrl: string): string {
+  // CAP 1.2 sender: "MUST NOT include spaces, commas or restricted characters (< and &)"
+  const sender = text(env, 'CAP_SENDER', `taldrex@${new URL(publicUrl).hostname}`);
+  if (!/^[^\s,<&]{1,200}$/.test(sender)) throw new ConfigError('CAP_SENDER must be 1 to 200 characters without spaces, commas, < or &');
+  return sender;
 }
 
 export function webBuildPresent(config: Config): boolean {

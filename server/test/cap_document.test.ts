@@ -39,7 +39,7 @@ const bilingual: WarningForAlert = {
     cap_expires: '2026-12-22T09:00:00.000Z',
     cap_instruction: 'ကမ်းနားမှ ရွှေ့ပြောင်းပါ',
     en_headline: 'Heavy rain, floods likely',
-    en_description: '<p>Rivers are rising.<br>Move to higher ground.</p>',
+    en_description: 'Rivers are rising.\nMove to higher ground.',
     en_instruction: 'Leave the river banks.',
   },
 };

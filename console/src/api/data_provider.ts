@@ -3,7 +3,7 @@ import { HttpError, type DataProvider, type GetListParams, type Identifier, type
 import { apiRequest, errorCode } from './http';
 
 export type ItemResource = 'warnings' | 'news';
-export type ItemAction = 'submit' | 'approve' | 'reject' | 'unpublish';
+export type ItemAction = 'submit' | 'approve' | 'reject' | 'unpublish' | 'end';
 
 export interface Region {
   id: number;

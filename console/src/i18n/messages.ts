@@ -1,6 +1,7 @@
 import englishMessages from 'ra-language-english';
 import type { TranslationMessages } from 'react-admin';
 
+import { withCapBurmese, withCapEnglish } from './cap_messages';
 import { raBurmese } from './ra_burmese';
 
 const burmeseItemFields = {
@@ -282,5 +283,5 @@ const english: typeof burmese = {
   },
 };
 
-export const burmeseMessages: TranslationMessages = { ...raBurmese, ...burmese };
-export const englishConsoleMessages: TranslationMessages = { ...englishMessages, ...english };
+export const burmeseMessages: TranslationMessages = withCapBurmese({ ...raBurmese, ...burmese });
+export const englishConsoleMessages: TranslationMessages = withCapEnglish({ ...englishMessages, ...english });

@@ -1,6 +1,7 @@
 import { useResourceContext } from 'react-admin';
 
 import type { ItemResource } from '../api/data_provider';
+import { CAP_FIELD_NAMES } from './cap_fields';
 
 /** Warnings and news share their screens; these say which of the two a screen is showing. */
 export function useItemResource(): ItemResource {
@@ -19,7 +20,10 @@ export function itemBody(resource: ItemResource, data: Record<string, unknown>) 
     image: data.image ?? '',
     description: data.description,
   };
-  if (resource === 'warnings') body.region_id = data.region_id ?? null;
+  if (resource === 'warnings') {
+    body.region_id = data.region_id ?? null;
+    for (const name of CAP_FIELD_NAMES) if (data[name] !== undefined) body[name] = data[name];
+  }
   return body;
 }
 

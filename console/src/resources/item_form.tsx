@@ -13,6 +13,7 @@ import { useWatch, type FieldValues } from 'react-hook-form';
 import { AppPreview, type PreviewItem } from '../widgets/app_preview';
 import { DescriptionInput } from '../widgets/description_input';
 import { PictureInput } from '../widgets/picture_input';
+import { CapInputs } from './cap_inputs';
 import { pictureFit, pictureKind, useItemResource } from './item_common';
 
 const validateRequired = [required()];
@@ -58,6 +59,7 @@ export function ItemForm({ onSubmit }: { onSubmit?: (values: FieldValues) => unk
       )}
       <PictureInput kind={pictureKind(resource)} />
       <DescriptionInput />
+      {resource === 'warnings' && <CapInputs />}
       <LivePreview />
     </SimpleForm>
   );

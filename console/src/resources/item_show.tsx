@@ -17,14 +17,15 @@ import { AppPreview, type PreviewItem } from '../widgets/app_preview';
 import { LocalDateField } from '../widgets/local_date_field';
 import { StateChip } from '../widgets/state_chip';
 import { pictureFit, useItemResource } from './item_common';
+import { CapPanel } from './cap_panel';
 import { WorkflowButtons } from './workflow_buttons';
 
 function ShowActions() {
   const record = useRecordContext();
   return (
     <TopToolbar>
-      {/* A published item is edited through a draft revision, an unpublished one goes back to draft. */}
-      <EditButton />
+      {/* A published item is edited through a draft revision, an unpublished one goes back to draft; an ended warning is final. */}
+      {!record?.ended_at && <EditButton />}
       {record?.state === 'draft' && <DeleteButton mutationMode="pessimistic" />}
     </TopToolbar>
   );
@@ -60,6 +61,7 @@ function ItemShowBody() {
         <StateChip />
         <RevisionLinks />
       </Stack>
+      {resource === 'warnings' && <CapPanel />}
       <WorkflowButtons />
       <Typography variant="subtitle2" sx={{ mt: 2, mb: 1 }}>
         {translate('sentora.action.preview')}

@@ -25,7 +25,7 @@ export function WorkflowButtons() {
   const redirect = useRedirect();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const [busy, setBusy] = useState<ItemAction | null>(null);
-  const [confirming, setConfirming] = useState(false);
+  const [confirming, setConfirming] = useState<ItemAction | null>(null);
   if (!record || !identity) return null;
 
   const approver = canApprove(identity.role);
@@ -33,6 +33,8 @@ export function WorkflowButtons() {
   if (record.state === 'draft') actions.push('submit');
   if (record.state === 'pending' && approver) actions.push('approve', 'reject');
   if (record.state === 'published' && approver) actions.push('unpublish');
+  // ending goes through a second person like any change of a warning: any role may ask for it
+  if (resource === 'warnings' && record.state === 'published' && !record.ended_at && !record.revision_id) actions.push('end');
   const ownLastEdit =
     resource === 'warnings' &&
     record.state === 'pending' &&
@@ -67,10 +69,10 @@ export function WorkflowButtons() {
           <Button
             key={action}
             variant={action === 'reject' ? 'outlined' : 'contained'}
-            color={action === 'unpublish' ? 'error' : 'primary'}
+            color={action === 'unpublish' ? 'error' : action === 'end' ? 'warning' : 'primary'}
             disabled={busy !== null}
             startIcon={busy === action ? <CircularProgress size={16} color="inherit" /> : undefined}
-            onClick={() => (action === 'unpublish' ? setConfirming(true) : void run(action))}
+            onClick={() => (action === 'unpublish' || action === 'end' ? setConfirming(action) : void run(action))}
             data-testid={`action-${action}`}
           >
             {translate(`sentora.action.${action}`)}
@@ -78,14 +80,15 @@ export function WorkflowButtons() {
         ))}
       </Stack>
       <Confirm
-        isOpen={confirming}
-        title="sentora.action.unpublish"
-        content="sentora.hint.confirm_unpublish"
+        isOpen={confirming !== null}
+        title={`sentora.action.${confirming ?? 'unpublish'}`}
+        content={`sentora.hint.confirm_${confirming ?? 'unpublish'}`}
         onConfirm={() => {
-          setConfirming(false);
-          void run('unpublish');
+          const action = confirming;
+          setConfirming(null);
+          if (action) void run(action);
         }}
-        onClose={() => setConfirming(false)}
+        onClose={() => setConfirming(null)}
       />
     </Stack>
   );

@@ -2,11 +2,20 @@ import { type Kysely, type RawBuilder, type SqlBool, sql } from 'kysely';
 import { refusals, ConsoleError } from '../lib/console_error.js';
 import { PICTURE_FOLDERS, type PictureKind } from '../lib/pictures.js';
 import type { Audit } from './audit.js';
+import { type CapAlerts, capFieldsOf } from './cap_alerts.js';
+import { type CapBody, capColumns, resolveCap } from '../lib/cap/cap_input.js';
+import type { WarningCapFields } from '../lib/cap/warning_alert.js';
 import type { Database, ItemState } from './schema.js';
 import type { Executor, StaffRecord } from './staff.js';
 import { containsText } from './text_search.js';
 
 export type ItemResource = 'warnings' | 'news';
+
+/** The CAP columns a warning record carries. */
+const CAP_SELECTED = [
+  'cap_event', 'cap_category', 'cap_urgency', 'cap_severity', 'cap_certainty', 'cap_status', 'cap_township_ids',
+  'cap_onset', 'cap_expires', 'cap_instruction', 'en_headline', 'en_description', 'en_instruction', 'cap_end', 'ended_at',
+];
 
 /** Where each console resource lives and how its app-facing columns are named. */
 const TABLES = {
@@ -20,9 +29,20 @@ export interface ItemFields {
   image: string;
   description: string;
   region_id: number | null;
+  /** A warning's CAP fields as sent; what is left out keeps its value (or default). */
+  cap?: CapBody;
 }
 
-export interface ItemRecord extends ItemFields {
+/** A warning record's CAP side. */
+export interface CapRecord extends Partial<WarningCapFields> {
+  cap_end?: boolean;
+  ended_at?: string | null;
+  cap_identifier?: string | null;
+  cap_msg_type?: 'Alert' | 'Update' | 'Cancel' | null;
+  cap_url?: string | null;
+}
+
+export interface ItemRecord extends Omit<ItemFields, 'cap'>, CapRecord {
   id: number;
   state: ItemState;
   image_url: string | null;
@@ -52,7 +72,7 @@ export interface ItemListOptions {
   regionId?: number;
 }
 
-type Row = Omit<ItemRecord, 'image_url' | 'published_at'> & { published_at: string };
+type Row = Omit<ItemRecord, 'image_url' | 'published_at' | keyof CapRecord> & { published_at: string } & Record<string, unknown>;
 
 /** Who may approve, reject and unpublish. */
 function canPublish(staff: StaffRecord): boolean {
@@ -75,6 +95,8 @@ export class Items {
     private readonly publicUrl: string,
     /** called after every change to what the feeds show */
     private readonly feedsChanged: () => void,
+    /** a warning's CAP messages, issued with its publication, revision and end */
+    private readonly cap: CapAlerts,
   ) {}
 
   private select(resource: ItemResource, on: Executor) {
@@ -110,13 +132,40 @@ export class Items {
           .whereRef('r.revision_of', '=', 'i.id')
           .limit(1)
           .as('revision_id'),
+        ...(resource === 'warnings'
+          ? [
+              ...CAP_SELECTED.map((column) => sql`i.${sql.raw(column)}`.as(column)),
+              ...(['identifier', 'msg_type'] as const).map((column) =>
+                eb
+                  .selectFrom('cap_messages as c')
+                  .select(`c.${column}`)
+                  .whereRef('c.warning_id', '=', 'i.id')
+                  .orderBy('c.id', 'desc')
+                  .limit(1)
+                  .as(`cap_${column}`),
+              ),
+            ]
+          : []),
       ]);
   }
 
   private recordOf(resource: ItemResource, row: Row): ItemRecord {
     const folder = PICTURE_FOLDERS[TABLES[resource].kind];
+    const cap: CapRecord =
+      resource === 'warnings'
+        ? {
+            ...capFieldsOf(row),
+            cap_end: Number(row.cap_end) === 1,
+            ended_at: (row.ended_at as string | null) ?? null,
+            cap_identifier: (row.cap_identifier as string | null) ?? null,
+            cap_msg_type: (row.cap_msg_type as CapRecord['cap_msg_type']) ?? null,
+            cap_url: row.cap_identifier ? this.cap.documentUrl(String(row.cap_identifier)) : null,
+          }
+        : {};
+    for (const column of [...CAP_SELECTED, 'cap_identifier', 'cap_msg_type']) delete row[column];
     return {
       ...row,
+      ...cap,
       region_id: row.region_id === null ? null : Number(row.region_id),
       revision_id: row.revision_id === null ? null : Number(row.revision_id),
       // drafts that were never published carry the empty text in the feed's order column
@@ -127,7 +176,7 @@ export class Items {
 
   async get(resource: ItemResource, id: number, on: Executor = this.db): Promise<ItemRecord | undefined> {
     const row = await this.select(resource, on).where('i.id', '=', id).executeTakeFirst();
-    return row === undefined ? undefined : this.recordOf(resource, row as Row);
+    return row === undefined ? undefined : this.recordOf(resource, row as unknown as Row);
   }
 
   private async mustGet(resource: ItemResource, id: number, on: Executor): Promise<ItemRecord> {
@@ -160,11 +209,11 @@ export class Items {
       .select((eb) => eb.fn.countAll<number>().as('total'))
       .where(where)
       .executeTakeFirstOrThrow();
-    return { data: rows.map((row) => this.recordOf(resource, row as Row)), total: Number(total) };
+    return { data: rows.map((row) => this.recordOf(resource, row as unknown as Row)), total: Number(total) };
   }
 
-  /** The row's app-facing columns under their table's own names. */
-  private columnsOf(resource: ItemResource, fields: ItemFields) {
+  /** The row's app-facing columns under their table's own names, and a warning's CAP columns. */
+  private columnsOf(resource: ItemResource, fields: Omit<ItemFields, 'cap'>, cap?: WarningCapFields) {
     const t = TABLES[resource];
     return {
       [t.title]: fields.title,
@@ -172,7 +221,24 @@ export class Items {
       date: fields.date,
       image: fields.image,
       ...(resource === 'warnings' ? { region_id: fields.region_id } : {}),
+      ...(resource === 'warnings' && cap ? capColumns(cap) : {}),
     };
+  }
+
+  /** A warning's CAP fields after a save: the body's over what the item had, townships of its region. */
+  private async capAfter(resource: ItemResource, fields: ItemFields, current: ItemRecord | null, on: Executor) {
+    if (resource !== 'warnings') return undefined;
+    const cap = resolveCap(fields.cap ?? {}, current === null ? null : capFieldsOf(current as unknown as Record<string, unknown>));
+    if (cap.cap_township_ids.length > 0) {
+      const found = await on
+        .selectFrom('townships')
+        .select('id')
+        .where('region_id', '=', fields.region_id ?? 0)
+        .where('id', 'in', cap.cap_township_ids)
+        .execute();
+      if (found.length !== cap.cap_township_ids.length) throw refusals.invalid('cap_township_ids', "Choose townships of the warning's region.");
+    }
+    return cap;
   }
 
   private table(resource: ItemResource): 'early_warnings' {
@@ -184,14 +250,24 @@ export class Items {
     return TABLES[resource].kind;
   }
 
-  /** A new draft (of a new item, or a revision of a published one) with its audit entry. */
-  private async insertDraft(resource: ItemResource, fields: ItemFields, staff: StaffRecord, revisionOf: number | null, on: Executor): Promise<ItemRecord> {
+  /**
+   * A new draft (of a new item, or a revision of a published one) with its audit entry; the columns
+   * may say otherwise (an end request is a pending revision).
+   */
+  private async insertDraft(
+    resource: ItemResource,
+    columns: Record<string, unknown>,
+    staff: StaffRecord,
+    revisionOf: number | null,
+    on: Executor,
+    action = 'create',
+  ): Promise<ItemRecord> {
     const at = now();
     const { id } = await on
       .insertInto(this.table(resource))
       .values({
-        ...this.columnsOf(resource, fields),
         state: 'draft',
+        ...columns,
         published_at: '',
         author_id: staff.id,
         last_editor_id: staff.id,
@@ -202,12 +278,14 @@ export class Items {
       .returning('id')
       .executeTakeFirstOrThrow();
     const after = await this.mustGet(resource, id, on);
-    await this.audit.record({ staff, action: 'create', itemKind: this.kind(resource), itemId: id, after }, on);
+    await this.audit.record({ staff, action, itemKind: this.kind(resource), itemId: id, after }, on);
     return after;
   }
 
   async create(resource: ItemResource, fields: ItemFields, staff: StaffRecord): Promise<ItemRecord> {
-    return this.db.transaction().execute((trx) => this.insertDraft(resource, fields, staff, null, trx));
+    return this.db.transaction().execute(async (trx) =>
+      this.insertDraft(resource, this.columnsOf(resource, fields, await this.capAfter(resource, fields, null, trx)), staff, null, trx),
+    );
   }
 
   /**
@@ -217,16 +295,22 @@ export class Items {
   async update(resource: ItemResource, id: number, fields: ItemFields, staff: StaffRecord): Promise<ItemRecord> {
     return this.db.transaction().execute(async (trx) => {
       const current = await this.mustGet(resource, id, trx);
+      if (current.ended_at) throw refusals.conflict('This warning has ended; write a new one.');
+      if (current.cap_end) throw refusals.conflict('A request to end a warning is approved or sent back, not edited.');
       let targetId = id;
       let before: ItemRecord | null = current;
       if (current.state === 'published') {
-        if (current.revision_id === null) return this.insertDraft(resource, fields, staff, id, trx);
+        if (current.revision_id === null) {
+          return this.insertDraft(resource, this.columnsOf(resource, fields, await this.capAfter(resource, fields, current, trx)), staff, id, trx);
+        }
         targetId = current.revision_id;
         before = await this.mustGet(resource, targetId, trx);
+        if (before.cap_end) throw refusals.conflict('This warning is waiting to be ended; send that request back first.');
       }
+      const cap = await this.capAfter(resource, fields, before, trx);
       const changed = await trx
         .updateTable(this.table(resource))
-        .set({ ...this.columnsOf(resource, fields), state: 'draft', last_editor_id: staff.id, updated_at: now() } as never)
+        .set({ ...this.columnsOf(resource, fields, cap), state: 'draft', last_editor_id: staff.id, updated_at: now() } as never)
         .where('id', '=', targetId)
         .where('state', '=', before.state)
         .executeTakeFirst();
@@ -309,10 +393,29 @@ export class Items {
         },
         { state: 'unpublished' },
         trx,
-      ),
+      ).then(async (after) => {
+        // what the app no longer shows is no longer a current alert either
+        if (resource === 'warnings') await this.cap.issue(trx, id, 'cancel', staff.id);
+        return after;
+      }),
     );
     this.feedsChanged();
     return record;
+  }
+
+  /**
+   * Asks for a published warning to be ended: a pending revision that, once another person
+   * approves it, issues the CAP Cancel (the all-clear) and marks the warning ended.
+   */
+  async end(id: number, staff: StaffRecord): Promise<ItemRecord> {
+    return this.db.transaction().execute(async (trx) => {
+      const published = await this.mustGet('warnings', id, trx);
+      if (published.state !== 'published' || published.revision_of !== null) throw refusals.conflict('Only a published warning can be ended.');
+      if (published.ended_at) throw refusals.conflict('This warning has already ended.');
+      if (published.revision_id !== null) throw refusals.conflict('This warning has an open revision: finish or delete it first.');
+      const columns = this.columnsOf('warnings', published, capFieldsOf(published as unknown as Record<string, unknown>));
+      return this.insertDraft('warnings', { ...columns, state: 'pending', cap_end: 1 }, staff, id, trx, 'end');
+    });
   }
 
   /**
@@ -327,8 +430,13 @@ export class Items {
       if (resource === 'warnings' && pending.last_editor_id === staff.id) {
         throw new ConsoleError(403, 'two_person', 'A warning is approved by someone other than its last editor.');
       }
+      if (resource === 'warnings' && !pending.cap_end && pending.cap_expires && Date.parse(pending.cap_expires) <= Date.now()) {
+        throw new ConsoleError(409, 'conflict', 'This warning would have expired already: set a later expiry.', 'cap_expires');
+      }
       if (pending.revision_of === null) {
-        return this.move(resource, id, staff, 'approve', () => undefined, { state: 'published', approved_by_id: staff.id, published_at: now() }, trx);
+        await this.move(resource, id, staff, 'approve', () => undefined, { state: 'published', approved_by_id: staff.id, published_at: now() }, trx);
+        if (resource === 'warnings') await this.cap.issue(trx, id, 'publish', staff.id);
+        return this.mustGet(resource, id, trx);
       }
       const publishedId = pending.revision_of;
       const published = await this.mustGet(resource, publishedId, trx);
@@ -340,16 +448,24 @@ export class Items {
         .executeTakeFirst();
       if (Number(removed.numDeletedRows) !== 1) throw refusals.conflict('The item changed meanwhile; reload it.');
       await this.audit.record({ staff, action: 'delete', itemKind: this.kind(resource), itemId: id, before: pending }, trx);
-      const fields: ItemFields = pending;
-      return this.move(
+      const ending = pending.cap_end === true;
+      const cap = resource === 'warnings' ? capFieldsOf(pending as unknown as Record<string, unknown>) : undefined;
+      await this.move(
         resource,
         publishedId,
         staff,
         'approve',
         () => undefined,
-        { ...this.columnsOf(resource, fields), last_editor_id: pending.last_editor_id, approved_by_id: staff.id },
+        {
+          // an end request changes nothing the app shows: it ends the warning
+          ...(ending ? { ended_at: now() } : this.columnsOf(resource, pending, cap)),
+          last_editor_id: pending.last_editor_id,
+          approved_by_id: staff.id,
+        },
         trx,
       );
+      if (resource === 'warnings') await this.cap.issue(trx, publishedId, ending ? 'cancel' : 'publish', staff.id);
+      return this.mustGet(resource, publishedId, trx);
     });
     this.feedsChanged();
     return record;

@@ -43,6 +43,45 @@ export interface EarlyWarningTable extends PublishingColumns {
   region_id: number;
 }
 
+/** A warning's CAP fields (texts as CAP spells them, times as ISO text) and its end. */
+export interface EarlyWarningCapColumns {
+  cap_event: Generated<string>;
+  cap_category: Generated<string>;
+  cap_urgency: Generated<string>;
+  cap_severity: Generated<string>;
+  cap_certainty: Generated<string>;
+  cap_status: Generated<string>;
+  /** JSON list of township ids of the warning's region; empty for the whole region */
+  cap_township_ids: Generated<string>;
+  cap_onset: string | null;
+  cap_expires: string | null;
+  cap_instruction: string | null;
+  en_headline: string | null;
+  en_description: string | null;
+  en_instruction: string | null;
+  /** 1 on a revision that asks for the warning to be ended */
+  cap_end: Generated<number>;
+  ended_at: string | null;
+}
+
+/** Every CAP message issued, as sent. */
+export interface CapMessageTable {
+  id: Generated<number>;
+  identifier: string;
+  warning_id: number;
+  msg_type: 'Alert' | 'Update' | 'Cancel';
+  status: string;
+  /** ISO times */
+  sent: string;
+  expires: string;
+  /** the feed entry's title and summary */
+  title: string;
+  summary: string;
+  /** the CAP XML document */
+  document: string;
+  staff_id: number | null;
+}
+
 export interface MovieClipTable {
   id: Generated<number>;
   link: string;
@@ -207,7 +246,8 @@ export interface Database {
   regions: RegionTable;
   townships: TownshipTable;
   news: NewsTable;
-  early_warnings: EarlyWarningTable;
+  early_warnings: EarlyWarningTable & EarlyWarningCapColumns;
+  cap_messages: CapMessageTable;
   movie_clips: MovieClipTable;
   users: UserTable;
   sessions: SessionTable;

@@ -8,6 +8,8 @@ import { Content } from '../db/content.js';
 import { type Db, openDatabase } from '../db/database.js';
 import { seedCatalogue, seedDemo } from '../db/seed.js';
 import { FeedChangeListener } from '../lib/feed_cache.js';
+import { CapAlerts } from '../db/cap_alerts.js';
+import { seedDemoAlerts } from '../db/seed_cap.js';
 
 export interface DataLayer {
   content: Content;
@@ -16,6 +18,7 @@ export interface DataLayer {
   audit: Audit;
   items: Items;
   db: Db['db'];
+  cap: CapAlerts;
   kind: Db['kind'];
 }
 
@@ -38,9 +41,13 @@ export const dataPlugin = fp<{ config: Config }>(
       app.log.warn({ code: (error as { code?: unknown }).code ?? null }, 'database connection lost; reconnecting when it is back'),
     );
     const content = new Content(db, config.feedCacheMs);
+    const cap = new CapAlerts(db, { sender: config.capSender, senderName: config.capSenderName, publicUrl: config.publicUrl });
     try {
       await seedCatalogue(db);
+      // demo alerts go with demo warnings of a fresh install only, never onto warnings already there
+      const fresh = (await db.selectFrom('early_warnings').select('id').limit(1).execute()).length === 0;
       if (config.seedDemo) await seedDemo(db, content, config.storageDir);
+      if (config.seedDemo && fresh) await seedDemoAlerts(db, cap);
     } catch (error) {
       await db.destroy();
       throw error;
@@ -48,8 +55,8 @@ export const dataPlugin = fp<{ config: Config }>(
     if (config.seedDemo) app.log.warn('SEED_DEMO is on: serving made-up demo news, warnings and clips (set SEED_DEMO=false for real content)');
     app.decorate('config', config);
     const audit = new Audit(db);
-    const items = new Items(db, audit, config.publicUrl, () => content.feedsChanged());
-    app.decorate('data', { content, accounts: new Accounts(db, kind, { sessionLifetimeMs: config.sessionLifetimeMs }), staff: new Staff(db), audit, items, db, kind });
+    const items = new Items(db, audit, config.publicUrl, () => content.feedsChanged(), cap);
+    app.decorate('data', { content, accounts: new Accounts(db, kind, { sessionLifetimeMs: config.sessionLifetimeMs }), staff: new Staff(db), audit, items, db, kind, cap });
     // other instances on the same PostgreSQL database publish too: their changes reach this one's cache
     const listener =
       kind === 'postgres' && config.databaseUrl !== null

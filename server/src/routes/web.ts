@@ -97,7 +97,7 @@ function addressOf(url: string): string | undefined {
 }
 
 /**
- * The app's web build at /. Any other GET outside /api/ and /storage/ that names no file gets
+ * The app's web build at /. Any other GET outside /api/, /storage/ and /cap/ that names no file gets
  * index.html, so addresses such as /news load the app. Addresses are looked up in the map of
  * the build's files, so none can reach outside it.
  */
@@ -110,7 +110,7 @@ export const webRoutes: FastifyPluginAsync<{ present: boolean }> = async (app, {
   const index = files.get('/index.html')!;
   app.get('/*', async (request, reply) => {
     const path = addressOf(request.url);
-    if (path === undefined || path.startsWith('/api/') || path.startsWith('/storage/')) return reply.callNotFound();
+    if (path === undefined || path.startsWith('/api/') || path.startsWith('/storage/') || path.startsWith('/cap/')) return reply.callNotFound();
     const file = path === '/' ? index : files.get(path);
     return sendWebFile(reply, file ?? index);
   });

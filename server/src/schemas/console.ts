@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { CapBodyFields, CapRecordFields } from './cap.js';
 
 /** Query values are text: checked by pattern, so "1.5" or "+2" are refused instead of rounded. */
 const Digits = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
@@ -54,6 +55,7 @@ export const ItemBody = Type.Object({
   image: Type.String({ maxLength: 200 }),
   description: Type.String({ maxLength: 200_000 }),
   region_id: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.Null()])),
+  ...CapBodyFields,
 });
 export const ItemSchema = Type.Object({
   id: Type.Integer(),
@@ -75,6 +77,7 @@ export const ItemSchema = Type.Object({
   updated_at: Type.Union([Type.String(), Type.Null()]),
   revision_of: Type.Union([Type.Integer(), Type.Null()]),
   revision_id: Type.Union([Type.Integer(), Type.Null()]),
+  ...CapRecordFields,
 });
 export const ItemListQuery = Type.Object({
   ...ListQuery,

@@ -4,6 +4,7 @@ import initial from './0001_initial.js';
 import sessionLastUsed from './0002_session_last_used.js';
 import consoleTables from './0003_console.js';
 import alerts from './0004_alerts.js';
+import cap from './0005_cap.js';
 
 export type { DialectKind } from './helpers.js';
 
@@ -13,6 +14,7 @@ const migrations: [name: string, migration: SentoraMigration][] = [
   ['0002_session_last_used', sessionLastUsed],
   ['0003_console', consoleTables],
   ['0004_alerts', alerts],
+  ['0005_cap', cap],
 ];
 
 export class StaticMigrations implements MigrationProvider {

@@ -183,7 +183,7 @@ export function warningMessage(warning: WarningForAlert, place: Place, settings:
       event: kind.en,
       ...common,
       headline: enHeadline === undefined ? undefined : (cancel ? ALL_CLEAR.en.prefix : '') + enHeadline,
-      description: enDescription === undefined ? undefined : htmlToText(enDescription),
+      description: enDescription,
       instruction: cancel ? ALL_CLEAR.en.instruction : nonEmpty(cap.en_instruction),
     });
   }

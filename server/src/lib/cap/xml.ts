@@ -53,3 +53,11 @@ export function xmlDocument(root: XmlElement): string {
   const declaration = { '?xml': [{ '#text': '' }], ':@': { '@_version': '1.0', '@_encoding': 'UTF-8' } };
   return builder.build([declaration, toOrdered(root)]) as string;
 }
+
+/**
+ * An HTML page from elements (serialized like XML, which HTML parsers read the same way as long as
+ * only void elements are empty, so callers give every other element content).
+ */
+export function htmlDocument(root: XmlElement): string {
+  return `<!DOCTYPE html>\n${builder.build([toOrdered(root)]) as string}`;
+}

@@ -4,6 +4,8 @@ import { refusals } from '../../lib/console_error.js';
 import { cleanDescription } from '../../lib/description_html.js';
 import { pictureExists } from '../../lib/pictures.js';
 import { staffOf } from '../../plugins/staff-session.js';
+import { CapBodyFields } from '../../schemas/cap.js';
+import type { CapBody } from '../../lib/cap/cap_input.js';
 import { IdParams, ItemBody, ItemListQuery, ItemSchema, ListAnswer, descending, pageWindow } from '../../schemas/console.js';
 import type { Static } from 'typebox';
 
@@ -32,7 +34,8 @@ export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> =
       regionId = body.region_id ?? null;
       if (regionId === null || !(await content.regionExists(regionId))) throw refusals.invalid('region_id', 'Choose the region the warning is for.');
     }
-    return { title, date, image, description: cleanDescription(body.description), region_id: regionId };
+    const cap = resource === 'warnings' ? Object.fromEntries(Object.keys(CapBodyFields).map((name) => [name, body[name as keyof CapBody]]).filter(([, value]) => value !== undefined)) : undefined;
+    return { title, date, image, description: cleanDescription(body.description), region_id: regionId, cap };
   }
 
   app.get(`/${resource}`, { schema: { querystring: ItemListQuery, response: { 200: ListAnswer(ItemSchema) } } }, async (request) => {
@@ -64,6 +67,13 @@ export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> =
     const staff = staffOf(request);
     return items.update(resource, Number(request.params.id), await fieldsOf(request.body), staff);
   });
+
+  if (resource === 'warnings') {
+    // any role may ask; the end takes effect when another person approves the request
+    app.post('/warnings/:id/end', { schema: { params: IdParams, response: { 201: ItemSchema } } }, async (request, reply) =>
+      reply.code(201).send(await items.end(Number(request.params.id), staffOf(request))),
+    );
+  }
 
   for (const action of ['submit', 'approve', 'reject', 'unpublish'] as const) {
     app.post(`/${resource}/:id/${action}`, { schema: one }, async (request) => items[action](resource, Number(request.params.id), staffOf(request)));

@@ -1,0 +1,70 @@
+import { Box, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { DateTimeInput, SelectArrayInput, SelectInput, TextInput, useGetOne, useTranslate } from 'react-admin';
+import { useFormContext, useWatch } from 'react-hook-form';
+
+import type { Region } from '../api/data_provider';
+import { capCategories, capCertainties, capSeverities, capStatuses, capUrgencies, eventKinds } from './cap_fields';
+
+const toIso = (value: string) => (value ? new Date(value).toISOString() : null);
+const emptyToNull = (value: string) => (value.trim() === '' ? null : value);
+
+function choices(values: string[], prefix: string, translate: (key: string) => string) {
+  return values.map((id) => ({ id, name: translate(`${prefix}.${id}`) }));
+}
+
+/** A new event kind brings its usual category; the category can still be changed after. */
+function useCategoryFollowsEvent() {
+  const { setValue } = useFormContext();
+  const event = useWatch({ name: 'cap_event' }) as string | undefined;
+  const previous = useRef(event);
+  useEffect(() => {
+    if (event !== undefined && previous.current !== undefined && event !== previous.current && eventKinds[event]) {
+      setValue('cap_category', eventKinds[event], { shouldDirty: true });
+    }
+    previous.current = event;
+  }, [event, setValue]);
+}
+
+function TownshipsInput() {
+  const regionId = useWatch({ name: 'region_id' }) as number | undefined;
+  const { data: region } = useGetOne<Region & { id: number }>('regions', { id: regionId! }, { enabled: regionId != null });
+  const translate = useTranslate();
+  return (
+    <SelectArrayInput
+      source="cap_township_ids"
+      choices={(region?.townships ?? []).map((t) => ({ id: t.id, name: t.township }))}
+      helperText={translate('sentora.hint.cap_townships')}
+      fullWidth
+    />
+  );
+}
+
+/** The warning's fields for its CAP alert; every one has a default, so a hurried warning is still valid. */
+export function CapInputs() {
+  const translate = useTranslate();
+  useCategoryFollowsEvent();
+  return (
+    <Box sx={{ width: '100%', mt: 2 }} data-testid="cap-inputs">
+      <Typography variant="subtitle1">{translate('sentora.hint.cap_title')}</Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+        {translate('sentora.hint.cap_help')}
+      </Typography>
+      <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, columnGap: 2 }}>
+        <SelectInput source="cap_event" choices={choices(Object.keys(eventKinds), 'sentora.cap_event', translate)} defaultValue="other" />
+        <SelectInput source="cap_category" choices={choices(capCategories, 'sentora.cap_category', translate)} defaultValue="Other" />
+        <SelectInput source="cap_urgency" choices={choices(capUrgencies, 'sentora.cap_urgency', translate)} defaultValue="Expected" />
+        <SelectInput source="cap_severity" choices={choices(capSeverities, 'sentora.cap_severity', translate)} defaultValue="Moderate" />
+        <SelectInput source="cap_certainty" choices={choices(capCertainties, 'sentora.cap_certainty', translate)} defaultValue="Likely" />
+        <SelectInput source="cap_status" choices={choices(capStatuses, 'sentora.cap_status', translate)} defaultValue="Actual" />
+        <DateTimeInput source="cap_onset" parse={toIso} />
+        <DateTimeInput source="cap_expires" parse={toIso} helperText={translate('sentora.hint.cap_expires')} />
+      </Box>
+      <TownshipsInput />
+      <TextInput source="cap_instruction" multiline minRows={2} parse={emptyToNull} fullWidth />
+      <TextInput source="en_headline" parse={emptyToNull} fullWidth />
+      <TextInput source="en_description" multiline minRows={3} parse={emptyToNull} fullWidth />
+      <TextInput source="en_instruction" multiline minRows={2} parse={emptyToNull} fullWidth />
+    </Box>
+  );
+}

@@ -1,0 +1,195 @@
+import type { Kysely } from 'kysely';
+import { buildCapDocument, type CapCategory, type CapCertainty, type CapSeverity, type CapUrgency } from '../lib/cap/cap_document.js';
+import {
+  type AlertSettings,
+  type EventKind,
+  type Place,
+  type StaffStatus,
+  type WarningCapFields,
+  eventKinds,
+  newIdentifier,
+  warningAreas,
+  warningMessage,
+} from '../lib/cap/warning_alert.js';
+import type { CapMessageTable, Database } from './schema.js';
+
+export type CapMessageRow = Omit<CapMessageTable, 'id'> & { id: number };
+export type IssuedType = CapMessageTable['msg_type'];
+
+export interface CapSettings {
+  sender: string;
+  senderName: string;
+  publicUrl: string;
+}
+
+/** Identifier prefix of every message this server issues. */
+const IDENTIFIER_PREFIX = 'taldrex';
+
+type WarningRow = {
+  id: number;
+  title: string;
+  description: string;
+  region_id: number;
+} & Record<keyof WarningCapFields, unknown>;
+
+/** The stored CAP columns as the alert builder takes them. */
+export function capFieldsOf(row: Record<string, unknown>): WarningCapFields {
+  let townships: number[] = [];
+  try {
+    const parsed: unknown = JSON.parse(String(row.cap_township_ids ?? '[]'));
+    if (Array.isArray(parsed)) townships = parsed.filter((id): id is number => Number.isInteger(id));
+  } catch {
+    // a damaged list names no township: the whole region
+  }
+  const text = (value: unknown) => (value === null || value === undefined ? null : String(value));
+  return {
+    cap_event: (String(row.cap_event) in eventKinds ? row.cap_event : 'other') as EventKind,
+    cap_category: row.cap_category as CapCategory,
+    cap_urgency: row.cap_urgency as CapUrgency,
+    cap_severity: row.cap_severity as CapSeverity,
+    cap_certainty: row.cap_certainty as CapCertainty,
+    cap_status: row.cap_status as StaffStatus,
+    cap_onset: text(row.cap_onset),
+    cap_expires: text(row.cap_expires),
+    cap_instruction: text(row.cap_instruction),
+    cap_township_ids: townships,
+    en_headline: text(row.en_headline),
+    en_description: text(row.en_description),
+    en_instruction: text(row.en_instruction),
+  };
+}
+
+export const CAP_COLUMNS = [
+  'cap_event', 'cap_category', 'cap_urgency', 'cap_severity', 'cap_certainty', 'cap_status', 'cap_township_ids',
+  'cap_onset', 'cap_expires', 'cap_instruction', 'en_headline', 'en_description', 'en_instruction',
+] as const;
+
+/**
+ * The CAP messages of warnings: issued with each publication, revision and end, kept as sent,
+ * and read by the public feed.
+ */
+export class CapAlerts {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly settings: CapSettings,
+  ) {}
+
+  /** Address of a message's CAP document. */
+  documentUrl(identifier: string): string {
+    return `${this.settings.publicUrl}/cap/alerts/${identifier}.xml`;
+  }
+
+  /** Address of a warning's public page. */
+  pageUrl(warningId: number): string {
+    return `${this.settings.publicUrl}/cap/warnings/${warningId}`;
+  }
+
+  async place(regionId: number, townshipIds: number[], on: Kysely<Database> = this.db): Promise<Place> {
+    const region = await on.selectFrom('regions').select('region').where('id', '=', regionId).executeTakeFirst();
+    const townships =
+      townshipIds.length === 0
+        ? []
+        : await on
+            .selectFrom('townships')
+            .select(['id', 'township'])
+            .where('region_id', '=', regionId)
+            .where('id', 'in', townshipIds)
+            .orderBy('id')
+            .execute();
+    return { regionId, region: region?.region ?? String(regionId), townships };
+  }
+
+  async messagesOf(warningId: number, on: Kysely<Database> = this.db): Promise<CapMessageRow[]> {
+    return on.selectFrom('cap_messages').selectAll().where('warning_id', '=', warningId).orderBy('id').execute();
+  }
+
+  /**
+   * Issues the message for the warning as it now stands, within the caller's transaction: an Alert
+   * for its first publication, an Update for a later one, or a Cancel; each referencing every earlier one. A Cancel
+   * of a warning whose last message is already a Cancel or has expired is not needed: null.
+   */
+  async issue(
+    on: Kysely<Database>,
+    warningId: number,
+    what: 'publish' | 'cancel',
+    staffId: number | null,
+    sent = new Date(),
+  ): Promise<CapMessageRow | null> {
+    const row = (await on
+      .selectFrom('early_warnings')
+      .select(['id', 'title', 'description', 'region_id', ...CAP_COLUMNS])
+      .where('id', '=', warningId)
+      .executeTakeFirstOrThrow()) as WarningRow;
+    const all = await this.messagesOf(warningId, on);
+    // the messages of the alert now in force: those since the last Cancel
+    const cancelled = all.map((m) => m.msg_type).lastIndexOf('Cancel');
+    const earlier = all.slice(cancelled + 1);
+    const last = earlier[earlier.length - 1];
+    if (what === 'cancel' && (last === undefined || Date.parse(last.expires) <= sent.getTime())) return null;
+    // a first publication, or one after a Cancel, is a new Alert (even for a warning older than CAP here)
+    const msgType: IssuedType = what === 'cancel' ? 'Cancel' : last === undefined ? 'Alert' : 'Update';
+    const cap = capFieldsOf(row);
+    const place = await this.place(Number(row.region_id), cap.cap_township_ids, on);
+    const identifier = newIdentifier(IDENTIFIER_PREFIX, warningId, sent);
+    const settings: AlertSettings = { sender: this.settings.sender, senderName: this.settings.senderName, web: this.pageUrl(warningId) };
+    const message = warningMessage({ id: warningId, title: row.title, description: row.description, cap }, place, settings, {
+      identifier,
+      sent,
+      msgType,
+      references: earlier.map((m) => ({ sender: this.settings.sender, identifier: m.identifier, sent: new Date(m.sent) })),
+      expires: last === undefined ? undefined : new Date(last.expires),
+    });
+    const info = message.infos[0]!;
+    const values = {
+      identifier,
+      warning_id: warningId,
+      msg_type: msgType,
+      status: message.status,
+      sent: sent.toISOString(),
+      expires: info.expires!.toISOString(),
+      title: info.headline ?? info.event,
+      summary: [info.event, info.severity, warningAreas(place).map((a) => a.areaDesc).join(' · ')].join(' — '),
+      document: buildCapDocument(message),
+      staff_id: staffId,
+    };
+    const { id } = await on.insertInto('cap_messages').values(values).returning('id').executeTakeFirstOrThrow();
+    return { id: Number(id), ...values };
+  }
+
+  /** The last message of every warning that has not expired, newest first. */
+  async current(now = new Date()): Promise<CapMessageRow[]> {
+    const rows = await this.db
+      .selectFrom('cap_messages as m')
+      .selectAll('m')
+      .where('m.expires', '>', now.toISOString())
+      .where(({ eb, selectFrom }) =>
+        eb('m.id', '=', selectFrom('cap_messages as l').select((e) => e.fn.max('l.id').as('last')).whereRef('l.warning_id', '=', 'm.warning_id')),
+      )
+      .orderBy('m.sent', 'desc')
+      .orderBy('m.id', 'desc')
+      .execute();
+    return rows.map((row) => ({ ...row, id: Number(row.id) }));
+  }
+
+  /**
+   * When the feed last changed: its newest message, or the last expiry that took one out. Null
+   * before the first message.
+   */
+  async feedChangedAt(now = new Date()): Promise<Date | null> {
+    const at = now.toISOString();
+    const { sent, expired } = await this.db
+      .selectFrom('cap_messages')
+      .select((eb) => [
+        eb.fn.max('sent').as('sent'),
+        eb.fn.max(eb.case().when('expires', '<=', at).then(eb.ref('expires')).end()).as('expired'),
+      ])
+      .executeTakeFirstOrThrow();
+    const times = [sent, expired].filter((t): t is string => typeof t === 'string').map((t) => Date.parse(t));
+    return times.length === 0 ? null : new Date(Math.max(...times));
+  }
+
+  async byIdentifier(identifier: string): Promise<CapMessageRow | undefined> {
+    const row = await this.db.selectFrom('cap_messages').selectAll().where('identifier', '=', identifier).executeTakeFirst();
+    return row === undefined ? undefined : { ...row, id: Number(row.id) };
+  }
+}
