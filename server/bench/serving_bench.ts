@@ -155,7 +155,8 @@ async function startUp(): Promise<void> {
 async function main(): Promise<void> {
   const tmp = mkdtempSync(join(tmpdir(), 'sentora-bench-'));
   const storage = join(tmp, 'storage');
-  const limits = { LOGIN_LIMIT_PER_ADDRESS: '100000', LOGIN_LIMIT_PER_PHONE: '100000', LOGIN_WINDOW_SECONDS: '1' };
+  // every login attempt costs a hash: no limit or slow-down stands in the way
+  const limits = { LOGIN_LIMIT_PER_ADDRESS: '100000', LOGIN_LIMIT_PER_PHONE: '100000', LOGIN_SLOW_AFTER_FAILURES: '100000', LOGIN_WINDOW_SECONDS: '1' };
   const settings = { DATABASE_FILE: join(tmp, 'bench.sqlite'), STORAGE_DIR: storage, ...limits };
   const withServer = async (env: Record<string, string>, work: (server: BenchServer) => Promise<void>) => {
     const server = await startBenchServer({ ...settings, ...env });
