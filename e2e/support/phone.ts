@@ -7,9 +7,11 @@ interface Size {
   height: number;
 }
 
+type Fit = Size & { innerWidth: number; innerHeight: number; scale: number; scrollX: number; scrollY: number };
+
 // The document's own size, the layout viewport's and the visual viewport's zoom: a phone's browser
-// widens the layout viewport to fit a wider document and keeps it, so all must stay the screen's.
-function documentSize(): Size & { innerWidth: number; innerHeight: number; scale: number; scrollX: number; scrollY: number } {
+// widens the layout viewport to fit a wider document and keeps it. Runs in the page.
+function measureFit(): Fit {
   const root = document.documentElement;
   return {
     width: Math.max(root.scrollWidth, document.body?.scrollWidth ?? 0),
@@ -27,7 +29,7 @@ export async function expectDocumentFits(page: Page): Promise<void> {
   const screen = page.viewportSize();
   if (!screen) throw new Error('The page has no fixed viewport to compare with.');
   await expect
-    .poll(() => page.evaluate(documentSize), { message: 'the document outgrew the screen' })
+    .poll(() => page.evaluate(measureFit), { message: 'the document outgrew the screen' })
     .toEqual({
       width: screen.width,
       height: screen.height,
@@ -39,48 +41,75 @@ export async function expectDocumentFits(page: Page): Promise<void> {
     });
 }
 
-/** The largest document size seen since the page loaded, sampled every frame. */
-export async function largestDocumentSize(page: Page): Promise<Size> {
-  return page.evaluate(() => (window as unknown as { largestDocumentSize: Size }).largestDocumentSize ?? { width: 0, height: 0 });
+interface Watch {
+  largest: Size;
+  /** After a change of address (a screen opened or closed), what did not fit the screen. */
+  misfits: { path: string; size: Fit }[];
 }
 
-// Sampled every frame from the first script on, so a card that pushes the document wider during a
-// slide of a few frames is seen too.
-function watchDocumentSize(): void {
-  const w = window as unknown as { largestDocumentSize: Size };
-  w.largestDocumentSize = { width: 0, height: 0 };
+/** The largest document size seen since the page loaded, sampled every frame. */
+export async function largestDocumentSize(page: Page): Promise<Size> {
+  return page.evaluate(() => (window as unknown as { documentWatch?: Watch }).documentWatch?.largest ?? { width: 0, height: 0 });
+}
+
+// Runs in the page before its own scripts. Every frame, the document's size, so that a card that
+// pushes the document wider during a slide of a few frames is seen too; and once each screen has
+// settled after a change of address (the longest transition takes 1000 ms), the whole fit.
+function watchDocumentSize(screen: Size, measure: () => Fit): void {
+  const watch: Watch = { largest: { width: 0, height: 0 }, misfits: [] };
+  (window as unknown as { documentWatch: Watch }).documentWatch = watch;
   const sample = () => {
-    const root = document.documentElement;
-    if (root) {
-      const width = Math.max(root.scrollWidth, document.body?.scrollWidth ?? 0);
-      const height = Math.max(root.scrollHeight, document.body?.scrollHeight ?? 0);
-      w.largestDocumentSize = {
-        width: Math.max(w.largestDocumentSize.width, width),
-        height: Math.max(w.largestDocumentSize.height, height),
-      };
+    if (document.documentElement) {
+      const { width, height } = measure();
+      watch.largest = { width: Math.max(watch.largest.width, width), height: Math.max(watch.largest.height, height) };
     }
     requestAnimationFrame(sample);
   };
   requestAnimationFrame(sample);
+  const settled = () =>
+    setTimeout(() => {
+      const size = measure();
+      const fits =
+        size.width === screen.width &&
+        size.height === screen.height &&
+        size.innerWidth === screen.width &&
+        size.innerHeight === screen.height &&
+        size.scale === 1 &&
+        size.scrollX === 0 &&
+        size.scrollY === 0;
+      if (!fits) watch.misfits.push({ path: location.pathname, size });
+    }, 1500);
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const original = history[name].bind(history);
+    history[name] = (...args: Parameters<History['pushState']>) => {
+      original(...args);
+      settled();
+    };
+  }
+  window.addEventListener('popstate', settled);
 }
 
 /**
- * `test` with the document watched in every page: when a journey ends, no page of it may have
- * been wider or taller than the screen at any frame, during transitions included.
+ * `test` with the document watched in every page of the journey: no page may have been wider or
+ * taller than the screen at any frame (transitions included), and after each change of screen
+ * the document must be exactly the screen.
  */
 export const test = base.extend<{ documentWatch: void }>({
   documentWatch: [
     async ({ context }, use) => {
-      await context.addInitScript(watchDocumentSize);
-      await use();
       const screen = test.info().project.use.viewport;
+      if (screen) await context.addInitScript({ content: `(${watchDocumentSize})(${JSON.stringify(screen)}, ${measureFit});` });
+      await use();
       if (!screen) return;
       for (const page of context.pages()) {
         if (page.isClosed()) continue;
-        const largest = await largestDocumentSize(page).catch(() => null);
-        if (!largest) continue;
-        expect(largest.width, `document width in ${page.url()}`).toBeLessThanOrEqual(screen.width);
-        expect(largest.height, `document height in ${page.url()}`).toBeLessThanOrEqual(screen.height);
+        const watch = await page
+          .evaluate(() => (window as unknown as { documentWatch?: Watch }).documentWatch)
+          .catch(() => undefined);
+        if (!watch) continue;
+        expect(watch.largest.width, `document width in ${page.url()}`).toBeLessThanOrEqual(screen.width);
+        expect(watch.largest.height, `document height in ${page.url()}`).toBeLessThanOrEqual(screen.height);
+        expect(watch.misfits, `screens that did not fit in ${page.url()}`).toEqual([]);
       }
     },
     { auto: true },
