@@ -31,11 +31,11 @@ describe('slow clients', () => {
   it('drops bodies and heads that trickle past their time limit, serving others meanwhile', async () => {
     const server = await startServer({ name: 'sqlite' }, { headersTimeoutMs: 1000, requestTimeoutMs: 2000 });
     const port = Number(new URL(server.base).port);
-    const body = JSON.stringify({ phone: '09123456789', password: 'secret', ios_fcm_token: '', android_fcm_token: '' });
-    const head = `POST /api/users/login HTTP/1.1\r\nHost: 127.0.0.1\r\nsecretKey: ${API_KEY}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+    const body = JSON.stringify({ region_id: 3, padding: 'x'.repeat(20) });
+    const head = `POST /api/v1/early-warnings/search HTTP/1.1\r\nHost: 127.0.0.1\r\nsecretKey: ${API_KEY}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
     const clients = [
-      ...Array.from({ length: 300 }, () => trickle(port, head, body)),
-      ...Array.from({ length: 50 }, () => trickle(port, head.slice(0, -2), `\r\n${body}`)),
+      ...Array.from({ length: 900 }, () => trickle(port, head, body)),
+      ...Array.from({ length: 100 }, () => trickle(port, head.slice(0, -2), `\r\n${body}`)),
     ];
     try {
       const started = Date.now();
