@@ -65,6 +65,9 @@ async function migrate(db: Kysely<Database>, kind: DialectKind, migrationTableSc
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {
-    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
+    // the cause's code only: its message can carry values
+    const code = (error as { code?: unknown } | undefined)?.code;
+    const detail = `${failed ? ` at ${failed.migrationName}` : ''}${typeof code === 'string' ? ` (${code})` : ''}`;
+    throw new Error(`database migration failed${detail}`, { cause: error });
   }
 }
