@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 import type { Executor } from './staff.js';
 
-export type ItemKind = 'warning' | 'news' | 'staff' | 'picture' | 'session';
+export type ItemKind = 'warning' | 'news' | 'staff' | 'picture' | 'session' | 'alert';
 
 export interface AuditEntry {
   /** null for the command line */

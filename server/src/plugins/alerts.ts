@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { AlertDispatcher } from '../alerts/dispatcher.js';
 import { type JobQueue, PgBossQueue, TableQueue } from '../alerts/job_queue.js';
+import { Alerts } from '../db/alerts.js';
 import { readServiceAccount, serviceAccountTokens } from '../push/fcm_auth.js';
 import { FcmSender } from '../push/fcm_sender.js';
 
@@ -8,6 +9,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Sends approved alerts through the push service, from the durable queue. */
     alertDispatcher: AlertDispatcher;
+    /** Alerts as the console writes, approves and cancels them. */
+    alerts: Alerts;
   }
 }
 
@@ -45,6 +48,7 @@ export const alertsPlugin = fp(
     const dispatcher = new AlertDispatcher({ db: data.db, queue, sender, push, log: (message) => app.log.info(message) });
     await dispatcher.start();
     app.decorate('alertDispatcher', dispatcher);
+    app.decorate('alerts', new Alerts(data.db, data.audit, () => dispatcher, () => sender !== null));
     app.addHook('onClose', async () => {
       await dispatcher.stop();
       sender?.close();

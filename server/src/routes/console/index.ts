@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { consoleErrorsPlugin } from '../../plugins/console-errors.js';
 import { staffSessionPlugin } from '../../plugins/staff-session.js';
+import { alertRoutes } from './alerts.js';
 import { auditRoutes } from './audit.js';
 import { itemRoutes } from './items.js';
 import { pictureRoutes } from './pictures.js';
@@ -19,4 +20,5 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(pictureRoutes);
   await app.register(consoleRegionRoutes);
   await app.register(auditRoutes);
+  await app.register(alertRoutes);
 };

@@ -1,0 +1,333 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { AlertDispatcher } from '../alerts/dispatcher.js';
+import { countRecipients } from '../alerts/recipients.js';
+import { ConsoleError, refusals } from '../lib/console_error.js';
+import { buildPayload, MAX_PAYLOAD_BYTES, PayloadTooLarge } from '../push/fcm_message.js';
+import type { Audit } from './audit.js';
+import type { AlertState, AlertTable, Database } from './schema.js';
+import type { Executor, StaffRecord } from './staff.js';
+
+/** What the composer sends: the message, the item it carries, and the places it goes to. */
+export interface AlertFields {
+  headline: string;
+  title: string;
+  /** full address of the picture, or empty */
+  image: string;
+  date: string;
+  /** cleaned HTML */
+  description: string;
+  country: boolean;
+  region_ids: number[];
+  township_ids: number[];
+  include_second: boolean;
+  source_kind: 'warning' | 'news' | null;
+  source_id: number | null;
+}
+
+export interface AlertPreview {
+  /** "topic": the whole country through the push service's topic (no per-device figures) */
+  delivery: 'topic' | 'devices';
+  /** devices the target reaches now; null for the topic */
+  devices: number | null;
+  notification: { title: string; body: string };
+  /** the item as the phone receives it (its description cut when it does not fit) */
+  item: { title: string; image: string; date: string; description: string };
+  bytes: number;
+  limit: number;
+  cut: boolean;
+}
+
+export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_second'> {
+  id: number;
+  state: AlertState;
+  country: boolean;
+  include_second: boolean;
+  delivery: 'topic' | 'devices';
+  author_id: number;
+  author_name: string | null;
+  last_editor_id: number;
+  last_editor_name: string | null;
+  approved_by_id: number | null;
+  approved_by_name: string | null;
+  cancelled_by_id: number | null;
+  cancelled_by_name: string | null;
+  created_at: string;
+  updated_at: string;
+  started_at: string | null;
+  finished_at: string | null;
+  cancelled_at: string | null;
+  /** targeted is the devices found so far while the recipients are still being listed */
+  figures: { targeted: number; sent: number; failed: number; dead: number; pending: number; listing: boolean };
+  cut: boolean;
+  bytes: number;
+}
+
+export interface AlertListOptions {
+  offset: number;
+  limit: number;
+  state?: AlertState;
+}
+
+/** The shown title of a local notification; the push message's title becomes its body. */
+const NOTIFICATION_TITLE = 'SENTORA ALERT';
+
+const now = () => new Date().toISOString();
+
+type Row = Selectable<AlertTable> & {
+  author_name: string | null;
+  last_editor_name: string | null;
+  approved_by_name: string | null;
+  cancelled_by_name: string | null;
+};
+
+function canApprove(staff: StaffRecord): boolean {
+  return staff.role === 'approver' || staff.role === 'admin';
+}
+
+/** The message as the push service would get it; refuses a headline that leaves no room for the item. */
+export function previewOf(fields: Pick<AlertFields, 'headline' | 'title' | 'image' | 'date' | 'description'>) {
+  try {
+    return buildPayload(fields.headline, { title: fields.title, image: fields.image, date: fields.date, description: fields.description });
+  } catch (error) {
+    if (error instanceof PayloadTooLarge) throw refusals.invalid('headline', 'The headline and title are too long for a push message.');
+    throw error;
+  }
+}
+
+/**
+ * Alerts from draft to dispatch: written by anyone, approved by an approver who neither wrote nor
+ * last edited it, then queued; an admin can cancel one while it is sent. Each step is audited.
+ */
+export class Alerts {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly audit: Audit,
+    private readonly dispatcher: () => AlertDispatcher,
+    /** false when no service account is configured: approval is refused */
+    private readonly canSend: () => boolean,
+  ) {}
+
+  private select(on: Executor) {
+    return on
+      .selectFrom('alerts as a')
+      .leftJoin('staff as au', 'au.id', 'a.author_id')
+      .leftJoin('staff as le', 'le.id', 'a.last_editor_id')
+      .leftJoin('staff as ap', 'ap.id', 'a.approved_by_id')
+      .leftJoin('staff as ca', 'ca.id', 'a.cancelled_by_id')
+      .selectAll('a')
+      .select(['au.name as author_name', 'le.name as last_editor_name', 'ap.name as approved_by_name', 'ca.name as cancelled_by_name']);
+  }
+
+  private recordOf(row: Row): AlertRecord {
+    const built = (() => {
+      try {
+        return buildPayload(row.headline, row);
+      } catch {
+        return { bytes: MAX_PAYLOAD_BYTES + 1, cut: true };
+      }
+    })();
+    const country = row.target_country === 1;
+    return {
+      id: row.id,
+      state: row.state,
+      headline: row.headline,
+      title: row.title,
+      image: row.image,
+      date: row.date,
+      description: row.description,
+      source_kind: row.source_kind,
+      source_id: row.source_id,
+      country,
+      region_ids: JSON.parse(row.target_regions) as number[],
+      township_ids: JSON.parse(row.target_townships) as number[],
+      include_second: row.include_second === 1,
+      delivery: country ? 'topic' : 'devices',
+      author_id: row.author_id,
+      author_name: row.author_name,
+      last_editor_id: row.last_editor_id,
+      last_editor_name: row.last_editor_name,
+      approved_by_id: row.approved_by_id,
+      approved_by_name: row.approved_by_name,
+      cancelled_by_id: row.cancelled_by_id,
+      cancelled_by_name: row.cancelled_by_name,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+      started_at: row.approved_at,
+      finished_at: row.finished_at,
+      cancelled_at: row.cancelled_at,
+      figures: {
+        targeted: row.targeted,
+        sent: row.sent,
+        failed: row.failed,
+        dead: row.dead,
+        pending: row.state === 'sending' || row.state === 'finished' ? Math.max(0, row.targeted - row.sent - row.failed - row.dead) : 0,
+        listing: row.state === 'sending' && row.planned === 0,
+      },
+      cut: built.cut,
+      bytes: built.bytes,
+    };
+  }
+
+  async get(id: number, on: Executor = this.db): Promise<AlertRecord | undefined> {
+    const row = await this.select(on).where('a.id', '=', id).executeTakeFirst();
+    return row === undefined ? undefined : this.recordOf(row as Row);
+  }
+
+  private async mustGet(id: number, on: Executor): Promise<AlertRecord> {
+    const record = await this.get(id, on);
+    if (record === undefined) throw refusals.notFound();
+    return record;
+  }
+
+  async list(options: AlertListOptions): Promise<{ data: AlertRecord[]; total: number }> {
+    let query = this.select(this.db);
+    let count = this.db.selectFrom('alerts');
+    if (options.state !== undefined) {
+      query = query.where('a.state', '=', options.state);
+      count = count.where('state', '=', options.state);
+    }
+    const rows = await query.orderBy('a.id', 'desc').limit(options.limit).offset(options.offset).execute();
+    const { total } = await count.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow();
+    return { data: rows.map((row) => this.recordOf(row as Row)), total: Number(total) };
+  }
+
+  /** The composer's figures before sending: how many devices, which delivery, and the notification. */
+  async preview(fields: AlertFields): Promise<AlertPreview> {
+    const built = previewOf(fields);
+    return {
+      delivery: fields.country ? 'topic' : 'devices',
+      devices: fields.country
+        ? null
+        : await countRecipients(this.db, { regions: fields.region_ids, townships: fields.township_ids, includeSecond: fields.include_second }),
+      notification: { title: NOTIFICATION_TITLE, body: fields.headline },
+      item: built.item,
+      bytes: built.bytes,
+      limit: MAX_PAYLOAD_BYTES,
+      cut: built.cut,
+    };
+  }
+
+  private columns(fields: AlertFields) {
+    return {
+      headline: fields.headline,
+      title: fields.title,
+      image: fields.image,
+      date: fields.date,
+      description: fields.description,
+      source_kind: fields.source_kind,
+      source_id: fields.source_id,
+      target_country: fields.country ? 1 : 0,
+      target_regions: JSON.stringify(fields.country ? [] : fields.region_ids),
+      target_townships: JSON.stringify(fields.country ? [] : fields.township_ids),
+      include_second: fields.include_second ? 1 : 0,
+    };
+  }
+
+  async create(fields: AlertFields, staff: StaffRecord): Promise<AlertRecord> {
+    previewOf(fields);
+    return this.db.transaction().execute(async (trx) => {
+      const at = now();
+      const { id } = await trx
+        .insertInto('alerts')
+        .values({
+          ...this.columns(fields),
+          state: 'draft',
+          author_id: staff.id,
+          last_editor_id: staff.id,
+          approved_by_id: null,
+          cancelled_by_id: null,
+          created_at: at,
+          updated_at: at,
+          approved_at: null,
+          finished_at: null,
+          cancelled_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const after = await this.mustGet(id, trx);
+      await this.audit.record({ staff, action: 'create', itemKind: 'alert', itemId: id, after }, trx);
+      return after;
+    });
+  }
+
+  /** Moves an alert from one of the given states, with its audit entry, in one transaction. */
+  private async move(
+    id: number,
+    staff: StaffRecord,
+    action: string,
+    from: AlertState[],
+    check: (before: AlertRecord) => void,
+    changes: Partial<Selectable<AlertTable>>,
+  ): Promise<AlertRecord> {
+    return this.db.transaction().execute(async (trx) => {
+      const before = await this.mustGet(id, trx);
+      if (!from.includes(before.state)) throw refusals.conflict(`The alert is ${before.state}: it cannot be ${action}d now.`);
+      check(before);
+      const moved = await trx
+        .updateTable('alerts')
+        .set({ ...changes, updated_at: now() })
+        .where('id', '=', id)
+        .where('state', '=', before.state)
+        .executeTakeFirst();
+      if (Number(moved.numUpdatedRows) !== 1) throw refusals.conflict('The alert changed meanwhile; reload it.');
+      const after = await this.mustGet(id, trx);
+      await this.audit.record({ staff, action, itemKind: 'alert', itemId: id, before, after }, trx);
+      return after;
+    });
+  }
+
+  /** A draft or pending alert takes the new fields (pending goes back to draft); the caller is its last editor. */
+  async update(id: number, fields: AlertFields, staff: StaffRecord): Promise<AlertRecord> {
+    previewOf(fields);
+    return this.move(id, staff, 'update', ['draft', 'pending'], () => undefined, { ...this.columns(fields), state: 'draft', last_editor_id: staff.id });
+  }
+
+  async submit(id: number, staff: StaffRecord): Promise<AlertRecord> {
+    return this.move(id, staff, 'submit', ['draft'], (before) => {
+      if (!before.country && before.region_ids.length === 0 && before.township_ids.length === 0) {
+        throw refusals.invalid('township_ids', 'Choose the whole country, or regions and townships.');
+      }
+    }, { state: 'pending' });
+  }
+
+  async reject(id: number, staff: StaffRecord): Promise<AlertRecord> {
+    if (!canApprove(staff)) throw refusals.forbidden();
+    return this.move(id, staff, 'reject', ['pending'], () => undefined, { state: 'draft' });
+  }
+
+  /** Approval sends: the alert is queued at once. */
+  async approve(id: number, staff: StaffRecord): Promise<AlertRecord> {
+    if (!canApprove(staff)) throw refusals.forbidden();
+    if (!this.canSend()) throw refusals.conflict('The push service is not configured (FCM_CREDENTIALS_FILE): nothing can be sent.');
+    const record = await this.move(
+      id,
+      staff,
+      'approve',
+      ['pending'],
+      (before) => {
+        if (before.author_id === staff.id || before.last_editor_id === staff.id) {
+          throw new ConsoleError(403, 'two_person', 'An alert is approved by someone who neither wrote nor last edited it.');
+        }
+      },
+      { state: 'sending', approved_by_id: staff.id, approved_at: now() },
+    );
+    // should this fail, the alert is still sending: a restarted server queues it again
+    await this.dispatcher().enqueue(id, record.country);
+    return record;
+  }
+
+  /** An admin stops a dispatch: no new request starts; those in flight finish and are counted. */
+  async cancel(id: number, staff: StaffRecord): Promise<AlertRecord> {
+    if (staff.role !== 'admin') throw refusals.forbidden();
+    return this.move(id, staff, 'cancel', ['sending'], () => undefined, { state: 'cancelled', cancelled_by_id: staff.id, cancelled_at: now() });
+  }
+
+  async remove(id: number, staff: StaffRecord): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      const before = await this.mustGet(id, trx);
+      if (before.state !== 'draft') throw refusals.conflict('Only a draft can be deleted.');
+      await trx.deleteFrom('alerts').where('id', '=', id).where('state', '=', 'draft').execute();
+      await this.audit.record({ staff, action: 'delete', itemKind: 'alert', itemId: id, before }, trx);
+    });
+  }
+}

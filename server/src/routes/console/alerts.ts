@@ -1,0 +1,132 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import type { AlertFields } from '../../db/alerts.js';
+import { refusals } from '../../lib/console_error.js';
+import { cleanDescription } from '../../lib/description_html.js';
+import { staffOf } from '../../plugins/staff-session.js';
+import { IdParams, ListQuery, pageWindow } from '../../schemas/console.js';
+
+const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+const AlertBody = Type.Object({
+  headline: Type.String({ minLength: 1, maxLength: 300 }),
+  title: Type.String({ minLength: 1, maxLength: 500 }),
+  image: Type.String({ maxLength: 1000 }),
+  date: Type.String({ minLength: 1, maxLength: 100 }),
+  description: Type.String({ maxLength: 200_000 }),
+  country: Type.Boolean(),
+  region_ids: Type.Array(Id, { maxItems: 100 }),
+  township_ids: Type.Array(Id, { maxItems: 2000 }),
+  include_second: Type.Boolean(),
+});
+const FromItemBody = Type.Object({ kind: Type.Union([Type.Literal('warning'), Type.Literal('news')]), id: Id });
+const AlertListQuery = Type.Object({
+  ...ListQuery,
+  sort: Type.Optional(Type.String({ maxLength: 40 })),
+  state: Type.Optional(
+    Type.Union([Type.Literal('draft'), Type.Literal('pending'), Type.Literal('sending'), Type.Literal('finished'), Type.Literal('cancelled')]),
+  ),
+});
+
+/** Long descriptions with pasted formatting are larger than the app's bodies. */
+const ALERT_BODY_LIMIT = 512 * 1024;
+
+/** Alerts addressed by place: composed, previewed, approved by a second person, sent, cancelled. */
+export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { content, items } = app.data;
+  const { alerts } = app;
+  const storagePrefix = `${app.config.publicUrl}/storage/`;
+
+  /** The body as it is kept: trimmed, the description cleaned, the places and picture checked. */
+  async function fieldsOf(body: Static<typeof AlertBody>, source: Pick<AlertFields, 'source_kind' | 'source_id'>): Promise<AlertFields> {
+    const text = (name: 'headline' | 'title' | 'date') => {
+      const value = body[name].trim();
+      if (value === '') throw refusals.invalid(name, `The ${name} is needed.`);
+      return value;
+    };
+    const image = body.image.trim();
+    // only pictures this server stores: the app loads the address on every phone that gets the alert
+    if (image !== '' && !image.startsWith(storagePrefix)) throw refusals.invalid('image', 'Use a picture uploaded to this server.');
+    const regionIds = [...new Set(body.region_ids)];
+    const townshipIds = [...new Set(body.township_ids)];
+    for (const id of regionIds) if (!(await content.regionExists(id))) throw refusals.invalid('region_ids', 'No such region.');
+    if (townshipIds.length > 0) {
+      const found = await app.data.db.selectFrom('townships').select('id').where('id', 'in', townshipIds).execute();
+      if (found.length !== townshipIds.length) throw refusals.invalid('township_ids', 'No such township.');
+    }
+    return {
+      headline: text('headline'),
+      title: text('title'),
+      date: text('date'),
+      image,
+      description: cleanDescription(body.description),
+      country: body.country,
+      region_ids: regionIds,
+      township_ids: townshipIds,
+      include_second: body.include_second,
+      ...source,
+    };
+  }
+
+  const noSource = { source_kind: null, source_id: null };
+  const one = { params: IdParams };
+
+  app.get('/alerts', { schema: { querystring: AlertListQuery } }, async (request) => {
+    staffOf(request);
+    return alerts.list({ ...pageWindow(request.query), state: request.query.state });
+  });
+
+  app.get('/alerts/:id', { schema: one }, async (request) => {
+    staffOf(request);
+    const record = await alerts.get(Number(request.params.id));
+    if (record === undefined) throw refusals.notFound();
+    return record;
+  });
+
+  app.post('/alerts/preview', { bodyLimit: ALERT_BODY_LIMIT, schema: { body: AlertBody } }, async (request) => {
+    staffOf(request);
+    return alerts.preview(await fieldsOf(request.body, noSource));
+  });
+
+  app.post('/alerts', { bodyLimit: ALERT_BODY_LIMIT, schema: { body: AlertBody } }, async (request, reply) => {
+    const staff = staffOf(request);
+    return reply.code(201).send(await alerts.create(await fieldsOf(request.body, noSource), staff));
+  });
+
+  app.post('/alerts/from-item', { schema: { body: FromItemBody } }, async (request, reply) => {
+    const staff = staffOf(request);
+    const { kind, id } = request.body;
+    const item = await items.get(kind === 'warning' ? 'warnings' : 'news', id);
+    if (item === undefined || item.state !== 'published') throw refusals.conflict('Only a published item can be sent as an alert.');
+    const fields: AlertFields = {
+      headline: item.title,
+      title: item.title,
+      image: item.image_url ?? '',
+      date: item.date,
+      description: item.description,
+      country: false,
+      region_ids: kind === 'warning' && item.region_id !== null ? [item.region_id] : [],
+      township_ids: [],
+      include_second: false,
+      source_kind: kind,
+      source_id: id,
+    };
+    return reply.code(201).send(await alerts.create(fields, staff));
+  });
+
+  app.put('/alerts/:id', { bodyLimit: ALERT_BODY_LIMIT, schema: { ...one, body: AlertBody } }, async (request) => {
+    const staff = staffOf(request);
+    const id = Number(request.params.id);
+    const before = await alerts.get(id);
+    if (before === undefined) throw refusals.notFound();
+    return alerts.update(id, await fieldsOf(request.body, before), staff);
+  });
+
+  for (const action of ['submit', 'approve', 'reject', 'cancel'] as const) {
+    app.post(`/alerts/:id/${action}`, { schema: one }, async (request) => alerts[action](Number(request.params.id), staffOf(request)));
+  }
+
+  app.delete('/alerts/:id', { schema: one }, async (request, reply) => {
+    await alerts.remove(Number(request.params.id), staffOf(request));
+    return reply.code(204).send();
+  });
+};

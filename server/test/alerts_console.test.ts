@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { addUser, type PushRig, startPushRig, waitForAlert } from './alert_fixtures.js';
+import { type StaffClient, addStaff, backends, staffLogin } from './helper.js';
+
+const MYITKYINA = 1;
+const WAINGMAW = 2;
+
+function alertBody(extra: Record<string, unknown> = {}) {
+  return {
+    headline: 'ရေကြီးနိုင်သည် Flood risk',
+    title: 'River level',
+    image: '',
+    date: '2099-06-01',
+    description: '<p>Move to <b>higher ground</b><script>x()</script></p>',
+    country: false,
+    region_ids: [],
+    township_ids: [MYITKYINA, WAINGMAW],
+    include_second: false,
+    ...extra,
+  };
+}
+
+for (const backend of backends) {
+  describe(`console alerts on ${backend.name}`, () => {
+    let rig: PushRig;
+    const staff: Record<string, StaffClient> = {};
+    before(async () => {
+      // every answer held a moment, so a dispatch is still running when the admin cancels it
+      rig = await startPushRig(backend, {}, { concurrency: 2, workers: 1, chunkSize: 2 });
+      for (const [login, role] of [['writer', 'author'], ['checker', 'approver'], ['boss', 'admin']] as const) {
+        await addStaff(rig.server, login, role);
+        staff[login] = await staffLogin(rig.server, login);
+      }
+    });
+    after(() => rig.close());
+
+    it('composes, counts, previews and sends after a second person approves; every step audited', async () => {
+      const { db, standIn } = rig;
+      const { writer, checker } = staff as Record<'writer' | 'checker', StaffClient>;
+      await addUser(db, { region: 1, township: MYITKYINA }, ['c-1', 'c-2']);
+      await addUser(db, { region: 1, township: WAINGMAW }, ['c-3']);
+      await addUser(db, { region: 1, township: 3 }, ['c-elsewhere']);
+
+      const preview = await writer.call('POST', '/alerts/preview', { body: alertBody() });
+      assert.equal(preview.status, 200, preview.text);
+      assert.deepEqual(
+        { delivery: preview.json.delivery, devices: preview.json.devices, notification: preview.json.notification, cut: preview.json.cut },
+        { delivery: 'devices', devices: 3, notification: { title: 'SENTORA ALERT', body: 'ရေကြီးနိုင်သည် Flood risk' }, cut: false },
+      );
+      const topic = await writer.call('POST', '/alerts/preview', { body: alertBody({ country: true }) });
+      assert.deepEqual([topic.json.delivery, topic.json.devices], ['topic', null]);
+      const long = await writer.call('POST', '/alerts/preview', { body: alertBody({ description: `<p>${'မိုးသည်းထန်စွာ ရွာမည်။ '.repeat(400)}</p>` }) });
+      assert.equal(long.json.cut, true);
+
+      const refused = await writer.call('POST', '/alerts', { body: alertBody({ image: 'https://elsewhere.example/x.jpg' }) });
+      assert.deepEqual([refused.status, refused.json.error, refused.json.field], [400, 'invalid', 'image']);
+
+      const draft = await writer.call('POST', '/alerts', { body: alertBody() });
+      assert.equal(draft.status, 201, draft.text);
+      assert.equal(draft.json.description, '<p>Move to <b>higher ground</b></p>');
+      const id = draft.json.id;
+      assert.equal((await checker.call('POST', `/alerts/${id}/approve`)).status, 409, 'a draft is not approved');
+      assert.equal((await writer.call('POST', `/alerts/${id}/submit`)).json.state, 'pending');
+      const selfApproval = await addStaffClient(rig, 'writer2', 'approver');
+      // an approver who last edited it cannot approve it either
+      assert.equal((await selfApproval.call('PUT', `/alerts/${id}`, { body: alertBody() })).json.state, 'draft');
+      assert.equal((await selfApproval.call('POST', `/alerts/${id}/submit`)).status, 200);
+      const own = await selfApproval.call('POST', `/alerts/${id}/approve`);
+      assert.deepEqual([own.status, own.json.error], [403, 'two_person']);
+      assert.equal((await writer.call('POST', `/alerts/${id}/approve`)).status, 403, 'an author never approves');
+
+      const approved = await checker.call('POST', `/alerts/${id}/approve`);
+      assert.equal(approved.status, 200, approved.text);
+      assert.equal(approved.json.state, 'sending');
+      const done = await waitForAlert(db, id);
+      assert.deepEqual([done.state, done.targeted, done.sent], ['finished', 3, 3]);
+      assert.deepEqual([...standIn.counts.keys()].filter((t) => t.startsWith('c-')).sort(), ['c-1', 'c-2', 'c-3']);
+      const record = (await writer.call('GET', `/alerts/${id}`)).json;
+      assert.deepEqual(record.figures, { targeted: 3, sent: 3, failed: 0, dead: 0, pending: 0, listing: false });
+      assert.equal((await writer.call('GET', '/alerts')).json.data[0].id, id);
+
+      const audit = await writer.call('GET', `/audit?item_kind=alert&item_id=${id}`);
+      assert.deepEqual(
+        audit.json.data.map((entry: { action: string }) => entry.action).reverse(),
+        ['create', 'submit', 'update', 'submit', 'approve'],
+      );
+    });
+
+    it('lets only an admin cancel a dispatch in progress; nothing more is sent after it', async () => {
+      const { db, standIn } = rig;
+      const { writer, checker, boss } = staff as Record<'writer' | 'checker' | 'boss', StaffClient>;
+      const tokens = Array.from({ length: 30 }, (_, i) => `cancel-${i}`);
+      for (const token of tokens) await addUser(db, { region: 2, township: 19 }, [token]);
+      standIn.answer = ({ target }) => (target.startsWith('cancel-') ? { slowMs: 150, then: 'ok' } : 'ok');
+      const draft = await writer.call('POST', '/alerts', { body: alertBody({ township_ids: [19] }) });
+      await writer.call('POST', `/alerts/${draft.json.id}/submit`);
+      await checker.call('POST', `/alerts/${draft.json.id}/approve`);
+      const until = Date.now() + 20_000;
+      while ((await writer.call('GET', `/alerts/${draft.json.id}`)).json.figures.sent < 2 && Date.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      assert.equal((await checker.call('POST', `/alerts/${draft.json.id}/cancel`)).status, 403);
+      const cancelled = await boss.call('POST', `/alerts/${draft.json.id}/cancel`);
+      assert.equal(cancelled.json.state, 'cancelled', cancelled.text);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const reached = tokens.filter((token) => standIn.counts.has(token)).length;
+      assert.ok(reached < tokens.length, `stopped early (${reached} of ${tokens.length})`);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      assert.equal(tokens.filter((token) => standIn.counts.has(token)).length, reached, 'nothing sent after the cancel settled');
+      assert.equal((await boss.call('POST', `/alerts/${draft.json.id}/cancel`)).status, 409);
+      standIn.answer = undefined;
+    });
+  });
+}
+
+async function addStaffClient(rig: PushRig, login: string, role: 'author' | 'approver' | 'admin'): Promise<StaffClient> {
+  await addStaff(rig.server, login, role);
+  return staffLogin(rig.server, login);
+}
