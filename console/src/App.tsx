@@ -1,6 +1,7 @@
 import Campaign from '@mui/icons-material/Campaign';
 import History from '@mui/icons-material/History';
 import Newspaper from '@mui/icons-material/Newspaper';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import People from '@mui/icons-material/People';
 import { lazy } from 'react';
 import { Admin, Resource } from 'react-admin';
@@ -20,6 +21,10 @@ const ItemCreate = lazy(() => import('./resources/item_create'));
 const StaffList = lazy(() => import('./resources/staff').then((m) => ({ default: m.StaffList })));
 const StaffCreate = lazy(() => import('./resources/staff').then((m) => ({ default: m.StaffCreate })));
 const StaffEdit = lazy(() => import('./resources/staff').then((m) => ({ default: m.StaffEdit })));
+const AlertList = lazy(() => import('./alerts/alert_screens').then((m) => ({ default: m.AlertList })));
+const AlertShow = lazy(() => import('./alerts/alert_screens').then((m) => ({ default: m.AlertShow })));
+const AlertCreate = lazy(() => import('./alerts/alert_screens').then((m) => ({ default: m.AlertCreate })));
+const AlertEdit = lazy(() => import('./alerts/alert_screens').then((m) => ({ default: m.AlertEdit })));
 const AuditList = lazy(() => import('./resources/audit').then((m) => ({ default: m.AuditList })));
 
 export function App() {
@@ -37,6 +42,7 @@ export function App() {
     >
       <Resource name="warnings" list={ItemList} show={ItemShow} edit={ItemEdit} create={ItemCreate} icon={Campaign} />
       <Resource name="news" list={ItemList} show={ItemShow} edit={ItemEdit} create={ItemCreate} icon={Newspaper} />
+      <Resource name="alerts" list={AlertList} show={AlertShow} edit={AlertEdit} create={AlertCreate} icon={NotificationsActive} />
       <Resource name="staff" list={StaffList} create={StaffCreate} edit={StaffEdit} icon={People} />
       <Resource name="audit" list={AuditList} icon={History} />
       <Resource name="regions" />

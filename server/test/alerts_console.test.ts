@@ -64,6 +64,8 @@ for (const backend of backends) {
       assert.equal((await writer.call('POST', `/alerts/${id}/submit`)).json.state, 'pending');
       const selfApproval = await addStaffClient(rig, 'writer2', 'approver');
       // an approver who last edited it cannot approve it either
+      const edited = await selfApproval.call('PUT', `/alerts/${id}`, { body: alertBody({ township_ids: [MYITKYINA, WAINGMAW, 3] }) });
+      assert.deepEqual([edited.json.state, edited.json.township_ids], ['draft', [MYITKYINA, WAINGMAW, 3]]);
       assert.equal((await selfApproval.call('PUT', `/alerts/${id}`, { body: alertBody() })).json.state, 'draft');
       assert.equal((await selfApproval.call('POST', `/alerts/${id}/submit`)).status, 200);
       const own = await selfApproval.call('POST', `/alerts/${id}/approve`);
@@ -83,7 +85,7 @@ for (const backend of backends) {
       const audit = await writer.call('GET', `/audit?item_kind=alert&item_id=${id}`);
       assert.deepEqual(
         audit.json.data.map((entry: { action: string }) => entry.action).reverse(),
-        ['create', 'submit', 'update', 'submit', 'approve'],
+        ['create', 'submit', 'update', 'update', 'submit', 'approve'],
       );
     });
 

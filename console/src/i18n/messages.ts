@@ -1,6 +1,7 @@
 import englishMessages from 'ra-language-english';
 import type { TranslationMessages } from 'react-admin';
 
+import { burmeseAlerts, englishAlerts } from './alert_messages';
 import { withCapBurmese, withCapEnglish } from './cap_messages';
 import { raBurmese } from './ra_burmese';
 
@@ -283,5 +284,15 @@ const english: typeof burmese = {
   },
 };
 
-export const burmeseMessages: TranslationMessages = withCapBurmese({ ...raBurmese, ...burmese });
-export const englishConsoleMessages: TranslationMessages = withCapEnglish({ ...englishMessages, ...english });
+export const burmeseMessages: TranslationMessages = withAlerts(withCapBurmese({ ...raBurmese, ...burmese }), burmeseAlerts);
+export const englishConsoleMessages: TranslationMessages = withAlerts(withCapEnglish({ ...englishMessages, ...english }), englishAlerts);
+
+function withAlerts(messages: TranslationMessages, alerts: typeof burmeseAlerts): TranslationMessages {
+  const resources = messages.resources as Record<string, unknown>;
+  const sentora = messages.sentora as Record<string, unknown>;
+  return {
+    ...messages,
+    resources: { ...resources, ...alerts.resources },
+    sentora: { ...sentora, ...alerts.sentora, kind: { ...(sentora.kind as object), alert: alerts.resources.alerts.name.split(' |||| ')[0] } },
+  };
+}

@@ -16,6 +16,7 @@ import { Link as RouterLink } from 'react-router-dom';
 import { AppPreview, type PreviewItem } from '../widgets/app_preview';
 import { LocalDateField } from '../widgets/local_date_field';
 import { StateChip } from '../widgets/state_chip';
+import { FromItemButton } from '../alerts/alert_screens';
 import { pictureFit, useItemResource } from './item_common';
 import { CapPanel } from './cap_panel';
 import { WorkflowButtons } from './workflow_buttons';
@@ -63,6 +64,7 @@ function ItemShowBody() {
       </Stack>
       {resource === 'warnings' && <CapPanel />}
       <WorkflowButtons />
+      <FromItemButton kind={resource === 'news' ? 'news' : 'warning'} />
       <Typography variant="subtitle2" sx={{ mt: 2, mb: 1 }}>
         {translate('sentora.action.preview')}
       </Typography>

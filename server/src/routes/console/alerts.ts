@@ -118,7 +118,7 @@ export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = Number(request.params.id);
     const before = await alerts.get(id);
     if (before === undefined) throw refusals.notFound();
-    return alerts.update(id, await fieldsOf(request.body, before), staff);
+    return alerts.update(id, await fieldsOf(request.body, { source_kind: before.source_kind, source_id: before.source_id }), staff);
   });
 
   for (const action of ['submit', 'approve', 'reject', 'cancel'] as const) {

@@ -1,0 +1,49 @@
+import { apiRequest } from '../api/http';
+
+export type AlertAction = 'submit' | 'approve' | 'reject' | 'cancel';
+
+export interface AlertBody {
+  headline: string;
+  title: string;
+  image: string;
+  date: string;
+  description: string;
+  country: boolean;
+  region_ids: number[];
+  township_ids: number[];
+  include_second: boolean;
+}
+
+export interface AlertPreview {
+  delivery: 'topic' | 'devices';
+  devices: number | null;
+  notification: { title: string; body: string };
+  item: { title: string; image: string; date: string; description: string };
+  bytes: number;
+  limit: number;
+  cut: boolean;
+}
+
+/** What a save or a preview sends: the alert's own fields, not the record's bookkeeping. */
+export function alertBody(data: Record<string, unknown>): AlertBody {
+  const ids = (value: unknown) => (Array.isArray(value) ? value.map(Number) : []);
+  return {
+    headline: String(data.headline ?? ''),
+    title: String(data.title ?? ''),
+    image: String(data.image ?? ''),
+    date: String(data.date ?? ''),
+    description: String(data.description ?? ''),
+    country: data.country === true,
+    region_ids: ids(data.region_ids),
+    township_ids: ids(data.township_ids),
+    include_second: data.include_second === true,
+  };
+}
+
+export const alertAction = (id: unknown, action: AlertAction) =>
+  apiRequest<{ id: number }>(`/alerts/${encodeURIComponent(String(id))}/${action}`, { method: 'POST', json: {} });
+
+export const alertPreview = (body: AlertBody) => apiRequest<AlertPreview>('/alerts/preview', { method: 'POST', json: body });
+
+export const alertFromItem = (kind: 'warning' | 'news', id: unknown) =>
+  apiRequest<{ id: number }>('/alerts/from-item', { method: 'POST', json: { kind, id: Number(id) } });

@@ -1,0 +1,289 @@
+import { Alert, Box, Button, Chip, CircularProgress, LinearProgress, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
+import { useState } from 'react';
+import {
+  Confirm,
+  Create,
+  Datagrid,
+  DeleteButton,
+  Edit,
+  EditButton,
+  FunctionField,
+  List,
+  Show,
+  SimpleList,
+  TextField,
+  TopToolbar,
+  useGetIdentity,
+  useNotify,
+  useRecordContext,
+  useRedirect,
+  useRefresh,
+  useTranslate,
+  type RaRecord,
+} from 'react-admin';
+
+import { AppPreview } from '../widgets/app_preview';
+import { LocalDateField } from '../widgets/local_date_field';
+import { alertAction, alertBody, alertFromItem, type AlertAction } from './alert_api';
+import { AlertForm, NotificationPreview } from './alert_form';
+
+const COLOURS = { draft: 'default', pending: 'warning', sending: 'info', finished: 'success', cancelled: 'error' } as const;
+
+function AlertStateChip() {
+  const record = useRecordContext();
+  const translate = useTranslate();
+  const state = record?.state as keyof typeof COLOURS | undefined;
+  if (!state) return null;
+  return <Chip size="small" color={COLOURS[state]} label={translate(`sentora.alert.state.${state}`)} data-testid="alert-state" />;
+}
+
+interface Figures {
+  targeted: number;
+  sent: number;
+  failed: number;
+  dead: number;
+  pending: number;
+  listing: boolean;
+}
+
+/** Delivery figures with a progress bar; a topic alert has only its one request. */
+function AlertFigures() {
+  const record = useRecordContext();
+  const translate = useTranslate();
+  if (!record || record.state === 'draft' || record.state === 'pending') return null;
+  const figures = record.figures as Figures;
+  if (record.delivery === 'topic') {
+    const key = figures.sent > 0 ? 'topic_sent' : figures.failed > 0 ? 'topic_failed' : null;
+    return (
+      <Box data-testid="alert-figures" sx={{ my: 2 }}>
+        <Alert severity="info">{translate('sentora.alert.topic')}</Alert>
+        {key && <Typography sx={{ mt: 1 }} data-testid="topic-outcome">{translate(`sentora.alert.figures.${key}`)}</Typography>}
+      </Box>
+    );
+  }
+  const done = figures.sent + figures.failed + figures.dead;
+  const share = figures.targeted > 0 ? Math.round((done / figures.targeted) * 100) : record.state === 'finished' ? 100 : 0;
+  const rows: [keyof Figures, number][] = [
+    ['targeted', figures.targeted],
+    ['sent', figures.sent],
+    ['failed', figures.failed],
+    ['dead', figures.dead],
+    ['pending', figures.pending],
+  ];
+  return (
+    <Box data-testid="alert-figures" sx={{ my: 2, maxWidth: 520 }}>
+      <LinearProgress variant="determinate" value={share} sx={{ height: 10, borderRadius: 5 }} data-testid="alert-progress" />
+      <Typography sx={{ mt: 0.5 }}>
+        {share}% {figures.listing ? `(${translate('sentora.alert.figures.listing')})` : ''}
+      </Typography>
+      <Box component="dl" sx={{ display: 'grid', gridTemplateColumns: 'auto auto', columnGap: 2, rowGap: 0.5, my: 1 }}>
+        {rows.map(([name, value]) => (
+          <Box key={name} sx={{ display: 'contents' }}>
+            <Typography component="dt">{translate(`sentora.alert.figures.${name}`)}</Typography>
+            <Typography component="dd" sx={{ m: 0, fontWeight: 'bold' }} data-testid={`figure-${name}`}>
+              {value}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The steps the signed-in staff member may take on the alert in its present state. */
+function AlertButtons() {
+  const record = useRecordContext();
+  const { identity } = useGetIdentity();
+  const translate = useTranslate();
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const [busy, setBusy] = useState<AlertAction | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  if (!record || !identity) return null;
+  const approver = identity.role === 'approver' || identity.role === 'admin';
+  const actions: AlertAction[] = [];
+  if (record.state === 'draft') actions.push('submit');
+  if (record.state === 'pending' && approver) actions.push('approve', 'reject');
+  if (record.state === 'sending' && identity.role === 'admin') actions.push('cancel');
+  const own =
+    record.state === 'pending' &&
+    approver &&
+    (String(record.author_id) === String(identity.id) || String(record.last_editor_id) === String(identity.id));
+  const run = async (action: AlertAction) => {
+    setBusy(action);
+    try {
+      await alertAction(record.id, action);
+      notify(`sentora.alert.done.${action}`, { type: 'success' });
+      refresh();
+    } catch (error) {
+      notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
+    } finally {
+      setBusy(null);
+    }
+  };
+  if (actions.length === 0) return null;
+  return (
+    <Stack spacing={1} sx={{ my: 2, maxWidth: 420 }}>
+      {own && <Alert severity="info">{translate('sentora.alert.two_person')}</Alert>}
+      <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1}>
+        {actions.map((action) => (
+          <Button
+            key={action}
+            variant={action === 'reject' ? 'outlined' : 'contained'}
+            color={action === 'cancel' ? 'error' : 'primary'}
+            disabled={busy !== null}
+            startIcon={busy === action ? <CircularProgress size={16} color="inherit" /> : undefined}
+            onClick={() => (action === 'cancel' ? setConfirming(true) : void run(action))}
+            data-testid={`alert-${action}`}
+          >
+            {translate(`sentora.alert.action.${action}`)}
+          </Button>
+        ))}
+      </Stack>
+      <Confirm
+        isOpen={confirming}
+        title="sentora.alert.action.cancel"
+        content="sentora.alert.confirm_cancel"
+        onConfirm={() => {
+          setConfirming(false);
+          void run('cancel');
+        }}
+        onClose={() => setConfirming(false)}
+      />
+    </Stack>
+  );
+}
+
+function AlertShowBody() {
+  const record = useRecordContext();
+  const translate = useTranslate();
+  if (!record) return null;
+  return (
+    <Box sx={{ p: { xs: 1, sm: 2 } }}>
+      <AlertStateChip />
+      <AlertButtons />
+      <AlertFigures />
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, my: 2 }}>
+        {(['author_name', 'approved_by_name'] as const).map((name) => (
+          <Box key={name}>
+            <Typography variant="caption">{translate(`resources.alerts.fields.${name}`)}</Typography>
+            <Typography>{String(record[name] ?? '-')}</Typography>
+          </Box>
+        ))}
+        {(['created_at', 'started_at', 'finished_at'] as const).map((name) => (
+          <Box key={name}>
+            <Typography variant="caption">{translate(`resources.alerts.fields.${name}`)}</Typography>
+            <Typography>
+              <LocalDateField source={name} emptyText="-" />
+            </Typography>
+          </Box>
+        ))}
+      </Stack>
+      <Typography variant="subtitle2" sx={{ mb: 1 }}>
+        {translate('sentora.alert.preview')}
+      </Typography>
+      <NotificationPreview title="SENTORA ALERT" body={String(record.headline)} />
+      <AppPreview item={{ ...record, image_url: record.image || null }} fit="contain" />
+    </Box>
+  );
+}
+
+function ShowActions() {
+  const record = useRecordContext();
+  return (
+    <TopToolbar>
+      {(record?.state === 'draft' || record?.state === 'pending') && <EditButton />}
+      {record?.state === 'draft' && <DeleteButton mutationMode="pessimistic" />}
+    </TopToolbar>
+  );
+}
+
+export function AlertShow() {
+  return (
+    <Show
+      actions={<ShowActions />}
+      // the figures move while the alert is sent
+      queryOptions={{ refetchInterval: (query) => ((query.state.data as RaRecord | undefined)?.state === 'sending' ? 1500 : false) }}
+    >
+      <AlertShowBody />
+    </Show>
+  );
+}
+
+export function AlertList() {
+  const translate = useTranslate();
+  const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
+  const progress = (record: RaRecord) =>
+    record.delivery === 'topic'
+      ? translate('resources.alerts.fields.country')
+      : `${record.figures.sent}/${record.figures.targeted}`;
+  return (
+    <List sort={{ field: 'id', order: 'DESC' }} perPage={25} queryOptions={{ refetchInterval: 3000 }}>
+      {small ? (
+        <SimpleList
+          primaryText={(record: RaRecord) => record.headline}
+          secondaryText={progress}
+          tertiaryText={() => <AlertStateChip />}
+          linkType="show"
+          rowSx={() => ({ '& .MuiListItemText-primary': { lineHeight: 1.7 } })}
+        />
+      ) : (
+        <Datagrid rowClick="show" bulkActionButtons={false}>
+          <TextField source="headline" sortable={false} />
+          <FunctionField source="state" sortable={false} render={() => <AlertStateChip />} />
+          <FunctionField label="sentora.alert.figures.sent" render={progress} />
+          <LocalDateField source="created_at" sortable={false} />
+          <LocalDateField source="finished_at" sortable={false} emptyText="-" />
+        </Datagrid>
+      )}
+    </List>
+  );
+}
+
+const today = () => new Date().toISOString().slice(0, 10);
+
+export function AlertCreate() {
+  return (
+    <Create
+      redirect="show"
+      record={{ date: today(), description: '', country: false, region_ids: [], township_ids: [], include_second: false }}
+      transform={(data: Record<string, unknown>) => alertBody(data)}
+    >
+      <AlertForm />
+    </Create>
+  );
+}
+
+export function AlertEdit() {
+  return (
+    <Edit redirect="show" mutationMode="pessimistic" transform={(data: Record<string, unknown>) => alertBody(data)}>
+      <AlertForm />
+    </Edit>
+  );
+}
+
+/** On a published warning or news item: a draft alert copied from it, opened in the composer. */
+export function FromItemButton({ kind }: { kind: 'warning' | 'news' }) {
+  const record = useRecordContext();
+  const translate = useTranslate();
+  const notify = useNotify();
+  const redirect = useRedirect();
+  const [busy, setBusy] = useState(false);
+  if (record?.state !== 'published') return null;
+  const make = async () => {
+    setBusy(true);
+    try {
+      const alert = await alertFromItem(kind, record.id);
+      redirect('edit', 'alerts', alert.id);
+    } catch (error) {
+      notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Button variant="outlined" disabled={busy} onClick={() => void make()} data-testid="alert-from-item" sx={{ my: 1 }}>
+      {translate('sentora.alert.action.from_item')}
+    </Button>
+  );
+}

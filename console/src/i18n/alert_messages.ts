@@ -1,0 +1,117 @@
+// The alert screens' texts; both languages carry the same keys.
+const burmeseFields = {
+  headline: 'ခေါင်းစီး (အသိပေးချက်တွင် ပေါ်မည့်စာ)',
+  title: 'ခေါင်းစဉ်',
+  image: 'ဓာတ်ပုံ လိပ်စာ',
+  date: 'ရက်စွဲ',
+  description: 'အကြောင်းအရာ',
+  state: 'အခြေအနေ',
+  country: 'တစ်နိုင်ငံလုံး',
+  include_second: 'ဒုတိယ လိပ်စာကိုလည်း ထည့်တွက်မည်',
+  created_at: 'ရေးသည့်အချိန်',
+  started_at: 'ပို့စတင်ချိန်',
+  finished_at: 'ပို့ပြီးချိန်',
+  author_name: 'ရေးသူ',
+  approved_by_name: 'အတည်ပြုသူ',
+};
+
+export const burmeseAlerts = {
+  resources: { alerts: { name: 'အရေးပေါ် အသိပေးချက် |||| အရေးပေါ် အသိပေးချက်များ', fields: burmeseFields } },
+  sentora: {
+    alert: {
+      state: {
+        draft: 'မူကြမ်း',
+        pending: 'အတည်ပြုချက် စောင့်ဆိုင်းဆဲ',
+        sending: 'ပို့နေဆဲ',
+        finished: 'ပို့ပြီး',
+        cancelled: 'ပယ်ဖျက်ပြီး',
+      },
+      action: {
+        submit: 'အတည်ပြုရန် တင်ပြမည်',
+        approve: 'အတည်ပြု၍ ပို့မည်',
+        reject: 'မူကြမ်းအဖြစ် ပြန်ပို့မည်',
+        cancel: 'ပို့ခြင်းကို ရပ်မည်',
+        from_item: 'အရေးပေါ် အသိပေးချက် ပို့ရန်',
+      },
+      done: {
+        submit: 'အတည်ပြုရန် တင်ပြပြီးပါပြီ',
+        approve: 'အတည်ပြုပြီးပါပြီ။ ပို့နေပါပြီ။',
+        reject: 'မူကြမ်းအဖြစ် ပြန်ပို့ပြီးပါပြီ',
+        cancel: 'ပို့ခြင်းကို ရပ်လိုက်ပါပြီ',
+      },
+      target: 'ပို့မည့်နေရာ',
+      places: 'တိုင်းဒေသကြီး/ပြည်နယ်နှင့် မြို့နယ်များ',
+      devices: 'ရောက်မည့် ဖုန်း %{count} လုံး',
+      topic: 'တစ်နိုင်ငံလုံးအတွက် အက်ပ်ထည့်ထားသည့် ဖုန်းအားလုံးသို့ topic တစ်ခုတည်းဖြင့် ပို့မည်။ ဖုန်းတစ်လုံးချင်း စာရင်း မရှိပါ။',
+      by_devices: 'ရွေးထားသည့်နေရာများတွင် မှတ်ပုံတင်ထားသည့် ဖုန်းတစ်လုံးချင်းသို့ ပို့မည်။',
+      cut: 'အကြောင်းအရာ ရှည်လွန်းသဖြင့် (%{bytes}/%{limit} bytes) ဆံ့သည့်အထိသာ ဖြတ်၍ ပို့မည်။',
+      preview: 'ဖုန်းတွင် ပေါ်မည့်ပုံ',
+      no_target: 'ပို့မည့်နေရာ မရွေးရသေးပါ',
+      two_person: 'ဤအသိပေးချက်ကို သင်ရေးခဲ့ သို့မဟုတ် နောက်ဆုံးပြင်ခဲ့သဖြင့် အခြားအတည်ပြုသူ တစ်ဦးက အတည်ပြုရပါမည်။',
+      confirm_cancel: 'ပို့နေသည်ကို ရပ်မှာ သေချာပါသလား။ ပို့ပြီးသားများ ပြန်မရုပ်နိုင်ပါ။',
+      figures: {
+        targeted: 'ပို့ရမည်',
+        sent: 'ပို့ပြီး',
+        failed: 'မအောင်မြင်',
+        dead: 'သုံးမရတော့သည့် ဖုန်း (ဖယ်ပြီး)',
+        pending: 'ကျန်',
+        listing: 'ဖုန်းစာရင်း ပြုစုနေဆဲ',
+        topic_sent: 'topic သို့ ပို့ပြီး',
+        topic_failed: 'topic သို့ ပို့၍ မရပါ',
+      },
+    },
+  },
+};
+
+const englishFields: typeof burmeseFields = {
+  headline: 'Headline (the notification’s text)',
+  title: 'Title',
+  image: 'Picture address',
+  date: 'Date',
+  description: 'Description',
+  state: 'State',
+  country: 'The whole country',
+  include_second: 'Count the second address too',
+  created_at: 'Created at',
+  started_at: 'Sending started',
+  finished_at: 'Finished',
+  author_name: 'Author',
+  approved_by_name: 'Approved by',
+};
+
+export const englishAlerts: typeof burmeseAlerts = {
+  resources: { alerts: { name: 'Alert |||| Alerts', fields: englishFields } },
+  sentora: {
+    alert: {
+      state: { draft: 'Draft', pending: 'Waiting for approval', sending: 'Sending', finished: 'Finished', cancelled: 'Cancelled' },
+      action: {
+        submit: 'Submit for approval',
+        approve: 'Approve and send',
+        reject: 'Send back to draft',
+        cancel: 'Stop sending',
+        from_item: 'Send as an alert',
+      },
+      done: { submit: 'Submitted for approval', approve: 'Approved: sending now.', reject: 'Sent back to draft', cancel: 'Sending stopped' },
+      target: 'Send to',
+      places: 'Regions and townships',
+      devices: '%{count} devices reached',
+      topic: 'Goes to every phone with the app, through the country-wide topic, in one request. Topic delivery has no per-device figures.',
+      by_devices: 'Goes to each registered device of the chosen places.',
+      cut: 'The description is too long (%{bytes}/%{limit} bytes): it is sent cut to fit.',
+      preview: 'As the phone shows it',
+      no_target: 'No place chosen yet',
+      two_person: 'You wrote or last edited this alert, so another approver must approve it.',
+      confirm_cancel: 'Stop this dispatch? What was sent cannot be called back.',
+      figures: {
+        targeted: 'Targeted',
+        sent: 'Sent',
+        failed: 'Failed',
+        dead: 'Dead tokens removed',
+        pending: 'Pending',
+        listing: 'still listing the devices',
+        topic_sent: 'Sent to the topic',
+        topic_failed: 'The topic request failed',
+      },
+    },
+  },
+};

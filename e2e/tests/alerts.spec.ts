@@ -1,0 +1,191 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { request, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+
+import { addStaff, buildConsole, type StaffAccount } from '../support/console';
+import { E2E_API_KEY, repoRoot, serverDir } from '../support/paths';
+import { expect, phone, scrollAndTap, tap, test, touchScroll } from '../support/phone';
+import { freePort, startServer, type ServerHandle } from '../support/server';
+
+// An alert addressed by place, on phones: an author makes it from a published warning for two
+// townships and sees how many devices it reaches; an approver approves it; the console's figures
+// reach "finished" with as many sent as the push service's stand-in logged for those townships.
+
+const STATE_FINISHED = 'ပို့ပြီး';
+
+interface StandIn {
+  process: ChildProcess;
+  baseUrl: string;
+  log(): Promise<Record<string, number>>;
+}
+
+async function startStandIn(accountFile: string): Promise<StandIn> {
+  const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, ['src/push/standin_main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, STANDIN_ACCOUNT_FILE: accountFile, STANDIN_RECORD: 'full' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const line = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
+  const { baseUrl, tokenUrl } = JSON.parse(line) as { baseUrl: string; tokenUrl: string };
+  const control = tokenUrl.replace(/\/token$/, '');
+  return {
+    process: child,
+    baseUrl,
+    log: async () => ((await (await fetch(`${control}/_standin/log`)).json()) as { counts: Record<string, number> }).counts,
+  };
+}
+
+/** A staff member's session for the console's interface, as the console itself holds it. */
+async function consoleSession(server: ServerHandle, staff: StaffAccount): Promise<{ api: APIRequestContext; csrf: string }> {
+  const api = await request.newContext({ baseURL: server.url });
+  const login = await api.post('/console/api/login', { data: { login: staff.login, password: staff.password } });
+  expect(login.status()).toBe(200);
+  return { api, csrf: ((await login.json()) as { csrfToken: string }).csrfToken };
+}
+
+async function jpeg(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 800;
+    canvas.height = 500;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#065DCA';
+    g.fillRect(0, 0, 800, 500);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.8));
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  return Buffer.from(bytes);
+}
+
+/** A warning for region 1, written by the author and published by the approver. */
+async function publishedWarning(server: ServerHandle, page: Page, author: StaffAccount, approver: StaffAccount, title: string) {
+  const writer = await consoleSession(server, author);
+  const headers = { 'X-CSRF-Token': writer.csrf };
+  const picture = await writer.api.post('/console/api/pictures?kind=warning', {
+    headers,
+    multipart: { file: { name: 'storm.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) } },
+  });
+  expect(picture.status()).toBe(201);
+  const { image } = (await picture.json()) as { image: string };
+  const draft = await writer.api.post('/console/api/warnings', {
+    headers,
+    data: { title, date: '2099-06-01', image, description: '<p>မြစ်ရေ မြင့်တက်နေသည်</p>', region_id: 1 },
+  });
+  expect(draft.status()).toBe(201);
+  const { id } = (await draft.json()) as { id: number };
+  expect((await writer.api.post(`/console/api/warnings/${id}/submit`, { headers })).status()).toBe(200);
+  const checker = await consoleSession(server, approver);
+  expect((await checker.api.post(`/console/api/warnings/${id}/approve`, { headers: { 'X-CSRF-Token': checker.csrf } })).status()).toBe(200);
+  await writer.api.dispose();
+  await checker.api.dispose();
+  return id;
+}
+
+/** Registers a person of that township with push tokens, through the app's own interface. */
+async function register(server: ServerHandle, n: number, township: number, tokens: { android?: string; ios?: string }) {
+  const answer = await fetch(`${server.url}/api/users/register`, {
+    method: 'POST',
+    headers: { secretKey: E2E_API_KEY, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      name: `Person ${n}`,
+      phone: `0977000${String(n).padStart(4, '0')}`,
+      age: '30',
+      gender: 'Female',
+      region_id: 1,
+      township_id: township,
+      password: 'a password 1',
+      address: 'x',
+      android_fcm_token: tokens.android ?? '',
+      ios_fcm_token: tokens.ios ?? '',
+    }),
+  });
+  expect(((await answer.json()) as { status: boolean }).status).toBe(true);
+}
+
+async function signIn(page: Page, staff: StaffAccount) {
+  await page.goto('/console/');
+  await page.locator('input[name=username]').fill(staff.login);
+  await page.locator('input[name=password]').fill(staff.password);
+  await tap(page.getByRole('button', { name: 'အကောင့်ဝင်ရန်' }));
+  await expect(page.getByLabel('အသစ်ရေးရန်').first()).toBeVisible({ timeout: 15_000 });
+}
+
+async function phonePage(browser: Browser, server: ServerHandle): Promise<Page> {
+  const context = await browser.newContext({ ...phone, baseURL: server.url });
+  return context.newPage();
+}
+
+test('an alert for two townships from a published warning reaches exactly their registered devices', async ({ browser }) => {
+  test.setTimeout(180_000);
+  buildConsole();
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'sentora-alert-journey-'));
+  const standIn = await startStandIn(path.join(dir, 'account.json'));
+  const server = await startServer({
+    port: await freePort(),
+    env: { FCM_CREDENTIALS_FILE: path.join(dir, 'account.json'), FCM_BASE_URL: standIn.baseUrl, SEED_DEMO: 'false' },
+  });
+  try {
+    const author = addStaff(server, { login: 'alert-author', name: 'Alert Author', role: 'author' });
+    const approver = addStaff(server, { login: 'alert-approver', name: 'Alert Approver', role: 'approver' });
+    // townships 1 and 2 are the target: three devices; township 3 is not
+    await register(server, 1, 1, { android: 'journey-a1', ios: 'journey-a1-ios' });
+    await register(server, 2, 2, { android: 'journey-b1' });
+    await register(server, 3, 3, { android: 'journey-elsewhere' });
+    await register(server, 4, 2, {});
+
+    const page = await phonePage(browser, server);
+    const title = `ရေကြီးရန် သတိပေးချက် ${Date.now()}`;
+    const warningId = await publishedWarning(server, page, author, approver, title);
+
+    // The author opens the published warning and makes an alert of it.
+    await signIn(page, author);
+    await page.goto(`/console/#/warnings/${warningId}/show`);
+    await expect(page.getByTestId('alert-from-item')).toBeAttached({ timeout: 15_000 });
+    await scrollAndTap(page.getByTestId('alert-from-item'));
+    await expect(page.locator('input[name=headline], textarea[name=headline]').first()).toHaveValue(title);
+    // the warning's region comes checked; the author narrows it to two of its townships
+    const tree = page.getByTestId('place-tree');
+    await expect(tree.getByTestId('region-1')).toBeChecked({ timeout: 15_000 });
+    await scrollAndTap(tree.getByTestId('region-1'));
+    await scrollAndTap(tree.getByTestId('open-region-1'));
+    // the form's save bar stays at the bottom of the screen: the townships are moved up past it
+    await touchScroll(page.locator('input[name=date]'), 300);
+    await scrollAndTap(tree.getByTestId('township-1'));
+    await scrollAndTap(tree.getByTestId('township-2'));
+    await expect(page.getByTestId('device-count')).toContainText('3');
+    await expect(page.getByTestId('notification-preview')).toContainText('SENTORA ALERT');
+    await expect(page.getByTestId('notification-preview')).toContainText(title);
+    const saved = page.waitForResponse((r) => /\/console\/api\/alerts\/\d+$/.test(r.url()) && r.request().method() === 'PUT');
+    await scrollAndTap(page.getByRole('button', { name: 'သိမ်းရန်' }));
+    expect((await saved).status()).toBe(200);
+    await expect(page.getByTestId('alert-submit')).toBeAttached({ timeout: 15_000 });
+    await scrollAndTap(page.getByTestId('alert-submit'));
+    await expect(page.getByTestId('alert-state')).toHaveText('အတည်ပြုချက် စောင့်ဆိုင်းဆဲ');
+    const alertUrl = page.url();
+
+    // The approver, on another phone, approves it and watches the figures.
+    const review = await phonePage(browser, server);
+    await signIn(review, approver);
+    await review.goto(alertUrl.replace(server.url, ''));
+    await expect(review.getByTestId('alert-approve')).toBeAttached({ timeout: 15_000 });
+    await scrollAndTap(review.getByTestId('alert-approve'));
+    await expect(review.getByTestId('alert-state')).toHaveText(STATE_FINISHED, { timeout: 30_000 });
+    await expect(review.getByTestId('alert-progress')).toHaveAttribute('aria-valuenow', '100');
+
+    const log = await standIn.log();
+    const reached = Object.keys(log).filter((target) => target.startsWith('journey-'));
+    expect(reached.sort()).toEqual(['journey-a1', 'journey-a1-ios', 'journey-b1']);
+    expect(Object.values(log).every((count) => count === 1)).toBe(true);
+    await expect(review.getByTestId('figure-sent')).toHaveText(String(reached.length));
+    await expect(review.getByTestId('figure-targeted')).toHaveText(String(reached.length));
+  } finally {
+    await server.stop();
+    standIn.process.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
