@@ -1,7 +1,6 @@
-import { Alert, Box, Button, Chip, CircularProgress, LinearProgress, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
+import { Alert, Box, Button, Chip, LinearProgress, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
 import { useState } from 'react';
 import {
-  Confirm,
   Create,
   Datagrid,
   DeleteButton,
@@ -22,6 +21,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 
+import { ActionButtons } from '../widgets/action_buttons';
 import { AppPreview } from '../widgets/app_preview';
 import { LocalDateField } from '../widgets/local_date_field';
 import { alertAction, alertBody, alertFromItem, type AlertAction } from './alert_api';
@@ -97,8 +97,6 @@ function AlertButtons() {
   const translate = useTranslate();
   const notify = useNotify();
   const refresh = useRefresh();
-  const [busy, setBusy] = useState<AlertAction | null>(null);
-  const [confirming, setConfirming] = useState(false);
   if (!record || !identity) return null;
   const approver = identity.role === 'approver' || identity.role === 'admin';
   const actions: AlertAction[] = [];
@@ -110,47 +108,25 @@ function AlertButtons() {
     approver &&
     (String(record.author_id) === String(identity.id) || String(record.last_editor_id) === String(identity.id));
   const run = async (action: AlertAction) => {
-    setBusy(action);
     try {
       await alertAction(record.id, action);
       notify(`sentora.alert.done.${action}`, { type: 'success' });
       refresh();
     } catch (error) {
       notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
-    } finally {
-      setBusy(null);
     }
   };
-  if (actions.length === 0) return null;
   return (
-    <Stack spacing={1} sx={{ my: 2, maxWidth: 420 }}>
-      {own && <Alert severity="info">{translate('sentora.alert.two_person')}</Alert>}
-      <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1}>
-        {actions.map((action) => (
-          <Button
-            key={action}
-            variant={action === 'reject' ? 'outlined' : 'contained'}
-            color={action === 'cancel' ? 'error' : 'primary'}
-            disabled={busy !== null}
-            startIcon={busy === action ? <CircularProgress size={16} color="inherit" /> : undefined}
-            onClick={() => (action === 'cancel' ? setConfirming(true) : void run(action))}
-            data-testid={`alert-${action}`}
-          >
-            {translate(`sentora.alert.action.${action}`)}
-          </Button>
-        ))}
-      </Stack>
-      <Confirm
-        isOpen={confirming}
-        title="sentora.alert.action.cancel"
-        content="sentora.alert.confirm_cancel"
-        onConfirm={() => {
-          setConfirming(false);
-          void run('cancel');
-        }}
-        onClose={() => setConfirming(false)}
-      />
-    </Stack>
+    <ActionButtons
+      actions={actions}
+      label={(action) => `sentora.alert.action.${action}`}
+      testId={(action) => `alert-${action}`}
+      confirm={{ cancel: 'sentora.alert.confirm_cancel' }}
+      colour={(action) => (action === 'cancel' ? 'error' : 'primary')}
+      outlined="reject"
+      hint={own ? translate('sentora.alert.two_person') : undefined}
+      run={run}
+    />
   );
 }
 

@@ -1,7 +1,4 @@
-import { Alert, Button, CircularProgress, Stack } from '@mui/material';
-import { useState } from 'react';
 import {
-  Confirm,
   useDataProvider,
   useGetIdentity,
   useNotify,
@@ -12,6 +9,7 @@ import {
 } from 'react-admin';
 
 import type { ConsoleDataProvider, ItemAction } from '../api/data_provider';
+import { ActionButtons } from '../widgets/action_buttons';
 import { canApprove, useItemResource } from './item_common';
 
 /** The publishing steps the signed-in staff member may take on this item in its present state. */
@@ -24,8 +22,6 @@ export function WorkflowButtons() {
   const refresh = useRefresh();
   const redirect = useRedirect();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
-  const [busy, setBusy] = useState<ItemAction | null>(null);
-  const [confirming, setConfirming] = useState<ItemAction | null>(null);
   if (!record || !identity) return null;
 
   const approver = canApprove(identity.role);
@@ -42,7 +38,6 @@ export function WorkflowButtons() {
     String(record.last_editor_id) === String(identity.id);
 
   const run = async (action: ItemAction) => {
-    setBusy(action);
     try {
       const { data } = await dataProvider.itemAction(resource, record.id, action);
       notify(`sentora.done.${action}`, { type: 'success' });
@@ -51,45 +46,19 @@ export function WorkflowButtons() {
       else refresh();
     } catch (error) {
       notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
-    } finally {
-      setBusy(null);
     }
   };
 
-  if (actions.length === 0) return null;
   return (
-    <Stack spacing={1} sx={{ my: 2, maxWidth: 420 }}>
-      {ownLastEdit && (
-        <Alert severity="info" data-testid="two-person-hint">
-          {translate('sentora.hint.two_person')}
-        </Alert>
-      )}
-      <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1}>
-        {actions.map((action) => (
-          <Button
-            key={action}
-            variant={action === 'reject' ? 'outlined' : 'contained'}
-            color={action === 'unpublish' ? 'error' : action === 'end' ? 'warning' : 'primary'}
-            disabled={busy !== null}
-            startIcon={busy === action ? <CircularProgress size={16} color="inherit" /> : undefined}
-            onClick={() => (action === 'unpublish' || action === 'end' ? setConfirming(action) : void run(action))}
-            data-testid={`action-${action}`}
-          >
-            {translate(`sentora.action.${action}`)}
-          </Button>
-        ))}
-      </Stack>
-      <Confirm
-        isOpen={confirming !== null}
-        title={`sentora.action.${confirming ?? 'unpublish'}`}
-        content={`sentora.hint.confirm_${confirming ?? 'unpublish'}`}
-        onConfirm={() => {
-          const action = confirming;
-          setConfirming(null);
-          if (action) void run(action);
-        }}
-        onClose={() => setConfirming(null)}
-      />
-    </Stack>
+    <ActionButtons
+      actions={actions}
+      label={(action) => `sentora.action.${action}`}
+      testId={(action) => `action-${action}`}
+      confirm={{ unpublish: 'sentora.hint.confirm_unpublish', end: 'sentora.hint.confirm_end' }}
+      colour={(action) => (action === 'unpublish' ? 'error' : action === 'end' ? 'warning' : 'primary')}
+      outlined="reject"
+      hint={ownLastEdit ? translate('sentora.hint.two_person') : undefined}
+      run={run}
+    />
   );
 }
