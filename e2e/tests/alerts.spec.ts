@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 
 import { request, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
-import { addStaff, buildConsole, type StaffAccount } from '../support/console';
+import { addStaff, type StaffAccount } from '../support/console';
 import { E2E_API_KEY, repoRoot, serverDir } from '../support/paths';
 import { expect, phone, scrollAndTap, tap, test, touchScroll } from '../support/phone';
 import { freePort, startServer, type ServerHandle } from '../support/server';
@@ -122,7 +122,6 @@ async function phonePage(browser: Browser, server: ServerHandle): Promise<Page> 
 
 test('an alert for two townships from a published warning reaches exactly their registered devices', async ({ browser }) => {
   test.setTimeout(180_000);
-  buildConsole();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'sentora-alert-journey-'));
   const standIn = await startStandIn(path.join(dir, 'account.json'));
   const server = await startServer({
