@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Database } from './schema.js';
+import type { Kysely, Selectable } from 'kysely';
+import type { AuditLogTable, Database } from './schema.js';
 import type { Executor } from './staff.js';
 
 export type ItemKind = 'warning' | 'news' | 'staff' | 'picture' | 'session' | 'alert';
@@ -14,17 +14,8 @@ export interface AuditEntry {
   after?: unknown;
 }
 
-export interface AuditRecord {
-  id: number;
-  at: string;
-  staff_id: number | null;
-  staff_name: string;
-  action: string;
-  item_kind: string;
-  item_id: number | null;
-  before: unknown;
-  after: unknown;
-}
+/** A row as the console reads it: before and after as JSON values. */
+export type AuditRecord = Omit<Selectable<AuditLogTable>, 'before' | 'after'> & { before: unknown; after: unknown };
 
 export interface AuditFilter {
   staffId?: number;
