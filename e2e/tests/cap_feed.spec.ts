@@ -1,0 +1,89 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+
+import { journeyStaff } from '../support/console';
+import { otherPhone, saveAndSubmit, signIn, startWarning } from '../support/console_ui';
+import { expect, scrollAndTap, scrollToReach, tap, test, touchScroll } from '../support/phone';
+
+// A warning published in the console becomes a CAP 1.2 alert: the public feed lists it, and its
+// entry leads to its CAP document, read in the browser as anyone polling the feed would.
+
+/** Reads XML text with the browser's own parser: the texts (or an attribute's values) a CSS selector picks. */
+function xmlReader(page: Page, source: string) {
+  return (selector: string, attribute?: string) =>
+    page.evaluate(
+      ([xml, css, attr]) => {
+        const doc = new DOMParser().parseFromString(xml!, 'application/xml');
+        if (doc.getElementsByTagName('parsererror').length > 0) throw new Error('not well-formed XML');
+        return [...doc.querySelectorAll(css!)].map((el) => (attr ? el.getAttribute(attr) : el.textContent) ?? '');
+      },
+      [source, selector, attribute] as const,
+    );
+}
+
+/** Picks an entry of a drop-down of the form, swiping it up to mid-screen first (the save bar covers the bottom). */
+async function choose(page: Page, label: string, option: string) {
+  const field = page.getByTestId('cap-inputs').getByRole('combobox', { name: label });
+  await scrollToReach(field);
+  const box = (await field.boundingBox())!;
+  const middle = page.viewportSize()!.height / 2;
+  if (box.y > middle) await touchScroll(field, Math.round(box.y - middle));
+  await tap(field);
+  await scrollAndTap(page.getByRole('option', { name: option, exact: true }));
+}
+
+test('a warning published in the console is in the CAP feed, and its entry leads to its CAP document', async ({ page, browser }) => {
+  const title = `ရေကြီးရန် အလားအလာရှိ ${Date.now()}`;
+  const headline = 'Floods likely along the river';
+  // An author writes the warning with its CAP fields and submits it.
+  await signIn(page, journeyStaff('author'));
+  const regions: { id: number; region: string }[] = await (await page.request.get('/console/api/regions')).json();
+  const region = regions[2]!;
+  await startWarning(page, title, 2);
+  await tap(page.locator('.ProseMirror'));
+  await page.keyboard.type('မြစ်ရေ မြင့်တက်လာနေပါသည်။');
+  await choose(page, 'ဖြစ်ရပ်အမျိုးအစား', 'ရေကြီးခြင်း');
+  await choose(page, 'ပြင်းထန်မှု', 'ပြင်းထန် (Severe)');
+  await page.getByTestId('cap-inputs').locator('input[name=en_headline]').fill(headline);
+  await saveAndSubmit(page);
+
+  // Another person, an approver, publishes it; the console links its CAP document.
+  const approver = await otherPhone(browser);
+  const review = approver.page;
+  await signIn(review, journeyStaff('approver'));
+  await scrollAndTap(review.locator('a', { hasText: title }));
+  await scrollAndTap(review.getByTestId('action-approve'));
+  await expect(review.getByText('အတည်ပြု၍ ထုတ်ပြန်ပြီးပါပြီ', { exact: false })).toBeVisible();
+  await expect(review.getByTestId('cap-document')).toContainText('Alert');
+  await approver.context.close();
+
+  // Anyone: the public feed, newest first, then the entry's CAP document.
+  const reader = await otherPhone(browser);
+  const feedAnswer = await reader.page.goto('/cap/feed.atom');
+  expect(feedAnswer!.headers()['content-type']).toMatch(/^application\/atom\+xml/);
+  const feed = xmlReader(reader.page, await feedAnswer!.text());
+  expect((await feed('entry > title'))[0]).toBe(title);
+  const href = (await feed('entry > link[type="application/cap+xml"]', 'href'))[0]!;
+  expect(href).toMatch(/\/cap\/alerts\/[A-Za-z0-9.-]+\.xml$/);
+
+  // A browser does not show application/cap+xml: following the link downloads the document.
+  const download = reader.page.waitForEvent('download');
+  await reader.page.goto(href).catch(() => undefined);
+  const alertXml = readFileSync((await (await download).path())!, 'utf8');
+  const alert = xmlReader(reader.page, alertXml);
+  expect(await alert('alert > msgType')).toEqual(['Alert']);
+  expect(await alert('alert > scope')).toEqual(['Public']);
+  expect(await alert('alert > sent')).toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+06:30$/)]);
+  expect(await alert('info > language')).toEqual(['my', 'en']);
+  expect(await alert('info > headline')).toEqual([title, headline]);
+  expect(await alert('info > event')).toEqual(['ရေကြီးခြင်း', 'Flood']);
+  expect(await alert('info > severity')).toEqual(['Severe', 'Severe']);
+  expect(await alert('info > area > areaDesc')).toEqual([region.region, region.region]);
+  expect(await alert('info > area > geocode > value')).toEqual([String(region.id), String(region.id)]);
+
+  // The alert's web address is the warning's public page.
+  await reader.page.goto((await alert('info > web'))[0]!);
+  await expect(reader.page.getByRole('heading', { level: 1 })).toHaveText(title);
+  await reader.context.close();
+});
