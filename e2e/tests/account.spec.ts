@@ -93,6 +93,12 @@ test('register, sign out, sign in and update the profile', async ({ page, browse
   await waitForStored(page, token);
   await page.reload();
   await expect(accountName(page)).toHaveText(name, { timeout: 20_000 });
+  // The new home screen replaced the whole stack: the browser's back leaves the app instead of
+  // going back to the registration screens.
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+  await page.goForward();
+  await expect(accountName(page)).toHaveText(name, { timeout: 20_000 });
 
   // Another device (a store of its own) tries the same phone.
   const other = await browser.newContext();

@@ -15,14 +15,27 @@ export function pushPage<N extends RouteName>(name: N, params: ParamsOf<N> | und
   navigatorKey.dispatch(StackActions.push(name, { ...(params ?? {}), transition }));
 }
 
-/** Replace the whole route stack with one screen. */
+let replacements = 0;
+
+/**
+ * Replace the whole route stack with one screen. The stack itself stays (its key is kept) and
+ * only its routes change, so that on the web build the browser's history goes back to the
+ * stack's first entry rather than keeping the replaced screens as entries behind the new one.
+ */
 export function replaceAllWith<N extends RouteName>(
   name: N,
   params: ParamsOf<N> | undefined,
   transition: Transition,
 ): void {
   if (!navigatorKey.isReady()) return;
-  navigatorKey.reset({ index: 0, routes: [{ name, params: { ...(params ?? {}), transition } as never }] });
+  replacements += 1;
+  const route = { name, key: `${name}-replaced-${replacements}`, params: { ...(params ?? {}), transition } };
+  const current = navigatorKey.getRootState();
+  navigatorKey.reset(
+    current
+      ? ({ ...current, index: 0, routes: [route], preloadedRoutes: [] } as never)
+      : { index: 0, routes: [route as never] },
+  );
 }
 
 /** Close the top screen. */
