@@ -2,6 +2,7 @@
 // on-screen arrows do, and a reload keeps the screen.
 import type { Page } from '@playwright/test';
 
+import { openHome as openFeedsHome } from '../support/feeds';
 import { outsidePages } from '../support/paths';
 import { expect, expectDocumentFits, scrollToReach, tap, test, touchScroll } from '../support/phone';
 
@@ -24,8 +25,7 @@ async function openHome(page: Page) {
   await page.route('https://*.sentora.test/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>outside</title><p>outside page</p>' }),
   );
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await openFeedsHome(page);
   await expect.poll(() => urlPath(page)).toBe('/home');
   await expectDocumentFits(page);
 }

@@ -2,6 +2,7 @@
 // video players) when they cannot be reached, and back again.
 import type { Page } from '@playwright/test';
 
+import { openHome } from '../support/feeds';
 import { E2E_API_KEY, outsidePages } from '../support/paths';
 import { expect, expectDocumentFits, tap, test } from '../support/phone';
 
@@ -15,11 +16,6 @@ const VIDEOS_TAB = 'ဗီဒီယိုများ';
 const offline = (page: Page, pattern: string) => page.route(pattern, (route) => route.abort('internetdisconnected'));
 const online = (page: Page, pattern: string) =>
   page.route(pattern, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>outside page</p>' }));
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-}
 
 test('each outside page that cannot load says so in Burmese, offers a retry and a new tab', async ({ page }) => {
   const logged: string[] = [];
