@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { countRecipients } from '../src/alerts/recipients.js';
 import { MAX_PAYLOAD_BYTES } from '../src/push/fcm_message.js';
 import { addUser, alertRow, insertAlert, type PushRig, startPushRig, waitForAlert } from './alert_fixtures.js';
-import { backends } from './helper.js';
+import { backends, startServer } from './helper.js';
 
 // Kachin (region 1): townships 1 and 2; Kayah (region 2): township 19.
 const MYITKYINA = 1;
@@ -131,6 +131,31 @@ for (const backend of backends) {
       const left = await db.selectFrom('devices').select('push_token').where('push_token', 'in', tokens).orderBy('push_token').execute();
       assert.deepEqual(left.map((row) => row.push_token), ['st-busy', 'st-down', 'st-fine', 'st-quota']);
       assert.equal((await alertRow(db, id)).state, 'finished');
+    });
+  });
+}
+
+for (const backend of backends.filter((b) => b.name === 'postgres')) {
+  describe('two server instances on one PostgreSQL database', () => {
+    it('both work the queue, and the figures stay exact', async () => {
+      const rig = await startPushRig(backend, {}, { chunkSize: 2, workers: 2 });
+      const second = await startServer(backend, { push: rig.server.config.push }, { sharing: rig.server });
+      try {
+        const tokens = Array.from({ length: 40 }, (_, i) => `pair-${String(i).padStart(2, '0')}`);
+        for (let i = 0; i < tokens.length; i += 2) await addUser(rig.db, { region: 7, township: 100 + (i % 3) }, tokens.slice(i, i + 2));
+        const places = await rig.db.selectFrom('devices').select('township_id').where('push_token', 'like', 'pair-%').distinct().execute();
+        // every answer takes a moment, so both instances' workers take chunks while the other is busy
+        rig.standIn.answer = () => ({ slowMs: 20, then: 'ok' });
+        const id = await insertAlert(rig.db, { townships: places.map((p) => p.township_id) });
+        await second.app.alertDispatcher.enqueue(id, false);
+        const done = await waitForAlert(rig.db, id, 60_000);
+        assert.deepEqual([done.state, done.targeted, done.sent, done.failed, done.dead], ['finished', 40, 40, 0, 0]);
+        assert.deepEqual([...rig.standIn.counts.keys()].filter((t) => t.startsWith('pair-')).sort(), tokens);
+        assert.deepEqual(rig.standIn.duplicates(), []);
+      } finally {
+        await second.close();
+        await rig.close();
+      }
     });
   });
 }
