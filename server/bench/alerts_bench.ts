@@ -117,7 +117,8 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 async function main(): Promise<void> {
   await admin(`DROP DATABASE IF EXISTS ${dbName}`);
   await admin(`CREATE DATABASE ${dbName}`);
-  const config = loadConfig({ DATABASE_URL: databaseUrl(dbName), SEED_DEMO: 'false' });
+  // generating a million rows takes longer than the server's own statement limit
+  const config = loadConfig({ DATABASE_URL: databaseUrl(dbName), SEED_DEMO: 'false', DATABASE_STATEMENT_TIMEOUT_SECONDS: '900' });
   const { db } = await openDatabase(config);
   await seedCatalogue(db);
   const regions = (await db.selectFrom('regions').select('id').execute()).map((row) => row.id);

@@ -44,8 +44,10 @@ for (const backend of backends) {
         assert.deepEqual([...standIn.counts.keys()].sort(), expected, name);
         assert.deepEqual(standIn.duplicates(), [], name);
         assert.deepEqual([done.targeted, done.sent, done.failed, done.dead], [expected.length, expected.length, 0, 0], name);
-        const left = await db.selectFrom('alert_sends').select('device_id').where('alert_id', '=', id).execute();
-        assert.deepEqual(left, [], `${name}: the per-device rows are gone once finished`);
+        // removed just after the alert is marked finished
+        const left = async () => (await db.selectFrom('alert_sends').select('device_id').where('alert_id', '=', id).execute()).length;
+        for (let i = 0; i < 50 && (await left()) > 0; i++) await new Promise((resolve) => setTimeout(resolve, 50));
+        assert.equal(await left(), 0, `${name}: the per-device rows are gone once finished`);
       }
     });
 

@@ -307,9 +307,21 @@ export class AlertDispatcher {
       .executeTakeFirst();
     if (Number(finished.numUpdatedRows) === 1) {
       this.payloads.delete(alertId);
-      // the figures stay on the alert; the per-device rows only guarded against sending twice
-      await db.deleteFrom('alert_sends').where('alert_id', '=', alertId).execute();
       this.options.log(`alert ${alertId} finished`);
+      // the figures stay on the alert; the per-device rows only guarded against sending twice.
+      // Removed in slices, each well inside the statement time limit; what a failure leaves is harmless.
+      try {
+        for (;;) {
+          const removed = await db
+            .deleteFrom('alert_sends')
+            .where('alert_id', '=', alertId)
+            .where('device_id', 'in', (eb) => eb.selectFrom('alert_sends').select('device_id').where('alert_id', '=', alertId).limit(20_000))
+            .executeTakeFirst();
+          if (Number(removed.numDeletedRows) === 0) break;
+        }
+      } catch {
+        this.options.log(`alert ${alertId}: its delivery rows are left for now`);
+      }
     }
   }
 
