@@ -8,7 +8,8 @@ import { request, type APIRequestContext, type Browser, type Page } from '@playw
 
 import { addStaff, type StaffAccount } from '../support/console';
 import { E2E_API_KEY, repoRoot, serverDir } from '../support/paths';
-import { expect, phone, scrollAndTap, tap, test, touchScroll } from '../support/phone';
+import { drawJpeg, signIn, STATE_PENDING } from '../support/console_ui';
+import { expect, phone, scrollAndTap, test, touchScroll } from '../support/phone';
 import { freePort, startServer, type ServerHandle } from '../support/server';
 
 // An alert addressed by place, on phones: an author makes it from a published warning for two
@@ -48,27 +49,13 @@ async function consoleSession(server: ServerHandle, staff: StaffAccount): Promis
   return { api, csrf: ((await login.json()) as { csrfToken: string }).csrfToken };
 }
 
-async function jpeg(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 800;
-    canvas.height = 500;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#065DCA';
-    g.fillRect(0, 0, 800, 500);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.8));
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  });
-  return Buffer.from(bytes);
-}
-
 /** A warning for region 1, written by the author and published by the approver. */
 async function publishedWarning(server: ServerHandle, page: Page, author: StaffAccount, approver: StaffAccount, title: string) {
   const writer = await consoleSession(server, author);
   const headers = { 'X-CSRF-Token': writer.csrf };
   const picture = await writer.api.post('/console/api/pictures?kind=warning', {
     headers,
-    multipart: { file: { name: 'storm.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) } },
+    multipart: { file: { name: 'storm.jpg', mimeType: 'image/jpeg', buffer: await drawJpeg(page) } },
   });
   expect(picture.status()).toBe(201);
   const { image } = (await picture.json()) as { image: string };
@@ -105,14 +92,6 @@ async function register(server: ServerHandle, n: number, township: number, token
     }),
   });
   expect(((await answer.json()) as { status: boolean }).status).toBe(true);
-}
-
-async function signIn(page: Page, staff: StaffAccount) {
-  await page.goto('/console/');
-  await page.locator('input[name=username]').fill(staff.login);
-  await page.locator('input[name=password]').fill(staff.password);
-  await tap(page.getByRole('button', { name: 'အကောင့်ဝင်ရန်' }));
-  await expect(page.getByLabel('အသစ်ရေးရန်').first()).toBeVisible({ timeout: 15_000 });
 }
 
 async function phonePage(browser: Browser, server: ServerHandle): Promise<Page> {
@@ -164,7 +143,7 @@ test('an alert for two townships from a published warning reaches exactly their 
     expect((await saved).status()).toBe(200);
     await expect(page.getByTestId('alert-submit')).toBeAttached({ timeout: 15_000 });
     await scrollAndTap(page.getByTestId('alert-submit'));
-    await expect(page.getByTestId('alert-state')).toHaveText('အတည်ပြုချက် စောင့်ဆိုင်းဆဲ');
+    await expect(page.getByTestId('alert-state')).toHaveText(STATE_PENDING);
     const alertUrl = page.url();
 
     // The approver, on another phone, approves it and watches the figures.
