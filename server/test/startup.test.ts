@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { serverRoot } from '../src/config.js';
 import { backends, logLines, serverForSuite, startServer } from './helper.js';
@@ -78,6 +79,23 @@ for (const backend of backends) {
         assert.ok(added.some((t) => t.township === 'နမ့်ခမ်း' && t.region_id === 13));
       } finally {
         await again.close();
+      }
+    });
+  });
+}
+
+if (process.env.TEST_DATABASE_URL) {
+  describe('migrations on postgres', () => {
+    it("migrate a schema while another schema's migration holds its lock, and the library's database-wide one is held", async () => {
+      const holder = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+      await holder.connect();
+      try {
+        // what another schema's migration (ours, or the library's default lock) holds meanwhile
+        await holder.query(`select pg_advisory_lock(hashtextextended('sentora migrations t_elsewhere', 0)), pg_advisory_lock(3853314791062309107)`);
+        const server = await startServer({ name: 'postgres' }, { databaseStatementTimeoutMs: 1000 });
+        await server.close();
+      } finally {
+        await holder.end();
       }
     });
   });

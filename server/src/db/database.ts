@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { type DialectAdapter, Kysely, type MigrationLockOptions, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import type { Config } from '../config.js';
@@ -37,7 +37,7 @@ export async function openDatabase(config: Config, onConnectionError: (error: Er
     // transaction, say) only through their own client, which otherwise has no listener at all
     pool.on('error', onConnectionError);
     pool.on('connect', (client) => client.on('error', onConnectionError));
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new SchemaLockingPostgresDialect({ pool }) });
   } else {
     kind = 'sqlite';
     mkdirSync(dirname(config.databaseFile), { recursive: true });
@@ -57,6 +57,31 @@ export async function openDatabase(config: Config, onConnectionError: (error: Er
     throw error;
   }
   return { db, kind };
+}
+
+/**
+ * Kysely's own migration lock is one advisory lock for the whole database, so every schema's
+ * migration waits for every other's (and, waiting past the statement timeout, fails). Migrations
+ * of one schema only need to exclude each other: the lock is keyed on the schema.
+ */
+class SchemaMigrationLockAdapter extends PostgresAdapter {
+  override async acquireMigrationLock(db: Kysely<unknown>, options: MigrationLockOptions): Promise<void> {
+    await sql`select pg_advisory_lock(hashtextextended(${migrationLockKey(options)}, 0))`.execute(db);
+  }
+
+  override async releaseMigrationLock(db: Kysely<unknown>, options: MigrationLockOptions): Promise<void> {
+    await sql`select pg_advisory_unlock(hashtextextended(${migrationLockKey(options)}, 0))`.execute(db);
+  }
+}
+
+function migrationLockKey(options: MigrationLockOptions): string {
+  return `sentora migrations ${options.lockTableSchema ?? 'public'}`;
+}
+
+class SchemaLockingPostgresDialect extends PostgresDialect {
+  override createAdapter(): DialectAdapter {
+    return new SchemaMigrationLockAdapter();
+  }
 }
 
 async function migrate(db: Kysely<Database>, kind: DialectKind, migrationTableSchema: string | undefined): Promise<void> {
