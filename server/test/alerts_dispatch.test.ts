@@ -116,7 +116,6 @@ for (const backend of backends) {
         'st-gone': ['unregistered'],
         'st-bad': ['invalid_token'],
         'st-quota': ['quota', 'quota', 'ok'],
-        'st-busy': ['unavailable', 'internal', 'drop', 'ok'],
         'st-down': ['unavailable', 'unavailable', 'unavailable', 'unavailable', 'unavailable', 'ok'],
       };
       standIn.answer = ({ target, attempt }) => (script[target]?.[attempt - 1] as never) ?? 'ok';
@@ -127,12 +126,28 @@ for (const backend of backends) {
       await rig.server.app.alertDispatcher.enqueue(id, false);
       const done = await waitForAlert(db, id);
       standIn.answer = undefined;
-      assert.deepEqual([done.targeted, done.sent, done.dead, done.failed], [6, 3, 2, 1]);
-      assert.deepEqual([...standIn.counts.keys()].sort(), ['st-busy', 'st-fine', 'st-quota']);
+      assert.deepEqual([done.targeted, done.sent, done.dead, done.failed], [5, 2, 2, 1]);
+      assert.deepEqual([...standIn.counts.keys()].sort(), ['st-fine', 'st-quota']);
       assert.equal(standIn.attempts.get('st-down'), 5, 'five tries at most');
       const left = await db.selectFrom('devices').select('push_token').where('push_token', 'in', tokens).orderBy('push_token').execute();
-      assert.deepEqual(left.map((row) => row.push_token), ['st-busy', 'st-down', 'st-fine', 'st-quota']);
+      assert.deepEqual(left.map((row) => row.push_token), ['st-down', 'st-fine', 'st-quota']);
       assert.equal((await alertRow(db, id)).state, 'finished');
+    });
+
+    it('retries a device through 5xx answers and a dropped connection until it is sent', async () => {
+      const { db, standIn } = rig;
+      standIn.reset();
+      // alone in its alert: a dropped connection also ends the requests of others in flight on it
+      const script = ['unavailable', 'internal', 'drop', 'ok'];
+      standIn.answer = ({ attempt }) => (script[attempt - 1] as never) ?? 'ok';
+      await addUser(db, { region: 5, township: 61 }, ['st-busy']);
+      const township = (await db.selectFrom('devices').select('township_id').where('push_token', '=', 'st-busy').executeTakeFirstOrThrow()).township_id;
+      const id = await insertAlert(db, { townships: [township] });
+      await rig.server.app.alertDispatcher.enqueue(id, false);
+      const done = await waitForAlert(db, id);
+      standIn.answer = undefined;
+      assert.deepEqual([done.state, done.targeted, done.sent, done.dead, done.failed], ['finished', 1, 1, 0, 0]);
+      assert.deepEqual([standIn.attempts.get('st-busy'), standIn.counts.get('st-busy')], [4, 1]);
     });
   });
 }
