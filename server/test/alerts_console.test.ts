@@ -105,11 +105,19 @@ for (const backend of backends) {
       assert.equal((await checker.call('POST', `/alerts/${draft.json.id}/cancel`)).status, 403);
       const cancelled = await boss.call('POST', `/alerts/${draft.json.id}/cancel`);
       assert.equal(cancelled.json.state, 'cancelled', cancelled.text);
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      const reached = tokens.filter((token) => standIn.counts.has(token)).length;
+      const reachedNow = () => tokens.filter((token) => standIn.counts.has(token)).length;
+      // settled: nothing in flight at the stand-in and nothing new for a second (the cancel watch's period)
+      let reached = reachedNow();
+      for (let quiet = Date.now(), end = Date.now() + 20_000; Date.now() - quiet < 1000 && Date.now() < end; ) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        if (standIn.inFlight > 0 || reachedNow() !== reached) {
+          reached = reachedNow();
+          quiet = Date.now();
+        }
+      }
       assert.ok(reached < tokens.length, `stopped early (${reached} of ${tokens.length})`);
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      assert.equal(tokens.filter((token) => standIn.counts.has(token)).length, reached, 'nothing sent after the cancel settled');
+      assert.equal(reachedNow(), reached, 'nothing sent after the cancel settled');
       assert.equal((await boss.call('POST', `/alerts/${draft.json.id}/cancel`)).status, 409);
       standIn.answer = undefined;
     });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { STAFF_PASSWORD, addStaff, backends, serverForSuite, startServer, staffLogin } from './helper.js';
+import { STAFF_PASSWORD, addStaff, backends, keepUsing, serverForSuite, startServer, staffLogin } from './helper.js';
 
 for (const backend of backends) {
   describe(`console sessions on ${backend.name}`, () => {
@@ -156,15 +156,16 @@ for (const backend of backends) {
 
   describe(`console session limits on ${backend.name}`, () => {
     it('ends a session after the idle time, and a busy one lives on', async () => {
-      const server = await startServer(backend, { staffIdleMs: 1500, staffLoginLimit: 3 });
+      const idleMs = 3000;
+      const server = await startServer(backend, { staffIdleMs: idleMs, staffLoginLimit: 3 });
       try {
         await addStaff(server, 'idle', 'author');
         const idle = await staffLogin(server, 'idle');
+        const idleSince = Date.now();
         const busy = await staffLogin(server, 'idle');
-        for (let i = 0; i < 4; i++) {
-          await new Promise((r) => setTimeout(r, 500));
-          assert.equal((await busy.call('GET', '/me')).status, 200);
-        }
+        await keepUsing(idleMs, idleSince, async (step) => {
+          assert.equal((await busy.call('GET', '/me')).status, 200, `busy session alive at use ${step}`);
+        });
         assert.deepEqual([(await idle.call('GET', '/me')).status], [401]);
 
         // three failures for one login name, then even the right password waits; other names are not held up

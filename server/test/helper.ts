@@ -204,3 +204,14 @@ export async function staffLogin(server: TestServer, login: string, password = S
   };
   return client;
 }
+
+/**
+ * Uses a session every half second until `idleSince` lies more than `lifetimeMs` (and a margin) back:
+ * the steps, not the total, must stay inside the lifetime, so a slow machine does not end it.
+ */
+export async function keepUsing(lifetimeMs: number, idleSince: number, use: (step: number) => Promise<void>): Promise<void> {
+  for (let step = 1; Date.now() - idleSince < lifetimeMs + 250; step++) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await use(step);
+  }
+}

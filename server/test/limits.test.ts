@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { loadConfig } from '../src/config.js';
-import { type TestServer, backends, logLines, startServer } from './helper.js';
+import { type TestServer, backends, keepUsing, logLines, startServer } from './helper.js';
 
 const person = {
   name: 'ကိုဇော်',
@@ -71,19 +71,20 @@ for (const backend of backends) {
     });
 
     it('ends sessions after their lifetime unused, prolongs used ones, and keeps the cap under parallel logins', async () => {
-      await withServer(backend, { sessionLifetimeMs: 1500, loginLimitPerAddress: 1000 }, async (server) => {
+      const lifetime = 3000;
+      await withServer(backend, { sessionLifetimeMs: lifetime, loginLimitPerAddress: 1000 }, async (server) => {
         const registered = await server.call('POST', '/api/users/register', { body: { ...person, phone: '09888000001' } });
         const used: string = registered.json.token;
         const unused: string = (await login(server, '09888000001', 'right password')).json.token;
+        const unusedSince = Date.now();
         const update = (token: string) =>
           server.call('POST', '/api/v1/users/update', {
             body: { ...person, phone: '09888000001', second_region_id: null, second_township_id: null },
             headers: { authorization: `Bearer ${token}` },
           });
-        for (let i = 0; i < 4; i++) {
-          await new Promise((resolve) => setTimeout(resolve, 500));
-          assert.equal((await update(used)).json.status, true, `used session alive after ${(i + 1) * 500} ms`);
-        }
+        await keepUsing(lifetime, unusedSince, async (step) => {
+          assert.equal((await update(used)).json.status, true, `used session alive at use ${step}`);
+        });
         const gone = await update(unused);
         assert.equal(gone.json.status, false, 'unused for longer than its lifetime');
         assert.match(gone.json.message, /Sign-in required/);
