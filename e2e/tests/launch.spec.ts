@@ -4,6 +4,18 @@ import { expect, expectDocumentFits, test } from '../support/phone';
 const bandText = ['Quenmor', '\u1040\u1014\u103a\u1000\u103c\u102e\u1038\u100c\u102c\u1014 ', 'Taldrex'];
 
 test('the launch screen shows both logos and the band, then the home screen 3 s later', async ({ page }, testInfo) => {
+  // when the band came and went, timed in the page: the checks below take long on a busy machine
+  await page.addInitScript(() => {
+    const times: { seen?: number; gone?: number } = {};
+    (window as unknown as { bandTimes: typeof times }).bandTimes = times;
+    const look = () => {
+      const there = document.querySelector('[data-testid="lunch-band"]') !== null;
+      if (there && times.seen === undefined) times.seen = performance.now();
+      if (!there && times.seen !== undefined) times.gone = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
   await page.goto('/');
 
   const band = page.getByTestId('lunch-band');
@@ -26,13 +38,16 @@ test('the launch screen shows both logos and the band, then the home screen 3 s 
     .toBe(true);
   await testInfo.attach('launch screen', { body: await page.screenshot(), contentType: 'image/png' });
 
-  // Still there after 2 s: the timer runs 3000 ms.
-  await page.waitForTimeout(2000);
-  await expect(band).toBeVisible();
-
   const home = page.locator('[data-testid="home-page"], [data-testid="stand-in-HomePage"]');
   await expect(home.first()).toBeVisible({ timeout: 5000 });
   await expect(page.getByTestId('lunch-page')).toHaveCount(0);
+  // Shown for more than 2 s: the timer runs 3000 ms.
+  const shownMs = () => page.evaluate(() => {
+    const { seen, gone } = (window as unknown as { bandTimes: { seen?: number; gone?: number } }).bandTimes;
+    return seen !== undefined && gone !== undefined ? gone - seen : null;
+  });
+  await expect.poll(shownMs, { message: 'ms the band was on screen' }).not.toBeNull();
+  expect(await shownMs()).toBeGreaterThan(2000);
   await expectDocumentFits(page);
   await testInfo.attach('home screen', { body: await page.screenshot(), contentType: 'image/png' });
 });
