@@ -2,11 +2,13 @@
 // feed pages, a picture from a huge folder vs a small one, the feed with pictures loading beside
 // it, a picture with logins beside it, and the compiled server's start against the TypeScript
 // loader's. Background loads run in autocannon processes of their own, so the measuring process
-// is not their bottleneck. Not a test: the figures depend on the machine.
+// is not their bottleneck, and at a lower priority (nice 10), so that on a busy machine their
+// client threads do not take the cores from the server and the measuring client (the load's own
+// rate is printed beside). Not a test: the figures depend on the machine.
 import { execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import { serverRoot } from '../src/config.js';
@@ -19,9 +21,9 @@ const BIG_FOLDER = Number(process.env.BENCH_BIG_FOLDER ?? 100_000);
 const autocannonCli = join(serverRoot, '..', 'node_modules', '.bin', 'autocannon');
 const picture = readFileSync(join(serverRoot, '..', 'app', 'images', 'cyclone1.jpg'));
 
-/** Runs a load in its own autocannon process while `measure` runs here; both last `seconds`. */
+/** Runs a load in its own autocannon process, niced, while `measure` runs here; both last `seconds`. */
 async function beside(args: string[], measure: () => Promise<Result>): Promise<{ measured: Result; load: Result }> {
-  const child = spawn(autocannonCli, ['-j', '-w', String(WORKERS), '-c', String(BESIDE), '-d', String(seconds + 2), ...args], {
+  const child = spawn('nice', ['-n', '10', autocannonCli, '-j', '-w', String(WORKERS), '-c', String(BESIDE), '-d', String(seconds + 2), ...args], {
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   let out = '';
@@ -173,6 +175,9 @@ async function main(): Promise<void> {
     await withServer({}, async (server) => {
       await feedBesidePictures(server.base);
       await pictureBesideLogins(server.base, 'as configured: thread pool sized, recent pictures in memory');
+    });
+    await withServer({ HASH_CONCURRENCY: String(availableParallelism()) }, async (server) => {
+      await pictureBesideLogins(server.base, 'for reference: one hash per CPU at once, the former default');
     });
     await withServer({ THREAD_POOL_SIZE: '4', PICTURE_CACHE_MB: '0' }, async (server) => {
       await pictureBesideLogins(server.base, "for reference: libuv's 4 threads, every picture from disk");

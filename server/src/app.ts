@@ -1,4 +1,5 @@
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { createServer, type RequestListener, type ServerOptions } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { type Config, consoleBuildPresent, webBuildPresent } from './config.js';
 import { alertsPlugin } from './plugins/alerts.js';
@@ -15,7 +16,7 @@ import { apiRoutes } from './routes/api/index.js';
 import { consoleAppRoutes } from './routes/console_app.js';
 import { consoleApiRoutes } from './routes/console/index.js';
 import { capRoutes } from './routes/cap/index.js';
-import { storageRoutes } from './routes/storage.js';
+import { answerKeptPicture, PictureCache, storageRoutes } from './routes/storage.js';
 import { webRoutes } from './routes/web.js';
 
 export interface BuildOptions {
@@ -57,14 +58,30 @@ function timeoutOptions(config: Config) {
   };
 }
 
+/** The HTTP server as the framework makes it, with pictures kept in memory answered before it. */
+function serverWithKeptPictures(pictures: PictureCache, timeouts: ReturnType<typeof timeoutOptions>) {
+  return (handler: RequestListener) => {
+    const server = createServer(timeouts.http as ServerOptions, (request, response) => {
+      if (!answerKeptPicture(pictures, request, response)) handler(request, response);
+    });
+    server.keepAliveTimeout = timeouts.keepAliveTimeout;
+    server.requestTimeout = timeouts.requestTimeout;
+    server.setTimeout(timeouts.connectionTimeout);
+    return server;
+  };
+}
+
 /** Builds the whole server (database opened, migrated and seeded); listening is left to the caller. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const pictures = new PictureCache(config.pictureCacheBytes);
+  const timeouts = timeoutOptions(config);
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // a number of hops: the nearest that many peers may name the client
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     logger: loggerOptions(config, options),
-    ...timeoutOptions(config),
+    ...timeouts,
+    serverFactory: serverWithKeptPictures(pictures, timeouts),
   })
     .withTypeProvider<TypeBoxTypeProvider>()
     .setValidatorCompiler(TypeBoxValidatorCompiler);
@@ -89,7 +106,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(consoleAppRoutes, { prefix: '/console', present: consoleBuildPresent(config) });
     app.get('/console', async (_request, reply) => reply.redirect('/console/'));
     await app.register(capRoutes);
-    await app.register(storageRoutes);
+    await app.register(storageRoutes, { pictures });
     await app.register(webRoutes, { present: webPresent });
   } catch (error) {
     await app.close().catch(() => undefined);

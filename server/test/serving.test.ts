@@ -181,6 +181,20 @@ describe('pictures under /storage/', () => {
     assert.equal(again.status, 304);
   });
 
+  it('answers a picture kept in memory as it answered it from disk, and cross-origin requests with CORS', async () => {
+    const fromDisk = await get(server, '/storage/post/news_001.png');
+    const fromMemory = await get(server, '/storage/post/news_001.png');
+    assert.equal(fromMemory.status, 200);
+    assert.deepEqual(fromMemory.body, fromDisk.body);
+    for (const name of ['content-type', 'content-length', 'cache-control', 'etag', 'last-modified', 'x-content-type-options']) {
+      assert.equal(fromMemory.headers[name], fromDisk.headers[name], name);
+    }
+    const origin = server.config.corsOrigins[0]!;
+    const crossOrigin = await get(server, '/storage/post/news_001.png', { origin });
+    assert.equal(crossOrigin.headers['access-control-allow-origin'], origin);
+    assert.deepEqual(crossOrigin.body, fromDisk.body);
+  });
+
   it('never shows another stored file as a page, and names no folder or unknown file', async () => {
     const other = await get(server, '/storage/post/notes.html');
     assert.equal(other.headers['content-type'], 'application/octet-stream');

@@ -18,10 +18,14 @@ declare module 'fastify' {
   }
 }
 
-/** Hashing slots: the thread pool less a few threads for file reads and compression, at most one per core. */
+/**
+ * Hashing slots: a quarter of the CPUs, at least 2, and never the whole thread pool. Each hash
+ * keeps a core busy for its whole 50 ms; with one per core, a login flood took the cores from the
+ * server's JavaScript thread and everything else on the machine.
+ */
 export function defaultHashConcurrency(): number {
   const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4;
-  return Math.max(1, Math.min(pool - 2, availableParallelism()));
+  return Math.max(1, Math.min(pool - 2, Math.max(2, Math.floor(availableParallelism() / 4))));
 }
 
 export const passwordsPlugin = fp(

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { open } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -42,7 +43,7 @@ interface Picture {
  * every phone at once, and serving them from memory keeps them off the thread pool that password
  * hashing fills, and costs the event loop little more than a JSON answer.
  */
-class PictureCache {
+export class PictureCache {
   private readonly pictures = new Map<string, Picture>();
   private bytes = 0;
 
@@ -78,21 +79,46 @@ function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send(refuse(texts.notFound));
 }
 
+function pictureHeaders(picture: Omit<Picture, 'bytes' | 'readAt'>): Record<string, string> {
+  return { 'cache-control': IMMUTABLE, etag: picture.etag, 'last-modified': picture.lastModified, 'x-content-type-options': 'nosniff' };
+}
+
 function sendPicture(reply: FastifyReply, picture: Omit<Picture, 'bytes' | 'readAt'>, body: Buffer | Readable | null, size: number): FastifyReply {
-  reply
-    .header('cache-control', IMMUTABLE)
-    .header('etag', picture.etag)
-    .header('last-modified', picture.lastModified)
-    .header('x-content-type-options', 'nosniff');
+  reply.headers(pictureHeaders(picture));
   if (reply.request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
   reply.type(picture.type).header('content-length', size);
   return reply.send(reply.request.method === 'HEAD' ? undefined : body);
 }
 
+const KEPT_PATH = /^\/storage\/(post|earlywarning)\/([^/?#]+)$/;
+
+/**
+ * Answers a request for a picture kept in memory straight from the HTTP server, before the
+ * framework's routing and hooks: through them a picture cost the one JavaScript thread about
+ * 115 µs, twice a cached feed page, so pictures loaded by many phones took that thread from the
+ * feeds; answered here, about 65 µs, half of it the write of the bytes. Everything else (pictures
+ * not kept, other methods, cross-origin requests, which need CORS) goes on to the framework, which
+ * also reads and keeps pictures. Returns whether it answered.
+ */
+export function answerKeptPicture(cache: PictureCache, request: IncomingMessage, response: ServerResponse): boolean {
+  if ((request.method !== 'GET' && request.method !== 'HEAD') || request.headers.origin !== undefined) return false;
+  const match = KEPT_PATH.exec(request.url ?? '');
+  if (match === null || !FILE_NAME.test(match[2]!)) return false;
+  const kept = cache.get(`${match[1]}/${match[2]}`);
+  if (kept === undefined) return false;
+  const headers = pictureHeaders(kept);
+  if (request.headers['if-none-match'] === kept.etag) {
+    response.writeHead(304, headers).end();
+  } else {
+    response.writeHead(200, { ...headers, 'content-type': kept.type, 'content-length': kept.bytes.length });
+    response.end(request.method === 'HEAD' ? undefined : kept.bytes);
+  }
+  return true;
+}
+
 /** Pictures of news and warnings under /storage/post/ and /storage/earlywarning/. */
-export const storageRoutes: FastifyPluginAsync = async (app) => {
+export const storageRoutes: FastifyPluginAsync<{ pictures: PictureCache }> = async (app, { pictures: cache }) => {
   for (const folder of FOLDERS) mkdirSync(join(app.config.storageDir, folder), { recursive: true });
-  const cache = new PictureCache(app.config.pictureCacheBytes);
 
   app.get<{ Params: { folder: string; name: string } }>('/storage/:folder/:name', async (request, reply) => {
     const { folder, name } = request.params;
