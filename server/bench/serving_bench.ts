@@ -87,35 +87,42 @@ async function folders(server: BenchServer, storage: string): Promise<void> {
   console.log(ratioLine('big folder/small folder', bigResult.requests.average / smallResult.requests.average, '>= 0.90'));
 }
 
+/** Its req/s alone, measured before and after the load beside it: the machine's own load drifts. */
+function aloneRate(before: Result, after: Result): number {
+  return (before.requests.average + after.requests.average) / 2;
+}
+
 async function feedBesidePictures(base: string): Promise<void> {
   const feed = `${base}/api/v1/early-warnings`;
   const headers = { secretKey: apiKey, 'accept-encoding': 'br, gzip' };
-  const alone = await run(feed, { headers });
+  const before = await run(feed, { headers });
   const { measured, load } = await beside([`${base}/storage/post/bench.jpg`], () => run(feed, { headers }));
+  const after = await run(feed, { headers });
   console.log(`\nthe feed alone vs with ${BESIDE} connections loading pictures beside it (${connections} connections on the feed)`);
   console.log(header());
-  console.log(row('feed alone', alone));
+  console.log(row('feed alone, before', before));
   console.log(row(`feed, ${BESIDE} connections on pictures beside`, measured));
   console.log(row('  (the pictures beside it)', load));
-  console.log(ratioLine('feed beside pictures/alone', measured.requests.average / alone.requests.average, '>= 0.70'));
+  console.log(row('feed alone, after', after));
+  console.log(ratioLine('feed beside pictures/alone', measured.requests.average / aloneRate(before, after), '>= 0.70'));
 }
 
-async function pictureBesideLogins(base: string, label: string): Promise<number> {
+async function pictureBesideLogins(base: string, label: string): Promise<void> {
   const url = `${base}/storage/post/bench.jpg`;
-  const alone = await run(url);
+  const before = await run(url);
   const login = JSON.stringify({ phone: '09123456789', password: 'not-the-password' });
   const { measured, load } = await beside(
     ['-m', 'POST', '-H', 'content-type=application/json', '-H', `secretKey=${apiKey}`, '-b', login, `${base}/api/users/login`],
     () => run(url),
   );
+  const after = await run(url);
   console.log(`\na picture alone vs with ${BESIDE} connections logging in beside it (${label})`);
   console.log(header());
-  console.log(row('picture alone', alone));
+  console.log(row('picture alone, before', before));
   console.log(row(`picture, ${BESIDE} connections logging in`, measured));
   console.log(row('  (the logins beside it)', load));
-  const ratio = measured.requests.average / alone.requests.average;
-  console.log(ratioLine('picture beside logins/alone', ratio, '>= 0.70'));
-  return ratio;
+  console.log(row('picture alone, after', after));
+  console.log(ratioLine('picture beside logins/alone', measured.requests.average / aloneRate(before, after), '>= 0.70'));
 }
 
 function median(values: number[]): number {
