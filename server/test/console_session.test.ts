@@ -191,5 +191,25 @@ for (const backend of backends) {
         await server.close();
       }
     });
+
+    it('checks passwords in the shared hashing queue: a flood past it is told to come back', async () => {
+      const server = await startServer(backend, { hashConcurrency: 1, hashQueueLimit: 2 });
+      try {
+        await addStaff(server, 'queued', 'author');
+        const flood = await Promise.all(
+          Array.from({ length: 12 }, (_, i) => server.call('POST', '/console/api/login', { key: null, body: { login: `f${i}x`, password: 'x' } })),
+        );
+        const busy = flood.filter((answer) => answer.status === 503);
+        assert.ok(busy.length > 0, 'the excess is refused');
+        for (const answer of busy) {
+          assert.equal(answer.json.error, 'server_error');
+          assert.equal(answer.headers.get('retry-after'), '1');
+        }
+        assert.equal(busy.length + flood.filter((answer) => answer.json.error === 'bad_login').length, 12);
+        assert.equal((await staffLogin(server, 'queued')).staff.login, 'queued');
+      } finally {
+        await server.close();
+      }
+    });
   });
 }

@@ -39,6 +39,8 @@ export const consoleErrorsPlugin = fp(
       if (known !== undefined) return reply.code(known[0]).send({ error: known[1], message: known[2] });
       const status = error.statusCode ?? 500;
       if (status === 429) return reply.code(429).send({ error: 'rate_limited', message: 'Too many attempts; wait and try again.' });
+      // the password queue is full: a moment later it has room again
+      if (status === 503) return reply.code(503).header('retry-after', '1').send({ error: 'server_error', message: 'The server is busy; try again in a moment.' });
       if (status === 400 && error instanceof SyntaxError) return reply.code(400).send({ error: 'invalid', message: 'The request body is not valid JSON.' });
       if (status >= 400 && status < 500) return reply.code(status).send({ error: 'invalid', message: 'The request cannot be answered.' });
       request.log.error({ error: { name: error.name, code: error.code, stack: error.stack?.split('\n').filter((l) => /^\s+at /.test(l)).join('\n') } }, 'console request failed');

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { dummyPasswordHash, verifyPassword } from '../../db/accounts.js';
 import { csrfTokenOf, normalLogin } from '../../db/staff.js';
 import { LoginGuard } from '../../lib/login-guard.js';
 import { ConsoleError } from '../../lib/console_error.js';
@@ -22,9 +21,6 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     slowAfterFailures: config.loginSlowAfterFailures,
     windowMs: config.loginWindowMs,
   });
-  // ready before the first login, so an unknown login takes as long as a wrong password
-  await dummyPasswordHash();
-
   app.post(
     '/login',
     {
@@ -45,8 +41,9 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw rateLimited();
       });
       const person = login === null ? undefined : await staff.byLogin(login);
-      // the same work and the same answer for an unknown login, a wrong password and a closed account
-      const valid = await verifyPassword(request.body.password, person?.passwordHash ?? (await dummyPasswordHash()));
+      // the same work and the same answer for an unknown login, a wrong password and a closed account;
+      // the shared hashing queue keeps a flood of staff logins from taking every core
+      const valid = await app.passwords.verify(request.body.password, person?.passwordHash);
       if (person === undefined || !valid || !person.record.active) {
         guard.failed(key, request.ip);
         throw new ConsoleError(401, 'bad_login', 'Wrong login name or password.');
