@@ -71,7 +71,7 @@ const MAX_SESSIONS = 20;
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
-function now(): string {
+export function now(): string {
   return new Date().toISOString();
 }
 

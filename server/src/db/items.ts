@@ -1,6 +1,7 @@
 import { type Kysely, type RawBuilder, type SqlBool, sql } from 'kysely';
 import { refusals, ConsoleError } from '../lib/console_error.js';
 import { PICTURE_FOLDERS, type PictureKind } from '../lib/pictures.js';
+import { now } from './accounts.js';
 import type { Audit } from './audit.js';
 import { type CapAlerts, capFieldsOf } from './cap_alerts.js';
 import { type CapBody, capColumns, resolveCap } from '../lib/cap/cap_input.js';
@@ -77,10 +78,6 @@ type Row = Omit<ItemRecord, 'image_url' | 'published_at' | keyof CapRecord> & { 
 /** Who may approve, reject and unpublish. */
 function canPublish(staff: StaffRecord): boolean {
   return staff.role === 'approver' || staff.role === 'admin';
-}
-
-function now(): string {
-  return new Date().toISOString();
 }
 
 /**

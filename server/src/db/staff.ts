@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Kysely, Transaction, Updateable } from 'kysely';
-import { hashPassword } from './accounts.js';
+import { hashPassword, now } from './accounts.js';
 import { containsText } from './text_search.js';
 import type { Database, StaffRole, StaffTable } from './schema.js';
 
@@ -46,10 +46,6 @@ export function passwordProblem(password: string): string | null {
   if (password.length < MIN_PASSWORD) return `The password must have at least ${MIN_PASSWORD} characters.`;
   if (password.length > MAX_PASSWORD) return `The password must have at most ${MAX_PASSWORD} characters.`;
   return null;
-}
-
-function now(): string {
-  return new Date().toISOString();
 }
 
 function sha256(text: string): string {
