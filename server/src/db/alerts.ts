@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { type Kysely, type Selectable, sql } from 'kysely';
 import type { AlertDispatcher } from '../alerts/dispatcher.js';
 import { countRecipients } from '../alerts/recipients.js';
 import { ConsoleError, refusals } from '../lib/console_error.js';
@@ -39,6 +39,10 @@ export interface AlertPreview {
 
 export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_second'> {
   id: number;
+  /** counted up with every change; a save or approval of an older version is refused */
+  version: number;
+  /** everyone who wrote or changed it; none of them approves it */
+  editor_ids: number[];
   state: AlertState;
   country: boolean;
   include_second: boolean;
@@ -129,6 +133,14 @@ export class Alerts {
     const country = row.target_country === 1;
     return {
       id: row.id,
+      version: Number(row.version),
+      editor_ids: (() => {
+        try {
+          return (JSON.parse(row.editor_ids) as unknown[]).map(Number);
+        } catch {
+          return [];
+        }
+      })(),
       state: row.state,
       headline: row.headline,
       title: row.title,
@@ -198,7 +210,10 @@ export class Alerts {
       delivery: fields.country ? 'topic' : 'devices',
       devices: fields.country
         ? null
-        : await countRecipients(this.db, { regions: fields.region_ids, townships: fields.township_ids, includeSecond: fields.include_second }),
+        : // no place chosen yet reaches nobody
+          fields.region_ids.length === 0 && fields.township_ids.length === 0
+          ? 0
+          : await countRecipients(this.db, { regions: fields.region_ids, townships: fields.township_ids, includeSecond: fields.include_second }),
       notification: { title: NOTIFICATION_TITLE, body: fields.headline },
       item: built.item,
       bytes: built.bytes,
@@ -234,6 +249,7 @@ export class Alerts {
           state: 'draft',
           author_id: staff.id,
           last_editor_id: staff.id,
+          editor_ids: JSON.stringify([staff.id]),
           approved_by_id: null,
           cancelled_by_id: null,
           created_at: at,
@@ -257,7 +273,7 @@ export class Alerts {
     action: string,
     from: AlertState[],
     check: (before: AlertRecord) => void,
-    changes: Partial<Selectable<AlertTable>>,
+    changes: Partial<Selectable<AlertTable>> | ((before: AlertRecord) => Partial<Selectable<AlertTable>>),
   ): Promise<AlertRecord> {
     return this.db.transaction().execute(async (trx) => {
       const before = await this.mustGet(id, trx);
@@ -265,9 +281,10 @@ export class Alerts {
       check(before);
       const moved = await trx
         .updateTable('alerts')
-        .set({ ...changes, updated_at: now() })
+        .set({ ...(typeof changes === 'function' ? changes(before) : changes), version: sql<number>`version + 1`, updated_at: now() })
         .where('id', '=', id)
         .where('state', '=', before.state)
+        .where('version', '=', before.version)
         .executeTakeFirst();
       if (Number(moved.numUpdatedRows) !== 1) throw refusals.conflict('The alert changed meanwhile; reload it.');
       const after = await this.mustGet(id, trx);
@@ -277,9 +294,23 @@ export class Alerts {
   }
 
   /** A draft or pending alert takes the new fields (pending goes back to draft); the caller is its last editor. */
-  async update(id: number, fields: AlertFields, staff: StaffRecord): Promise<AlertRecord> {
+  async update(id: number, fields: AlertFields, staff: StaffRecord, version?: number): Promise<AlertRecord> {
     previewOf(fields);
-    return this.move(id, staff, 'update', ['draft', 'pending'], () => undefined, { ...this.columns(fields), state: 'draft', last_editor_id: staff.id });
+    return this.move(
+      id,
+      staff,
+      'update',
+      ['draft', 'pending'],
+      (before) => {
+        if (version !== undefined && version !== before.version) throw refusals.stale(before);
+      },
+      (before) => ({
+        ...this.columns(fields),
+        state: 'draft',
+        last_editor_id: staff.id,
+        editor_ids: JSON.stringify([...new Set([...before.editor_ids, staff.id])]),
+      }),
+    );
   }
 
   async submit(id: number, staff: StaffRecord): Promise<AlertRecord> {
@@ -296,7 +327,7 @@ export class Alerts {
   }
 
   /** Approval sends: the alert is queued at once. */
-  async approve(id: number, staff: StaffRecord): Promise<AlertRecord> {
+  async approve(id: number, staff: StaffRecord, version?: number): Promise<AlertRecord> {
     if (!canApprove(staff)) throw refusals.forbidden();
     if (!this.canSend()) throw refusals.conflict('The push service is not configured (FCM_CREDENTIALS_FILE): nothing can be sent.');
     const record = await this.move(
@@ -305,8 +336,9 @@ export class Alerts {
       'approve',
       ['pending'],
       (before) => {
-        if (before.author_id === staff.id || before.last_editor_id === staff.id) {
-          throw new ConsoleError(403, 'two_person', 'An alert is approved by someone who neither wrote nor last edited it.');
+        if (version !== undefined && version !== before.version) throw refusals.stale(before);
+        if (before.author_id === staff.id || before.last_editor_id === staff.id || before.editor_ids.includes(staff.id)) {
+          throw new ConsoleError(403, 'two_person', 'An alert is approved by someone who neither wrote nor changed it.');
         }
       },
       { state: 'sending', approved_by_id: staff.id, approved_at: now() },

@@ -28,7 +28,7 @@ export const consoleErrorsPlugin = fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof ConsoleError) {
-        return reply.code(error.statusCode).send({ error: error.code, message: error.message, ...(error.field ? { field: error.field } : {}) });
+        return reply.code(error.statusCode).send({ error: error.code, message: error.message, ...(error.field ? { field: error.field } : {}), ...error.extra });
       }
       if (error instanceof PictureError) return reply.code(error.status).send({ error: error.code, message: error.message });
       if (error.validation) {
