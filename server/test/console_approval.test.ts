@@ -140,7 +140,7 @@ for (const backend of backends) {
         await approver.call('POST', `/${resource}/${published.json.id}/unpublish`);
         assert.equal((await approver2.call('POST', `/${resource}/${published.json.id}/unpublish`)).json.state, 'unpublished');
         const actions = (await author.call('GET', `/audit?item_kind=${resource === 'warnings' ? 'warning' : 'news'}&item_id=${published.json.id}`)).json.data.map((e: { action: string }) => e.action);
-        assert.deepEqual(actions.slice(0, 4), ['unpublish', 'unpublish_request', 'unpublish_withdraw', 'unpublish_request']);
+        assert.deepEqual(actions.slice(0, 5), ['unpublish', 'unpublish_request', 'unpublish_withdraw', 'refused', 'unpublish_request']);
       }
     });
 
@@ -174,6 +174,35 @@ for (const backend of backends) {
       assert.deepEqual([two.status, two.json.error, two.json.current.id, two.json.current.title], [409, 'stale', one.json.id, 'Revision one']);
       const bad = await author.call('PUT', `/warnings/${draft.json.id}`, { body: { ...body, version: 'x' } });
       assert.deepEqual([bad.status, bad.json.field], [400, 'version']);
+    });
+  });
+
+  describe(`the audit log names who tried what (${backend.name})`, () => {
+    const server = serverForSuite(backend);
+    const as = staffOf(() => server);
+
+    it('keeps failed logins by name and refused actions; shows titles beside ids; filters by staff name and title', async () => {
+      const [author, approver] = [await as('author'), await as('approver')];
+      const failed = await server.call('POST', '/console/api/login', { key: null, body: { login: 'Approver', password: 'not the password' } });
+      assert.equal(failed.status, 401);
+      await server.call('POST', '/console/api/login', { key: null, body: { login: 'a b/c', password: 'not the password' } });
+      const logins = (await author.call('GET', '/audit?action=login_failed')).json.data;
+      assert.deepEqual(logins.map((e: { staff_name: string; after: unknown }) => [e.staff_name, e.after]), [['', { login: null }], ['approver', { login: 'approver' }]]);
+
+      const picture = (await server.call('GET', '/api/v1/early-warnings')).json.data.data[0].image;
+      const draft = await author.call('POST', '/warnings', { body: { title: 'ကမ်းရိုးတန်း Storm surge', date: 'today', image: picture, description: '', region_id: DEMO_QUIET_REGION } });
+      await author.call('POST', `/warnings/${draft.json.id}/submit`);
+      assert.equal((await author.call('POST', `/warnings/${draft.json.id}/approve`)).status, 403);
+      const refused = (await approver.call('GET', '/audit?action=refused')).json.data[0];
+      assert.deepEqual([refused.staff_id, refused.item_kind, refused.item_id, refused.item_title, refused.after], [
+        author.staff.id, 'warning', draft.json.id, 'ကမ်းရိုးတန်း Storm surge', { action: 'approve', code: 'forbidden' },
+      ]);
+
+      const byTitle = (await approver.call('GET', `/audit?item_title=${encodeURIComponent('storm SURGE')}`)).json.data;
+      assert.deepEqual([...new Set(byTitle.map((e: { item_id: number }) => e.item_id))], [draft.json.id]);
+      assert.deepEqual(byTitle.map((e: { action: string }) => e.action), ['refused', 'submit', 'create']);
+      const byName = (await approver.call('GET', '/audit?staff_name=AUTHOR')).json;
+      assert.ok(byName.total >= 4 && byName.data.every((e: { staff_name: string }) => e.staff_name === 'Staff author'));
     });
   });
 

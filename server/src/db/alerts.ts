@@ -60,10 +60,41 @@ export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_seco
   started_at: string | null;
   finished_at: string | null;
   cancelled_at: string | null;
-  /** targeted is the devices found so far while the recipients are still being listed */
-  figures: { targeted: number; sent: number; failed: number; dead: number; pending: number; listing: boolean };
+  figures: AlertFigures;
   cut: boolean;
   bytes: number;
+}
+
+/**
+ * An alert's dispatch figures: every targeted device is sent, failed, dead, never sent (the
+ * dispatch was cancelled first) or still pending, so the five add up to targeted.
+ */
+export interface AlertFigures {
+  /** the devices found so far while the recipients are still being listed */
+  targeted: number;
+  sent: number;
+  failed: number;
+  /** the push service no longer knows the device's token */
+  dead: number;
+  never_sent: number;
+  pending: number;
+  listing: boolean;
+}
+
+export function alertFigures(state: AlertState, counts: { targeted: number; sent: number; failed: number; dead: number; planned: number }): AlertFigures {
+  const { targeted, sent, failed, dead } = counts;
+  const open = Math.max(0, targeted - sent - failed - dead);
+  // requests in flight when a dispatch is cancelled still finish and are counted
+  const cancelled = state === 'cancelled';
+  return {
+    targeted,
+    sent,
+    failed,
+    dead,
+    never_sent: cancelled ? open : 0,
+    pending: state === 'sending' || state === 'finished' ? open : 0,
+    listing: state === 'sending' && counts.planned === 0,
+  };
 }
 
 export interface AlertListOptions {
@@ -167,14 +198,7 @@ export class Alerts {
       started_at: row.approved_at,
       finished_at: row.finished_at,
       cancelled_at: row.cancelled_at,
-      figures: {
-        targeted: row.targeted,
-        sent: row.sent,
-        failed: row.failed,
-        dead: row.dead,
-        pending: row.state === 'sending' || row.state === 'finished' ? Math.max(0, row.targeted - row.sent - row.failed - row.dead) : 0,
-        listing: row.state === 'sending' && row.planned === 0,
-      },
+      figures: alertFigures(row.state, row),
       cut: built.cut,
       bytes: built.bytes,
     };

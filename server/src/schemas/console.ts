@@ -118,6 +118,8 @@ export const AuditQuery = Type.Object({
   item_kind: Type.Optional(Type.String({ pattern: '^[a-z_]{1,20}$' })),
   item_id: Type.Optional(Digits),
   action: Type.Optional(Type.String({ pattern: '^[a-z_-]{1,30}$' })),
+  staff_name: Type.Optional(Type.String({ maxLength: 100 })),
+  item_title: Type.Optional(Type.String({ maxLength: 200 })),
 });
 export const AuditSchema = Type.Object({
   id: Type.Integer(),
@@ -127,6 +129,7 @@ export const AuditSchema = Type.Object({
   action: Type.String(),
   item_kind: Type.String(),
   item_id: Type.Union([Type.Integer(), Type.Null()]),
+  item_title: Type.Union([Type.String(), Type.Null()]),
   before: Type.Unknown(),
   after: Type.Unknown(),
 });

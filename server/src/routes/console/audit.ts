@@ -11,7 +11,14 @@ export const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { offset, limit } = pageWindow(query);
     const number = (value: string | undefined) => (value === undefined ? undefined : Number(value));
     return audit.list(
-      { staffId: number(query.staff_id), itemKind: query.item_kind, itemId: number(query.item_id), action: query.action },
+      {
+        staffId: number(query.staff_id),
+        itemKind: query.item_kind,
+        itemId: number(query.item_id),
+        action: query.action,
+        staffName: query.staff_name?.trim() || undefined,
+        itemTitle: query.item_title?.trim() || undefined,
+      },
       offset,
       limit,
     );
