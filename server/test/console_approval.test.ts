@@ -101,6 +101,26 @@ for (const backend of backends) {
       assert.deepEqual(end.json.cap_township_ids, [t2!.id, t3!.id]);
     });
 
+    it('the review shows what approval would publish and issue, and changes nothing', async () => {
+      const [picture] = await pictures(server, '/api/v1/early-warnings');
+      const [t1, t2] = await townshipsOf(DEMO_QUIET_REGION, 2);
+      const body = { title: 'Reviewed', date: 'today', image: picture, description: '<p>x</p>', region_id: DEMO_QUIET_REGION };
+      const published = await publish('warnings', body);
+      const revision = await (await as('author')).call('PUT', `/warnings/${published.id}`, { body: { ...body, title: 'Reviewed again', cap_township_ids: [t1!.id, t2!.id] } });
+      await (await as('author')).call('POST', `/warnings/${revision.json.id}/submit`);
+      const before = await server.app.data.cap.messagesOf(published.id);
+      const review = await (await as('author')).call('GET', `/warnings/${revision.json.id}/review`);
+      assert.equal(review.status, 200, review.text);
+      assert.deepEqual([review.json.item.id, review.json.replaces.title, review.json.published.id, review.json.published.title], [revision.json.id, 'Reviewed', published.id, 'Reviewed again']);
+      assert.equal(review.json.cap.msg_type, 'Update');
+      const areas = children(children(parseXml(review.json.cap.document), 'info')[0]!, 'area').map((a) => textOf(a, 'areaDesc'));
+      assert.deepEqual(areas.length, 2);
+      assert.ok(areas.every((a, i) => a?.includes([t1!, t2!][i]!.township)));
+      assert.deepEqual(await server.app.data.cap.messagesOf(published.id), before, 'nothing issued');
+      assert.equal((await (await as('author')).call('GET', `/warnings/${revision.json.id}`)).json.state, 'pending', 'nothing approved');
+      assert.equal((await (await as('author')).call('GET', `/warnings/${published.id}/review`)).status, 409, 'only a pending item');
+    });
+
     it('a news revision takes every field', async () => {
       const [pictureA, pictureB] = await pictures(server, '/api/v1/disaster-news');
       const news = await publish('news', { title: 'Relief', date: 'today', image: pictureA, description: '<p>Rice</p>' });

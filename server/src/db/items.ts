@@ -483,54 +483,85 @@ export class Items {
    */
   async approve(resource: ItemResource, id: number, staff: StaffRecord, version?: number): Promise<ItemRecord> {
     if (!canPublish(staff)) throw refusals.forbidden();
-    const record = await this.db.transaction().execute(async (trx) => {
-      const pending = await this.mustGet(resource, id, trx);
-      if (version !== undefined && version !== pending.version) throw refusals.stale(pending);
-      if (pending.state !== 'pending') throw refusals.conflict('Only a pending item can be approved.');
-      const wrote = pending.editor_ids.includes(staff.id) || pending.author_id === staff.id || pending.last_editor_id === staff.id;
-      if (this.twoPerson(resource) && wrote) {
-        throw new ConsoleError(403, 'two_person', 'It is approved by someone who neither wrote nor changed its text.');
-      }
-      if (resource === 'warnings' && !pending.cap_end && pending.cap_expires && Date.parse(pending.cap_expires) <= Date.now()) {
-        throw new ConsoleError(409, 'conflict', 'This warning would have expired already: set a later expiry.', 'cap_expires');
-      }
-      if (pending.revision_of === null) {
-        await this.move(resource, id, staff, 'approve', () => undefined, { state: 'published', approved_by_id: staff.id, published_at: now(), unpublish_requested_by: null }, trx);
-        if (resource === 'warnings') await this.cap.issue(trx, id, 'publish', staff.id);
-        return this.mustGet(resource, id, trx);
-      }
-      const publishedId = pending.revision_of;
-      const published = await this.mustGet(resource, publishedId, trx);
-      if (published.state !== 'published') throw refusals.conflict('The item this revision belongs to is no longer published.');
-      const removed = await trx
-        .deleteFrom(this.table(resource))
-        .where('id', '=', id)
-        .where('state', '=', 'pending')
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) !== 1) throw refusals.conflict('The item changed meanwhile; reload it.');
-      await this.audit.record({ staff, action: 'delete', itemKind: this.kind(resource), itemId: id, before: pending }, trx);
-      const ending = pending.cap_end === true;
-      const cap = resource === 'warnings' ? capFieldsOf(pending as unknown as Record<string, unknown>) : undefined;
-      await this.move(
-        resource,
-        publishedId,
-        staff,
-        'approve',
-        () => undefined,
-        {
-          // an end request changes nothing the app shows: it ends the warning
-          ...(ending ? { ended_at: now() } : this.columnsOf(resource, pending, cap)),
-          last_editor_id: pending.last_editor_id,
-          editor_ids: JSON.stringify([...new Set([...published.editor_ids, ...pending.editor_ids])]),
-          approved_by_id: staff.id,
-        },
-        trx,
-      );
-      if (resource === 'warnings') await this.cap.issue(trx, publishedId, ending ? 'cancel' : 'publish', staff.id);
-      return this.mustGet(resource, publishedId, trx);
-    });
+    const { record } = await this.db.transaction().execute((trx) => this.approveIn(trx, resource, id, staff, version, false));
     this.feedsChanged();
     return record;
+  }
+
+  /**
+   * What approving a pending item would publish, for its review: the item as published, the
+   * published item it replaces, and a warning's CAP message exactly as it would be issued. The
+   * approval is carried out and rolled back.
+   */
+  async review(resource: ItemResource, id: number, staff: StaffRecord) {
+    const pending = await this.mustGet(resource, id, this.db);
+    if (pending.state !== 'pending') throw refusals.conflict('Only a pending item is reviewed for approval.');
+    const replaces = pending.revision_of === null ? null : ((await this.get(resource, pending.revision_of)) ?? null);
+    const rollback = new Error('review only');
+    let outcome: Awaited<ReturnType<Items['approveIn']>> | undefined;
+    await this.db
+      .transaction()
+      .execute(async (trx) => {
+        outcome = await this.approveIn(trx, resource, id, staff, undefined, true);
+        throw rollback;
+      })
+      .catch((error: unknown) => {
+        if (error !== rollback) throw error;
+      });
+    const message = outcome?.message ?? null;
+    return {
+      item: pending,
+      published: outcome?.record ?? null,
+      replaces,
+      cap: message === null ? null : { msg_type: message.msg_type, identifier: message.identifier, document: message.document },
+    };
+  }
+
+  private async approveIn(trx: Executor, resource: ItemResource, id: number, staff: StaffRecord, version: number | undefined, review: boolean) {
+    const pending = await this.mustGet(resource, id, trx);
+    if (version !== undefined && version !== pending.version) throw refusals.stale(pending);
+    if (pending.state !== 'pending') throw refusals.conflict('Only a pending item can be approved.');
+    const wrote = pending.editor_ids.includes(staff.id) || pending.author_id === staff.id || pending.last_editor_id === staff.id;
+    if (!review && this.twoPerson(resource) && wrote) {
+      throw new ConsoleError(403, 'two_person', 'It is approved by someone who neither wrote nor changed its text.');
+    }
+    if (!review && resource === 'warnings' && !pending.cap_end && pending.cap_expires && Date.parse(pending.cap_expires) <= Date.now()) {
+      throw new ConsoleError(409, 'conflict', 'This warning would have expired already: set a later expiry.', 'cap_expires');
+    }
+    if (pending.revision_of === null) {
+      await this.move(resource, id, staff, 'approve', () => undefined, { state: 'published', approved_by_id: staff.id, published_at: now(), unpublish_requested_by: null }, trx);
+      const message = resource === 'warnings' ? await this.cap.issue(trx, id, 'publish', staff.id) : null;
+      return { record: await this.mustGet(resource, id, trx), message };
+    }
+    const publishedId = pending.revision_of;
+    const published = await this.mustGet(resource, publishedId, trx);
+    if (published.state !== 'published') throw refusals.conflict('The item this revision belongs to is no longer published.');
+    const removed = await trx
+      .deleteFrom(this.table(resource))
+      .where('id', '=', id)
+      .where('state', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) !== 1) throw refusals.conflict('The item changed meanwhile; reload it.');
+    await this.audit.record({ staff, action: 'delete', itemKind: this.kind(resource), itemId: id, before: pending }, trx);
+    const ending = pending.cap_end === true;
+    const cap = resource === 'warnings' ? capFieldsOf(pending as unknown as Record<string, unknown>) : undefined;
+    await this.move(
+      resource,
+      publishedId,
+      staff,
+      'approve',
+      () => undefined,
+      {
+        // an end request changes nothing the app shows: it ends the warning
+        ...(ending ? { ended_at: now() } : this.columnsOf(resource, pending, cap)),
+        last_editor_id: pending.last_editor_id,
+        editor_ids: JSON.stringify([...new Set([...published.editor_ids, ...pending.editor_ids])]),
+        approved_by_id: staff.id,
+      },
+      trx,
+    );
+    const message = resource === 'warnings' ? await this.cap.issue(trx, publishedId, ending ? 'cancel' : 'publish', staff.id) : null;
+    return { record: await this.mustGet(resource, publishedId, trx), message };
   }
 
   async remove(resource: ItemResource, id: number, staff: StaffRecord): Promise<void> {

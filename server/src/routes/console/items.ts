@@ -75,6 +75,9 @@ export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> =
     );
   }
 
+  // everything approval would publish, before anyone approves it
+  app.get(`/${resource}/:id/review`, { schema: { params: IdParams } }, async (request) => items.review(resource, Number(request.params.id), staffOf(request)));
+
   for (const action of ['submit', 'reject'] as const) {
     app.post(`/${resource}/:id/${action}`, { schema: one }, async (request) => items[action](resource, Number(request.params.id), staffOf(request)));
   }
