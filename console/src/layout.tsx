@@ -1,8 +1,22 @@
-import { Layout, type LayoutProps } from 'react-admin';
+import { useEffect } from 'react';
+import { Layout, useLogout, type LayoutProps } from 'react-admin';
+
+import { SESSION_LOST } from './api/auth_provider';
+
+/** A save that found the session gone leads to the login, and back to the same screen after it. */
+function SessionWatch() {
+  const logout = useLogout();
+  useEffect(() => {
+    const lost = () => void logout({}, undefined, true);
+    window.addEventListener(SESSION_LOST, lost);
+    return () => window.removeEventListener(SESSION_LOST, lost);
+  }, [logout]);
+  return null;
+}
 
 // The document stays the size of the screen and only the content area scrolls, as in the app:
 // a phone's browser otherwise widens its layout to a wider document and keeps it.
-export function ConsoleLayout(props: LayoutProps) {
+export function ConsoleLayout({ children, ...props }: LayoutProps) {
   return (
     <Layout
       {...props}
@@ -16,6 +30,9 @@ export function ConsoleLayout(props: LayoutProps) {
         '& .RaLayout-contentWithSidebar': { minHeight: 0 },
         '& .RaLayout-content': { minHeight: 0, minWidth: 0, overflowY: 'auto', overflowX: 'hidden' },
       }}
-    />
+    >
+      <SessionWatch />
+      {children}
+    </Layout>
   );
 }

@@ -10,13 +10,14 @@ import type { ConsoleDataProvider } from '../api/data_provider';
  * Uploads the chosen picture at once; the form keeps the stored name and shows the picture.
  * A draft may be saved without one; it is needed to submit.
  */
-export function PictureInput({ kind }: { kind: 'warning' | 'news' }) {
+export function PictureInput({ kind, asAddress = false }: { kind: 'warning' | 'news'; asAddress?: boolean }) {
   const translate = useTranslate();
   const notify = useNotify();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const { field, fieldState } = useInput({ source: 'image' });
   const { setValue } = useFormContext();
-  const imageUrl = useWatch({ name: 'image_url' }) as string | undefined;
+  // an alert keeps the picture's full address in `image`; an item its stored name, with image_url beside
+  const imageUrl = useWatch({ name: asAddress ? 'image' : 'image_url' }) as string | undefined;
   const [busy, setBusy] = useState(false);
 
   const onFile = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -26,8 +27,14 @@ export function PictureInput({ kind }: { kind: 'warning' | 'news' }) {
     setBusy(true);
     try {
       const picture = await dataProvider.uploadPicture(kind, file);
-      field.onChange(picture.image);
-      setValue('image_url', picture.image_url, { shouldDirty: true });
+      // an answer without a picture is no success (a lost session answers so)
+      if (!picture?.image) throw new Error('sentora.errors.unauthenticated');
+      if (asAddress) {
+        field.onChange(picture.image_url);
+      } else {
+        field.onChange(picture.image);
+        setValue('image_url', picture.image_url, { shouldDirty: true });
+      }
       notify('sentora.done.picture', { type: 'success' });
     } catch (error) {
       notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
@@ -58,13 +65,14 @@ export function PictureInput({ kind }: { kind: 'warning' | 'news' }) {
         component="label"
         variant="outlined"
         disabled={busy}
-        startIcon={busy ? <CircularProgress size={16} /> : <AddPhotoAlternate />}
+        startIcon={busy ? <CircularProgress size={16} aria-label={translate('sentora.hint.uploading')} /> : <AddPhotoAlternate />}
       >
         {translate('sentora.action.choose_picture')}
         <input
           hidden
           type="file"
           accept="image/jpeg,image/png,image/webp"
+          aria-label={translate('sentora.action.choose_picture')}
           onChange={(event) => void onFile(event)}
           data-testid="picture-file"
         />
