@@ -4,8 +4,37 @@ import { defaultTheme, type RaThemeOptions } from 'react-admin';
 // and more line height than Latin text.
 const fontFamily = '"Noto Sans Myanmar", Roboto, "Helvetica Neue", Arial, sans-serif';
 
+// Every colour that carries white text reaches 4.5 : 1 (the app bar is the secondary colour).
 export const theme: RaThemeOptions = {
   ...defaultTheme,
-  palette: { ...defaultTheme.palette, primary: { main: '#065DCA' }, secondary: { main: '#2196F3' } },
+  palette: {
+    ...defaultTheme.palette,
+    primary: { main: '#065DCA' },
+    secondary: { main: '#1457A8' },
+    warning: { main: '#A35200', contrastText: '#FFFFFF' },
+    info: { main: '#0366A8', contrastText: '#FFFFFF' },
+    success: { main: '#1E6B24', contrastText: '#FFFFFF' },
+  },
   typography: { ...defaultTheme.typography, fontFamily, body1: { lineHeight: 1.7 }, body2: { lineHeight: 1.7 } },
+  // Burmese labels wrap between words rather than being cut in the middle of a syllable
+  sidebar: { width: 260, closedWidth: 55 },
+  components: {
+    ...defaultTheme.components,
+    RaMenuItemLink: {
+      styleOverrides: {
+        root: {
+          whiteSpace: 'normal',
+          lineHeight: 1.5,
+          paddingTop: 8,
+          paddingBottom: 8,
+          '& .MuiTypography-noWrap': { whiteSpace: 'normal', overflow: 'visible', textOverflow: 'clip' },
+        },
+      },
+    },
+    RaAppBar: {
+      styleOverrides: {
+        root: { '& .RaAppBar-title': { whiteSpace: 'normal', overflow: 'visible', textOverflow: 'clip', lineHeight: 1.3 } },
+      },
+    },
+  },
 };

@@ -5,6 +5,9 @@ import { burmeseMessages, englishConsoleMessages } from '../i18n/messages';
 import { dataProvider } from './data_provider';
 import { apiRequest, errorKey } from './http';
 
+type Refused = { message: string; body: Record<string, unknown> };
+const refusal = (request: Promise<unknown>) => request.then(() => ({ message: 'answered', body: {} }) as Refused, (e: unknown) => e as Refused);
+
 /** Every refusal code the server answers with, and why a picture is refused. */
 const SERVER_CODES = ['unauthenticated', 'bad_login', 'forbidden', 'csrf', 'not_found', 'invalid', 'conflict', 'two_person', 'stale', 'rate_limited', 'too_large', 'bad_picture', 'server_error'];
 
@@ -36,7 +39,7 @@ describe('refusals as the console tells them', () => {
   it('tells an older version apart from a field fault, and keeps the newer record', async () => {
     const current = { id: 7, title: 'Newer text' };
     vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ error: 'stale', field: 'version', message: 'x', current }), { status: 409 })));
-    const error = await apiRequest('/warnings/7', { method: 'PUT', json: {} }).catch((e: unknown) => e as { message: string; body: Record<string, unknown> });
+    const error = await refusal(apiRequest('/warnings/7', { method: 'PUT', json: {} }));
     expect(error.message).toBe('sentora.errors.stale');
     expect(error.body.current).toEqual(current);
     expect(error.body.errors).toBeUndefined();
@@ -44,8 +47,8 @@ describe('refusals as the console tells them', () => {
 
   it('marks a write refused for a lost session, so that it is not taken for a success', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ error: 'unauthenticated' }), { status: 401 })));
-    const write = await apiRequest('/warnings', { method: 'POST', json: {} }).catch((e: unknown) => e as { body: Record<string, unknown> });
-    const read = await apiRequest('/warnings').catch((e: unknown) => e as { body: Record<string, unknown> });
+    const write = await refusal(apiRequest('/warnings', { method: 'POST', json: {} }));
+    const read = await refusal(apiRequest('/warnings'));
     expect([write.body.lostWrite, read.body.lostWrite]).toEqual([true, undefined]);
   });
 
