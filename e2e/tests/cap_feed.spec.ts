@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { journeyStaff } from '../support/console';
-import { otherPhone, saveAndSubmit, signIn, startWarning } from '../support/console_ui';
+import { approveOnScreen, otherPhone, saveAndSubmit, signIn, startWarning } from '../support/console_ui';
 import { expect, scrollAndTap, scrollToReach, tap, test, touchScroll } from '../support/phone';
 
 // A warning published in the console becomes a CAP 1.2 alert: the public feed lists it, and its
@@ -53,7 +53,7 @@ test('a warning published in the console is in the CAP feed, and its entry leads
   const review = approver.page;
   await signIn(review, journeyStaff('approver'));
   await scrollAndTap(review.locator('a', { hasText: title }));
-  await scrollAndTap(review.getByTestId('action-approve'));
+  await approveOnScreen(review);
   await expect(review.getByText('အတည်ပြု၍ ထုတ်ပြန်ပြီးပါပြီ', { exact: false })).toBeVisible();
   await expect(review.getByTestId('cap-document')).toContainText('Alert');
   await approver.context.close();

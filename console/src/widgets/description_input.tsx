@@ -4,6 +4,7 @@ import { ToggleButton, ToggleButtonGroup, type ToggleButtonGroupProps } from '@m
 import { useEditorState, type EditorOptions } from '@tiptap/react';
 import StarterKit from '@tiptap/starter-kit';
 import { LinkButtons, ListButtons, RichTextInput, RichTextInputToolbar, useTiptapEditor } from 'ra-input-rich-text';
+import { useMemo } from 'react';
 import { required, useTranslate } from 'react-admin';
 
 // Only what the app's HTML view renders: paragraphs, bold, italic, lists, links, line breaks.
@@ -51,11 +52,17 @@ const validateDescription = [required()];
 
 export function DescriptionInput() {
   const translate = useTranslate();
+  // the editing area is named like the field, for screen readers
+  const label = translate('resources.warnings.fields.description');
+  const options = useMemo<Partial<EditorOptions>>(
+    () => ({ ...editorOptions, editorProps: { attributes: { 'aria-label': label, role: 'textbox', 'aria-multiline': 'true' } } }),
+    [label],
+  );
   return (
     <RichTextInput
       source="description"
       validate={validateDescription}
-      editorOptions={editorOptions}
+      editorOptions={options}
       helperText={translate('sentora.hint.description')}
       toolbar={
         <RichTextInputToolbar>

@@ -30,6 +30,8 @@ async function open(values: Record<string, unknown>) {
   let form: ReturnType<typeof useForm> | undefined;
   const root = createRoot(container);
   await act(async () => root.render(<Form values={values} onForm={(f) => (form = f)} />));
+  // the draft is taken up once the form has settled
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   return { container, form: () => form!, close: () => act(async () => root.unmount()) };
 }
 

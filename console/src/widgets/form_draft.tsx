@@ -49,14 +49,21 @@ export function FormDraft({ storageKey }: { storageKey: string }) {
   const [restored, setRestored] = useState(false);
 
   useEffect(() => {
-    opened.current = getValues();
     const draft = readDraft(storageKey);
-    if (draft !== null && differs(draft, opened.current)) {
-      for (const [name, value] of Object.entries(draft)) setValue(name, value, { shouldDirty: true });
-      setRestored(true);
-    }
-    const subscription = watch((values) => writeDraft(storageKey, values as Record<string, unknown>));
-    return () => subscription.unsubscribe();
+    let subscription: { unsubscribe(): void } | undefined;
+    // after the form has taken its record (the form sets its values once its children are in place)
+    const timer = setTimeout(() => {
+      opened.current = getValues();
+      if (draft !== null && differs(draft, opened.current)) {
+        for (const [name, value] of Object.entries(draft)) setValue(name, value, { shouldDirty: true });
+        setRestored(true);
+      }
+      subscription = watch((values) => writeDraft(storageKey, values as Record<string, unknown>));
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      subscription?.unsubscribe();
+    };
   }, [storageKey, getValues, setValue, watch]);
 
   if (!restored) return null;
