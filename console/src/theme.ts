@@ -33,7 +33,19 @@ export const theme: RaThemeOptions = {
     },
     RaAppBar: {
       styleOverrides: {
-        root: { '& .RaAppBar-title': { whiteSpace: 'normal', overflow: 'visible', textOverflow: 'clip', lineHeight: 1.3 } },
+        // at most two lines, broken between words, smaller on a phone
+        root: {
+          '& .RaAppBar-title': {
+            whiteSpace: 'normal',
+            textOverflow: 'clip',
+            lineHeight: 1.4,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            fontSize: 'clamp(0.95rem, 3.8vw, 1.25rem)',
+          },
+        },
       },
     },
   },
