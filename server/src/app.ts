@@ -2,6 +2,7 @@ import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/typ
 import { createServer, type RequestListener, type ServerOptions } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { type Config, consoleBuildPresent, webBuildPresent } from './config.js';
+import { limitJsonDepth } from './lib/json_depth.js';
 import { alertsPlugin } from './plugins/alerts.js';
 import { apiKeyPlugin } from './plugins/api-key.js';
 import { compressPlugin } from './plugins/compress.js';
@@ -87,6 +88,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     .setValidatorCompiler(TypeBoxValidatorCompiler);
   // a JSON interface: other bodies are refused as an unsupported media type
   app.removeContentTypeParser('text/plain');
+  limitJsonDepth(app);
 
   try {
     const webPresent = webBuildPresent(config);

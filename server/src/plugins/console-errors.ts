@@ -21,6 +21,7 @@ const statusCodes: Record<string, [number, ConsoleError['code'], string]> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'invalid', 'Send the picture as multipart/form-data.'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'invalid', 'The request body is empty.'],
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'invalid', 'The request body is not valid JSON.'],
+  JSON_TOO_DEEP: [400, 'invalid', 'The request body is nested too deeply.'],
 };
 
 /** The console's answers to every failure: {error, message, field?}; server faults are logged, never shown. */
