@@ -26,7 +26,8 @@ export function decodeCursor(text: string): FeedCursor | null {
     const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
     if (!Array.isArray(value) || value.length !== 2) return null;
     const [publishedAt, id] = value as unknown[];
-    if (typeof publishedAt !== 'string' || publishedAt.length > 64) return null;
+    // a time stamp as the feed hands it out; anything else (a NUL above all) never reaches SQL
+    if (typeof publishedAt !== 'string' || publishedAt.length > 64 || !/^[0-9A-Za-z:.+ -]*$/.test(publishedAt)) return null;
     if (typeof id !== 'number' || !Number.isInteger(id) || id < 1 || id > 2147483647) return null;
     return { publishedAt, id };
   } catch {
