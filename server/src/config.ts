@@ -18,6 +18,8 @@ export interface Config {
   /** PostgreSQL: how long to wait for a connection, and the longest a statement may run. */
   databaseConnectTimeoutMs: number;
   databaseStatementTimeoutMs: number;
+  /** At start, how long to keep trying a database that cannot be reached yet before giving up. */
+  databaseStartupWaitMs: number;
   storageDir: string;
   /** Memory kept for the pictures asked for most recently, in bytes; 0 reads every one from disk. */
   pictureCacheBytes: number;
@@ -169,6 +171,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseSchema,
     databaseConnectTimeoutMs: integer(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5, 1, 600) * 1000,
     databaseStatementTimeoutMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_SECONDS', 15, 1, 3600) * 1000,
+    databaseStartupWaitMs: integer(env, 'DATABASE_STARTUP_WAIT_SECONDS', 60, 0, 3600) * 1000,
     storageDir: path(env, 'STORAGE_DIR', 'data/storage'),
     pictureCacheBytes: integer(env, 'PICTURE_CACHE_MB', 64, 0, 65536) * 1024 * 1024,
     publicUrl,
