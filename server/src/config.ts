@@ -51,6 +51,8 @@ export interface Config {
   idleTimeoutMs: number;
   /** How long a kept-alive connection may wait for its next request. */
   keepAliveTimeoutMs: number;
+  /** A connection whose client takes none of its answers for this long is dropped. */
+  sendTimeoutMs: number;
   /** Failed console logins allowed per login name in one window. */
   staffLoginLimit: number;
   /** A console session ends after this long without a request. */
@@ -165,6 +167,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs,
     idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+    sendTimeoutMs: integer(env, 'SEND_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     host: text(env, 'HOST', '127.0.0.1'),
     databaseFile: path(env, 'DATABASE_FILE', 'data/sentora.sqlite'),
     databaseUrl,
