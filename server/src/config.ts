@@ -23,6 +23,9 @@ export interface Config {
   storageDir: string;
   /** Memory kept for the pictures asked for most recently, in bytes; 0 reads every one from disk. */
   pictureCacheBytes: number;
+  /** Uploaded pictures decoded at once, and uploads allowed to wait for a turn (then HTTP 503). */
+  pictureDecodeConcurrency: number;
+  pictureDecodeQueue: number;
   /** Public address of this server, without a trailing slash; page addresses are built from it. */
   publicUrl: string;
   apiKey: string;
@@ -177,6 +180,8 @@ export function loadConfig(env: Env = process.env): Config {
     databaseStartupWaitMs: integer(env, 'DATABASE_STARTUP_WAIT_SECONDS', 60, 0, 3600) * 1000,
     storageDir: path(env, 'STORAGE_DIR', 'data/storage'),
     pictureCacheBytes: integer(env, 'PICTURE_CACHE_MB', 64, 0, 65536) * 1024 * 1024,
+    pictureDecodeConcurrency: integer(env, 'PICTURE_DECODE_CONCURRENCY', 2, 1, 64),
+    pictureDecodeQueue: integer(env, 'PICTURE_DECODE_QUEUE', 8, 0, 10_000),
     publicUrl,
     apiKey,
     webDir: path(env, 'WEB_DIR', '../app/dist'),
