@@ -64,6 +64,8 @@ export interface Config {
   consoleDir: string;
   /** How long a feed page may be answered from memory; bounds how late a change made outside the server shows. 0: no cache. */
   feedCacheMs: number;
+  /** While the database is away, the last good feed pages are answered (marked stale) for up to this long past their time. */
+  feedStaleMs: number;
   /** Fill an empty database with demo content at start (default: only on the embedded SQLite database). */
   seedDemo: boolean;
   logLevel: string;
@@ -200,6 +202,7 @@ export function loadConfig(env: Env = process.env): Config {
     staffIdleMs: integer(env, 'STAFF_IDLE_MINUTES', 30, 1, 1440) * 60_000,
     consoleDir: path(env, 'CONSOLE_DIR', '../console/dist'),
     feedCacheMs: integer(env, 'FEED_CACHE_SECONDS', 30, 0, 3600) * 1000,
+    feedStaleMs: integer(env, 'FEED_STALE_SECONDS', 21_600, 0, 604_800) * 1000,
     // a real deployment names its database; made-up content there would reach the public
     seedDemo: flag(env, 'SEED_DEMO', databaseUrl === null),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
