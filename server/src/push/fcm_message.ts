@@ -125,7 +125,8 @@ function payloadOf(title: string, body: string, item: AlertItem, meta: AlertMeta
   const headers: Record<string, string> = {
     'apns-priority': '10',
     'apns-push-type': 'alert',
-    'apns-expiration': String(Math.floor(now / 1000) + ttl),
+    // the moment itself, not now plus the rounded ttl: both round down
+    'apns-expiration': String(Math.floor((meta.expires === null || Number.isNaN(Date.parse(meta.expires)) ? now + ttl * 1000 : Math.min(Date.parse(meta.expires), now + MAX_TTL_SECONDS * 1000)) / 1000)),
   };
   if (meta.tag !== '') {
     androidNotification.tag = meta.tag;
