@@ -45,5 +45,8 @@ export const alertAction = (id: unknown, action: AlertAction) =>
 
 export const alertPreview = (body: AlertBody) => apiRequest<AlertPreview>('/alerts/preview', { method: 'POST', json: body });
 
+export const alertAllClear = (warningId: unknown) =>
+  apiRequest<{ id: number }>('/alerts/all-clear', { method: 'POST', json: { warning_id: Number(warningId) } });
+
 export const alertFromItem = (kind: 'warning' | 'news', id: unknown) =>
   apiRequest<{ id: number }>('/alerts/from-item', { method: 'POST', json: { kind, id: Number(id) } });

@@ -24,7 +24,7 @@ import {
 import { ActionButtons } from '../widgets/action_buttons';
 import { AppPreview } from '../widgets/app_preview';
 import { LocalDateField } from '../widgets/local_date_field';
-import { alertAction, alertBody, alertFromItem, type AlertAction } from './alert_api';
+import { alertAction, alertAllClear, alertBody, alertFromItem, type AlertAction } from './alert_api';
 import { AlertForm, NotificationPreview } from './alert_form';
 
 const COLOURS = { draft: 'default', pending: 'warning', sending: 'info', finished: 'success', cancelled: 'error' } as const;
@@ -158,7 +158,7 @@ function AlertShowBody() {
       <Typography variant="subtitle2" sx={{ mb: 1 }}>
         {translate('sentora.alert.preview')}
       </Typography>
-      <NotificationPreview title="SENTORA ALERT" body={String(record.headline)} />
+      <NotificationPreview title={String(record.notification?.title ?? record.headline)} body={String(record.notification?.body ?? '')} />
       <AppPreview item={{ ...record, image_url: record.image || null }} fit="contain" />
     </Box>
   );
@@ -238,7 +238,10 @@ export function AlertEdit() {
   );
 }
 
-/** On a published warning or news item: a draft alert copied from it, opened in the composer. */
+/**
+ * On a published warning or news item: a draft alert copied from it, opened in the composer. On a
+ * warning that has ended: the all-clear, a draft that replaces the warning's alert on the phones.
+ */
 export function FromItemButton({ kind }: { kind: 'warning' | 'news' }) {
   const record = useRecordContext();
   const translate = useTranslate();
@@ -246,11 +249,12 @@ export function FromItemButton({ kind }: { kind: 'warning' | 'news' }) {
   const redirect = useRedirect();
   const [busy, setBusy] = useState(false);
   if (record?.state !== 'published') return null;
+  const allClear = kind === 'warning' && Boolean(record.ended_at);
   const make = async () => {
     setBusy(true);
     try {
-      const alert = await alertFromItem(kind, record.id);
-      redirect('edit', 'alerts', alert.id);
+      const alert = allClear ? await alertAllClear(record.id) : await alertFromItem(kind, record.id);
+      redirect(allClear ? 'show' : 'edit', 'alerts', alert.id);
     } catch (error) {
       notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
     } finally {
@@ -258,8 +262,14 @@ export function FromItemButton({ kind }: { kind: 'warning' | 'news' }) {
     }
   };
   return (
-    <Button variant="outlined" disabled={busy} onClick={() => void make()} data-testid="alert-from-item" sx={{ my: 1 }}>
-      {translate('sentora.alert.action.from_item')}
+    <Button
+      variant="outlined"
+      disabled={busy}
+      onClick={() => void make()}
+      data-testid={allClear ? 'alert-all-clear' : 'alert-from-item'}
+      sx={{ my: 1 }}
+    >
+      {translate(allClear ? 'sentora.alert.action.all_clear' : 'sentora.alert.action.from_item')}
     </Button>
   );
 }

@@ -32,6 +32,7 @@ export const burmeseAlerts = {
         reject: 'မူကြမ်းအဖြစ် ပြန်ပို့မည်',
         cancel: 'ပို့ခြင်းကို ရပ်မည်',
         from_item: 'အရေးပေါ် အသိပေးချက် ပို့ရန်',
+        all_clear: 'သတိပေးချက် ပြီးဆုံးကြောင်း ဖုန်းများသို့ အသိပေးရန် (All clear)',
       },
       done: {
         submit: 'အတည်ပြုရန် တင်ပြပြီးပါပြီ',
@@ -90,6 +91,7 @@ export const englishAlerts: typeof burmeseAlerts = {
         reject: 'Send back to draft',
         cancel: 'Stop sending',
         from_item: 'Send as an alert',
+        all_clear: 'Tell the phones the warning has ended (all clear)',
       },
       done: { submit: 'Submitted for approval', approve: 'Approved: sending now.', reject: 'Sent back to draft', cancel: 'Sending stopped' },
       target: 'Send to',

@@ -214,6 +214,8 @@ export class FcmStandIn {
       if (request.method === 'GET' && request.url === '/_standin/stats') return answer(control.stats());
       if (request.method === 'GET' && request.url === '/_standin/log') return answer(control.counts().then((counts) => ({ counts })));
       if (request.method === 'POST' && request.url === '/_standin/reset') return answer(control.reset());
+      // the messages this process kept (record 'full'), for journeys that check what a phone got
+      if (request.method === 'GET' && request.url === '/_standin/delivered') return answer(Promise.resolve({ delivered: this.delivered.slice(-200) }));
       if (request.method !== 'POST' || request.url !== '/token') return reply(404, { error: 'not_found' });
       const form = new URLSearchParams(body);
       if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') {
