@@ -8,6 +8,7 @@ import {
   EditButton,
   FunctionField,
   List,
+  ListButton,
   Show,
   SimpleList,
   TextField,
@@ -72,7 +73,13 @@ function AlertFigures() {
   ];
   return (
     <Box data-testid="alert-figures" sx={{ my: 2, maxWidth: 520 }}>
-      <LinearProgress variant="determinate" value={share} sx={{ height: 10, borderRadius: 5 }} data-testid="alert-progress" />
+      <LinearProgress
+        variant="determinate"
+        value={share}
+        aria-label={translate('sentora.alert.figures.sent')}
+        sx={{ height: 10, borderRadius: 5 }}
+        data-testid="alert-progress"
+      />
       <Typography sx={{ mt: 0.5 }}>
         {share}% {figures.listing ? `(${translate('sentora.alert.figures.listing')})` : ''}
       </Typography>
@@ -168,6 +175,7 @@ function ShowActions() {
   const record = useRecordContext();
   return (
     <TopToolbar>
+      <ListButton />
       {(record?.state === 'draft' || record?.state === 'pending') && <EditButton />}
       {record?.state === 'draft' && <DeleteButton mutationMode="pessimistic" />}
     </TopToolbar>
