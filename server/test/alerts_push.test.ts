@@ -122,3 +122,50 @@ for (const backend of backends) {
     });
   });
 }
+
+for (const backend of backends) {
+  describe(`test sends to staff's own phones (${backend.name})`, () => {
+    let rig: PushRig;
+    const staff: Record<string, StaffClient> = {};
+    before(async () => {
+      rig = await startPushRig(backend);
+      for (const [login, role] of [['tester', 'author'], ['checker', 'approver']] as const) {
+        await addStaff(rig.server, login, role);
+        staff[login] = await staffLogin(rig.server, login);
+      }
+    });
+    after(() => rig.close());
+
+    it('an exercise goes only to the registered test phones, never to the public', async () => {
+      const { tester, checker } = staff as Record<string, StaffClient>;
+      await addUser(rig.db, { region: 1, township: 1 }, ['public-phone']);
+      const mine = await tester!.call('POST', '/test-devices', { body: { label: 'My Android', push_token: 'staff-phone-1' } });
+      assert.equal(mine.status, 201, mine.text);
+      assert.equal((await tester!.call('POST', '/test-devices', { body: { label: 'Again', push_token: 'staff-phone-1' } })).status, 409);
+      assert.equal((await tester!.call('POST', '/test-devices', { body: { label: 'Bad', push_token: 'has space' } })).status, 400);
+      await checker!.call('POST', '/test-devices', { body: { label: 'iPhone', push_token: 'staff-phone-2' } });
+      // each sees and removes only their own
+      assert.deepEqual((await tester!.call('GET', '/test-devices')).json.data.map((d: { label: string }) => d.label), ['My Android']);
+      assert.equal((await tester!.call('DELETE', `/test-devices/${(await checker!.call('GET', '/test-devices')).json.data[0].id}`)).status, 404);
+
+      const body = { headline: 'Drill', title: 'Drill', image: '', date: '2099-06-01', description: '<p>Drill.</p>', country: false, region_ids: [], township_ids: [1], include_second: false };
+      const drill = await tester!.call('POST', '/alerts', { body: { ...body, test_only: true } });
+      assert.equal(drill.json.test_only, true);
+      assert.equal((await tester!.call('POST', '/alerts/preview', { body: { ...body, test_only: true } })).json.devices, 2);
+      rig.standIn.reset();
+      await tester!.call('POST', `/alerts/${drill.json.id}/submit`);
+      assert.equal((await checker!.call('POST', `/alerts/${drill.json.id}/approve`)).status, 200);
+      const done = await waitForAlert(rig.db, drill.json.id);
+      assert.deepEqual([done.state, done.targeted, done.sent], ['finished', 2, 2]);
+      assert.deepEqual(rig.standIn.delivered.map((d) => d.target).sort(), ['staff-phone-1', 'staff-phone-2']);
+
+      // an exercise marked for the public is refused at approval
+      const exercise = await insertAlert(rig.db, { state: 'pending', townships: [1] });
+      await rig.db.updateTable('alerts').set({ status: 'Exercise' }).where('id', '=', exercise).execute();
+      const refused = await checker!.call('POST', `/alerts/${exercise}/approve`);
+      assert.equal(refused.status, 409);
+      assert.match(refused.json.message, /test devices/);
+      assert.equal(rig.standIn.counts.has('public-phone'), false);
+    });
+  });
+}

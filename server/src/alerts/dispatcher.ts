@@ -20,10 +20,10 @@ interface ChunkJob {
   chunkId: number;
 }
 
-const PUSH_COLUMNS = ['id', 'severity', 'status', 'event', 'expires_at', 'push_tag', 'all_clear', 'source_kind', 'source_id', 'approved_at'] as const;
+const PUSH_COLUMNS = ['id', 'severity', 'status', 'event', 'expires_at', 'push_tag', 'all_clear', 'source_kind', 'source_id', 'approved_at', 'test_only'] as const;
 type Alert = Pick<Selectable<AlertTable>, 'state' | 'headline' | 'title' | 'image' | 'date' | 'description' | 'target_country' | 'target_regions' | 'target_townships' | 'include_second' | 'plan_cursor' | 'chunks' | 'planned' | (typeof PUSH_COLUMNS)[number]>;
 const PUSH_DEFAULTS: Pick<Alert, (typeof PUSH_COLUMNS)[number]> = {
-  id: 0, severity: '', status: 'Actual', event: '', expires_at: null, push_tag: null, all_clear: 0, source_kind: null, source_id: null, approved_at: null,
+  id: 0, severity: '', status: 'Actual', event: '', expires_at: null, push_tag: null, all_clear: 0, source_kind: null, source_id: null, approved_at: null, test_only: 0,
 };
 /** the time to live counts down: a cached message is built again after this long */
 const PAYLOAD_FRESH_MS = 30_000;
@@ -115,6 +115,33 @@ export class AlertDispatcher {
     return cached.json;
   }
 
+  /**
+   * A test send: only to the phones staff registered for tests, never to the public's devices. The
+   * list is short, so it is one job; a dead token is removed from the list.
+   */
+  private async testSend(alertId: number, alert: Alert): Promise<void> {
+    const { db } = this.options;
+    const devices = await db
+      .selectFrom('staff_test_devices as t')
+      .innerJoin('staff as s', 's.id', 't.staff_id')
+      .select(['t.id', 't.push_token'])
+      .where('s.active', '=', 1)
+      .orderBy('t.id')
+      .execute();
+    const json = this.payloadFor(alertId, alert);
+    const outcomes = await Promise.all(devices.map((device) => this.options.sender!.send(requestBody(json, { token: device.push_token }))));
+    const dead = devices.filter((_, i) => outcomes[i]!.kind === 'dead').map((device) => device.id);
+    if (dead.length > 0) await db.deleteFrom('staff_test_devices').where('id', 'in', dead).execute();
+    const sent = outcomes.filter((outcome) => outcome.kind === 'sent').length;
+    await db
+      .updateTable('alerts')
+      .set({ targeted: devices.length, sent, dead: dead.length, failed: devices.length - sent - dead.length, planned: 1, state: 'finished', finished_at: now() })
+      .where('id', '=', alertId)
+      .where('state', '=', 'sending')
+      .execute();
+    this.payloads.delete(alertId);
+  }
+
   /** An alert whose warning has expired is finished without sending: the phones must never show it. */
   private async finishExpired(alertId: number, alert: Alert): Promise<boolean> {
     if (!expired(alert.expires_at)) return false;
@@ -131,6 +158,7 @@ export class AlertDispatcher {
     let alert = await this.load(alertId);
     if (alert === undefined || alert.state !== 'sending') return;
     if (await this.finishExpired(alertId, alert)) return;
+    if (alert.test_only === 1) return this.testSend(alertId, alert);
     const target = targetOf(alert);
     // chunks made before a crash may have lost their job: sending a stable id again makes none twice
     const pending = await db.selectFrom('alert_chunks').select(['id', 'seq']).where('alert_id', '=', alertId).where('state', '=', 'pending').execute();
@@ -351,6 +379,7 @@ export class AlertDispatcher {
     const alert = await this.load(alertId);
     if (alert === undefined || alert.state !== 'sending') return;
     if (await this.finishExpired(alertId, alert)) return;
+    if (alert.test_only === 1) return this.testSend(alertId, alert);
     const outcome = await this.options.sender!.send(requestBody(this.payloadFor(alertId, alert), { topic: push.countryTopic }));
     await db
       .updateTable('alerts')

@@ -24,6 +24,8 @@ export interface AlertFields {
   source_id: number | null;
   /** taken from the warning it is sent for; kept as they are when absent */
   push?: AlertPushFields;
+  /** true: only to staff's test devices; absent: kept as it is */
+  test_only?: boolean;
 }
 
 /** What the push message says of the warning besides its item. */
@@ -97,6 +99,8 @@ export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_seco
   expires_at: string | null;
   tag: string;
   all_clear: boolean;
+  /** sent only to staff's test devices */
+  test_only: boolean;
   /** what the phone shows */
   notification: { title: string; body: string };
 }
@@ -212,6 +216,7 @@ export class Alerts {
       expires_at: meta.expires,
       tag: meta.tag,
       all_clear: meta.allClear === true,
+      test_only: Number(row.test_only) === 1,
       notification: built.notification,
     };
   }
@@ -244,7 +249,9 @@ export class Alerts {
     const built = previewOf(fields);
     return {
       delivery: fields.country ? 'topic' : 'devices',
-      devices: fields.country
+      devices: fields.test_only
+        ? Number((await this.db.selectFrom('staff_test_devices').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n)
+        : fields.country
         ? null
         : await countRecipients(this.db, { regions: fields.region_ids, townships: fields.township_ids, includeSecond: fields.include_second }),
       notification: built.notification,
@@ -278,6 +285,7 @@ export class Alerts {
             all_clear: fields.push.all_clear ? 1 : 0,
           }
         : {}),
+      ...(fields.test_only === undefined ? {} : { test_only: fields.test_only ? 1 : 0 }),
     };
   }
 
@@ -366,6 +374,10 @@ export class Alerts {
       (before) => {
         if (before.author_id === staff.id || before.last_editor_id === staff.id) {
           throw new ConsoleError(403, 'two_person', 'An alert is approved by someone who neither wrote nor last edited it.');
+        }
+        // a drill never reaches the public
+        if ((before.status === 'Exercise' || before.status === 'Test') && !before.test_only) {
+          throw refusals.conflict('လေ့ကျင့်ခန်းနှင့် စမ်းသပ်ချက်များကို ဝန်ထမ်းများ၏ စမ်းသပ်ဖုန်းများသို့သာ ပို့နိုင်သည်။ An exercise or test goes only to staff\'s test devices.');
         }
         // the phones would drop it anyway; nobody should believe it was sent
         if (expired(before.expires_at)) {

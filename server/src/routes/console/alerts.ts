@@ -18,6 +18,8 @@ const AlertBody = Type.Object({
   region_ids: Type.Array(Id, { maxItems: 100 }),
   township_ids: Type.Array(Id, { maxItems: 2000 }),
   include_second: Type.Boolean(),
+  /** only to staff's own test devices */
+  test_only: Type.Optional(Type.Boolean()),
 });
 const FromItemBody = Type.Object({ kind: Type.Union([Type.Literal('warning'), Type.Literal('news')]), id: Id });
 const AllClearBody = Type.Object({ warning_id: Id });
@@ -65,6 +67,7 @@ export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
       region_ids: regionIds,
       township_ids: townshipIds,
       include_second: body.include_second,
+      ...(body.test_only === undefined ? {} : { test_only: body.test_only }),
       ...source,
     };
   }
@@ -131,6 +134,8 @@ export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
       source_kind: kind,
       source_id: id,
       ...(kind === 'warning' ? { push: await warningPush(id, item) } : {}),
+      // an exercise or test warning is drilled on staff's phones only
+      ...(kind === 'warning' && (item.cap_status === 'Exercise' || item.cap_status === 'Test') ? { test_only: true } : {}),
     };
     return reply.code(201).send(await alerts.create(fields, staff));
   });
@@ -166,6 +171,7 @@ export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
       source_kind: 'warning',
       source_id: id,
       push: { ...(await warningPush(id, warning)), severity: '', expires_at: null, all_clear: true },
+      test_only: pushed.test_only === 1,
     };
     return reply.code(201).send(await alerts.create(fields, staff));
   });
