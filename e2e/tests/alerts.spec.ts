@@ -222,6 +222,18 @@ test('an alert for two townships from a published warning reaches exactly their 
       expect(message.notification.body).toBe('ဤသတိပေးချက် ပြီးဆုံးပါပြီ။');
       expect(message.android.notification.tag).toBe(`warning-${warningId}`);
     }
+
+    // The author registers a phone of their own for drills; it is listed for them.
+    await page.goto('/console/#/test-devices/create');
+    await expect(page.locator('input[name=label]')).toBeAttached({ timeout: 15_000 });
+    await page.locator('input[name=label]').fill('Duty phone');
+    await page.locator('textarea[name=push_token]').first().fill('journey-staff-phone');
+    await expectAccessible(page, 'test phone registration');
+    const registered = page.waitForResponse((r) => r.url().endsWith('/console/api/test-devices') && r.request().method() === 'POST');
+    await scrollAndTap(page.getByRole('button', { name: 'သိမ်းရန်' }));
+    expect((await registered).status()).toBe(201);
+    await expect(page.getByText('Duty phone')).toBeVisible({ timeout: 15_000 });
+    await expectAccessible(page, 'test phones');
   } finally {
     await server.stop();
     standIn.process.kill();

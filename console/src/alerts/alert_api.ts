@@ -12,6 +12,7 @@ export interface AlertBody {
   region_ids: number[];
   township_ids: number[];
   include_second: boolean;
+  test_only: boolean;
 }
 
 export interface AlertPreview {
@@ -37,6 +38,7 @@ export function alertBody(data: Record<string, unknown>): AlertBody {
     region_ids: ids(data.region_ids),
     township_ids: ids(data.township_ids),
     include_second: data.include_second === true,
+    test_only: data.test_only === true,
   };
 }
 

@@ -79,6 +79,7 @@ function TargetInputs() {
       <BooleanInput source="country" />
       {!country && <PlaceTreeInput />}
       {!country && <BooleanInput source="include_second" />}
+      <BooleanInput source="test_only" />
     </>
   );
 }

@@ -230,7 +230,7 @@ export function AlertCreate() {
   return (
     <Create
       redirect="show"
-      record={{ date: today(), description: '', country: false, region_ids: [], township_ids: [], include_second: false }}
+      record={{ date: today(), description: '', country: false, region_ids: [], township_ids: [], include_second: false, test_only: false }}
       transform={(data: Record<string, unknown>) => alertBody(data)}
     >
       <AlertForm />

@@ -13,10 +13,17 @@ const burmeseFields = {
   finished_at: 'ပို့ပြီးချိန်',
   author_name: 'ရေးသူ',
   approved_by_name: 'အတည်ပြုသူ',
+  test_only: 'ဝန်ထမ်းများ၏ စမ်းသပ်ဖုန်းများသို့သာ ပို့မည် (လေ့ကျင့်ခန်း)',
 };
 
 export const burmeseAlerts = {
-  resources: { alerts: { name: 'အရေးပေါ် အသိပေးချက် |||| အရေးပေါ် အသိပေးချက်များ', fields: burmeseFields } },
+  resources: {
+    alerts: { name: 'အရေးပေါ် အသိပေးချက် |||| အရေးပေါ် အသိပေးချက်များ', fields: burmeseFields },
+    'test-devices': {
+      name: 'စမ်းသပ်ဖုန်း |||| စမ်းသပ်ဖုန်းများ',
+      fields: { label: 'ဖုန်းအမည်', push_token: 'Push token', created_at: 'မှတ်ပုံတင်ချိန်' },
+    },
+  },
   sentora: {
     alert: {
       state: {
@@ -78,10 +85,14 @@ const englishFields: typeof burmeseFields = {
   finished_at: 'Finished',
   author_name: 'Author',
   approved_by_name: 'Approved by',
+  test_only: "Only to staff's test phones (a drill)",
 };
 
 export const englishAlerts: typeof burmeseAlerts = {
-  resources: { alerts: { name: 'Alert |||| Alerts', fields: englishFields } },
+  resources: {
+    alerts: { name: 'Alert |||| Alerts', fields: englishFields },
+    'test-devices': { name: 'Test phone |||| Test phones', fields: { label: 'Phone name', push_token: 'Push token', created_at: 'Registered' } },
+  },
   sentora: {
     alert: {
       state: { draft: 'Draft', pending: 'Waiting for approval', sending: 'Sending', finished: 'Finished', cancelled: 'Cancelled' },
