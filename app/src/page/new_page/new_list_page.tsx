@@ -5,6 +5,7 @@ import { Divider, TouchableRipple } from 'react-native-paper';
 import type { FeedItem } from '../../core/vos/feed_vo';
 import type { WarningItem } from '../../core/vos/warning_vo';
 import { chooseRegion, type StateItem1 } from '../../core/vos/region_vo';
+import { Preferences } from '../../helper/preference';
 import { MsgState } from '../../helper/response_ob';
 import { pushPage } from '../../main/navigator';
 import { brandBlue, grey, nearBlack, splash } from '../../utils/theme';
@@ -64,6 +65,10 @@ export function NewListPage() {
       const choice = chooseRegion(regionList, id);
       if (!choice) return;
       setSelectedRegionId(choice.region.id);
+      // the home screen's place for a user who is not signed in
+      void Preferences.getInstance()
+        .then((prefs) => prefs.setWarningRegionId(String(choice.region.id)))
+        .catch(() => undefined);
       earlyWarningNewBloc.getEarlyWarningNewSearchList({ region_id: choice.region.id });
     },
     [regionList, earlyWarningNewBloc],
