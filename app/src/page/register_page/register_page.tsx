@@ -85,6 +85,8 @@ export function RegisterPage() {
     setTownshipList(picked.townshipList);
     setSelectedTownshipId(picked.selectedTownshipId);
     setRegionSelection(registerTexts.selected);
+    // the township the drop-down then shows is the one sent: it counts as chosen
+    if (picked.townshipList.length > 0) setTownshipSelection(registerTexts.selected);
   };
 
   const onTownshipPicked = (id: number) => {
@@ -173,7 +175,7 @@ export function RegisterPage() {
 }
 
 function onRegisterRecord(ob: ResponseOb<AccountAnswer>): void {
-  if (showRequestState(ob, registerTexts) || !ob.data) return;
+  if (showRequestState(ob, registerTexts, true) || !ob.data) return;
   const answer = ob.data;
   if (answer.message === registerTexts.phoneTaken) {
     AppUtils.showMessageSnackBar(registerTexts.alreadyExist);
