@@ -129,15 +129,21 @@ describe('NewListPage', () => {
     expect(server.requests.filter((r) => r.path === WARNINGS)).toHaveLength(1);
   });
 
-  it('a failed catalogue leaves the filter empty and shows no message', async () => {
+  it('a failed catalogue says so under the filter and offers a retry that fills it', async () => {
     server.routes.set(`GET ${REGIONS}`, () => ({ status: 500, json: {} }));
     server.routes.set(`GET ${WARNINGS}`, () => pageAnswer(warnings('all', 1), null));
     renderWithDialogs(<NewListPage />);
     expect(await screen.findByText('all 1')).toBeTruthy();
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(await screen.findByTestId('catalogue-failed')).toBeTruthy();
     chooseRegion(1);
-    expect(dialogStore.getSnapshot().bar).toBeUndefined();
     expect(searches()).toEqual([]);
+
+    server.routes.set(`GET ${REGIONS}`, () => catalogue);
+    fireEvent.press(screen.getByTestId('catalogue-retry'));
+    await waitFor(() => expect(screen.getByTestId('region-filter').props.items.length).toBeGreaterThan(2));
+    expect(screen.queryByTestId('catalogue-failed')).toBeNull();
+    chooseRegion(3);
+    await waitFor(() => expect(searches()).toEqual([{ region_id: 3 }]));
   });
 
   it('a tap opens the detail at once with the warning picture and formatted text', async () => {

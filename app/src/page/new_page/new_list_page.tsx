@@ -4,15 +4,15 @@ import { Divider, TouchableRipple } from 'react-native-paper';
 
 import type { FeedItem } from '../../core/vos/feed_vo';
 import type { WarningItem } from '../../core/vos/warning_vo';
-import { chooseRegion, type StateItem1 } from '../../core/vos/region_vo';
+import { chooseRegion } from '../../core/vos/region_vo';
 import { Preferences } from '../../helper/preference';
-import { MsgState } from '../../helper/response_ob';
 import { pushPage } from '../../main/navigator';
 import { brandBlue, grey, nearBlack, splash } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { NetworkImage } from '../../widget/network_image';
 import { dateImage, FeedBody, showsList, useFeedRecords } from '../../widget/feed_list';
 import { RegionDropDown } from '../../widget/region_drop_down';
+import { CatalogueRetry, useRegionCatalogue } from '../../widget/region_catalogue';
 import { WarningMeaningView } from '../../widget/warning_marks';
 import { RegisterBloc } from '../register_page/register_bloc';
 import { EarlyWarningNewBloc } from './early_warning_new_bloc';
@@ -46,19 +46,12 @@ export function NewListPage() {
   const [earlyWarningNewBloc] = useState(() => new EarlyWarningNewBloc());
   const [registerBloc] = useState(() => new RegisterBloc());
   const { status, items: warningList, pullController } = useFeedRecords(earlyWarningNewBloc.earlyWarningNewStream());
-  const [regionList, setRegionList] = useState<StateItem1[]>([]);
+  const { regionList, catalogueFailed, retryCatalogue } = useRegionCatalogue(registerBloc);
   const [selectedRegionId, setSelectedRegionId] = useState<number | undefined>(undefined);
 
   useEffect(() => {
-    const offRegions = registerBloc.regionTownshipStream.subscribe((ob) => {
-      if (ob.msgState !== MsgState.data) return;
-      const regions = ob.data ?? [];
-      setRegionList((list) => [...list, ...regions]);
-    });
-    registerBloc.getRegionTownshipList();
     earlyWarningNewBloc.getEarlyWarningNewList();
-    return offRegions;
-  }, [earlyWarningNewBloc, registerBloc]);
+  }, [earlyWarningNewBloc]);
 
   const onRegionChosen = useCallback(
     (id: number) => {
@@ -89,6 +82,7 @@ export function NewListPage() {
       <View style={styles.filter}>
         <Text style={styles.label}>{REGION_LABEL}</Text>
         <RegionDropDown items={regionItems} value={selectedRegionId} onChange={onRegionChosen} repickable testID="region-filter" />
+        {catalogueFailed ? <CatalogueRetry onRetry={retryCatalogue} /> : null}
       </View>
       <View style={[styles.body, showsList(status, warningList) ? null : styles.center]}>
         <FeedBody

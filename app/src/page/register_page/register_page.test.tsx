@@ -110,6 +110,24 @@ describe('RegisterPage', () => {
     expect(registerRequests()[2].body).toMatchObject({ region_id: 3, township_id: 21 });
   });
 
+  it('a failed catalogue says so with a retry, after which the form can be completed', async () => {
+    server.routes.set('GET /api/region-townships', () => ({ status: 503, json: {} }));
+    server.routes.set('POST /api/users/register', () => ({ json: { status: true, message: 'Phone has already been taken' } }));
+    renderScreen('RegisterPage', RegisterPage);
+    expect(await screen.findByTestId('catalogue-failed')).toBeOnTheScreen();
+    server.routes.set('GET /api/region-townships', () => catalogue);
+    fireEvent.press(screen.getByTestId('catalogue-retry'));
+    await waitFor(() => expect(screen.getByTestId('register-region').props.items).toHaveLength(4));
+    expect(screen.queryByTestId('catalogue-failed')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('register-name'), 'Aye');
+    fireEvent.changeText(screen.getByTestId('register-phone'), '0911');
+    fireEvent.changeText(screen.getByTestId('register-password'), 'secret-pw');
+    pick('register-region', 2);
+    await press();
+    await expectBar(registerTexts.alreadyExist);
+    expect(registerRequests()[0].body).toMatchObject({ region_id: 2, township_id: 21 });
+  });
+
   it('on a phone already taken keeps the form as entered and stores nothing', async () => {
     server.routes.set('POST /api/users/register', () => ({ json: { status: true, message: 'Phone has already been taken' } }));
     await openForm();
