@@ -19,6 +19,21 @@ const renderersProps = {
 
 const baseStyle = { color: nearBlack, fontSize: 15 };
 
+/**
+ * The console's editor writes each list item's text in a paragraph (<li><p>…</p></li>); a
+ * paragraph's margins would set the text below its bullet, so inside an item its paragraphs
+ * become plain lines, as the console's preview shows them.
+ */
+export function listItemsInline(html: string): string {
+  return html.replace(/<li(\s[^>]*)?>([\s\S]*?)<\/li>/gi, (_item, attrs: string | undefined, body: string) => {
+    const lines = body
+      .replace(/^\s*<p(?:\s[^>]*)?>/i, '')
+      .replace(/<\/p>\s*$/i, '')
+      .replace(/<\/p>\s*<p(?:\s[^>]*)?>/gi, '<br>');
+    return `<li${attrs ?? ''}>${lines}</li>`;
+  });
+}
+
 /** Formatted HTML text; an absent body renders nothing. */
 export const HtmlView = memo(function HtmlView({ html }: { html?: string }) {
   const { width } = useWindowDimensions();
@@ -26,7 +41,7 @@ export const HtmlView = memo(function HtmlView({ html }: { html?: string }) {
   return (
     <RenderHtml
       contentWidth={Math.max(width - 32, 100)}
-      source={{ html }}
+      source={{ html: listItemsInline(html) }}
       ignoredDomTags={IGNORED_TAGS}
       renderersProps={renderersProps}
       baseStyle={baseStyle}
