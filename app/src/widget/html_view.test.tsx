@@ -1,26 +1,22 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 
-import { HtmlView, listItemsInline } from './html_view';
+import { HtmlView } from './html_view';
 
 describe('HtmlView lists', () => {
   it.each([
-    ['an item in a paragraph', '<ul><li><p>ရေ သိုလှောင်ပါ</p></li></ul>', '<ul><li>ရေ သိုလှောင်ပါ</li></ul>'],
-    ['two paragraphs in one item become two lines', '<ol><li><p>a</p><p>b</p></li></ol>', '<ol><li>a<br>b</li></ol>'],
-    ['an item already inline is left alone', '<ul><li>x <b>y</b></li></ul>', '<ul><li>x <b>y</b></li></ul>'],
-    ['paragraphs outside lists keep their breaks', '<p>one</p><ul><li><p>two</p></li></ul><p>three</p>', '<p>one</p><ul><li>two</li></ul><p>three</p>'],
-  ])('%s', (_name, html, shown) => {
-    expect(listItemsInline(html)).toBe(shown);
+    ['an item in a paragraph', '<ul><li><p>ရေ သိုလှောင်ပါ</p></li></ul>', ['ရေ သိုလှောင်ပါ']],
+    ['two paragraphs in one item', '<ol><li><p>ရေ</p><p>အစားအစာ</p></li></ol>', ['ရေ', 'အစားအစာ']],
+    ['an item with a list of its own', '<ul><li><p>ပစ္စည်း</p><ul><li><p>ဓာတ်မီး</p></li></ul></li></ul>', ['ပစ္စည်း', 'ဓာတ်မီး']],
+  ])("%s: each text in its item, beside its bullet, not in a paragraph below it", (_name, html, texts) => {
+    render(<HtmlView html={html} />);
+    // a paragraph block inside an item would carry its margin and set the text below the bullet
+    for (const item of screen.getAllByTestId('li')) expect(within(item).queryByTestId('p')).toBeNull();
+    for (const text of texts) expect(screen.getByText(new RegExp(text))).toBeTruthy();
+    expect(screen.getAllByTestId('marked-list-item').length).toBeGreaterThan(0);
   });
 
-  it("draws the item's text in the item itself, beside its bullet, not in a paragraph below it", () => {
-    render(<HtmlView html="<ul><li><p>ရေ သိုလှောင်ပါ</p></li></ul>" />);
-    // between the text and its list, no block with a paragraph's margin pushes it off the bullet's line
-    const margins: number[] = [];
-    let node = screen.getByText('ရေ သိုလှောင်ပါ').parent;
-    for (let depth = 0; node && depth < 4; depth++, node = node.parent) {
-      const styles = [node.props.style].flat(Infinity).filter(Boolean) as { marginTop?: number }[];
-      margins.push(...styles.map((style) => style.marginTop ?? 0));
-    }
-    expect(margins.filter((m) => m > 0)).toEqual([]);
+  it('paragraphs outside lists keep their own blocks', () => {
+    render(<HtmlView html="<p>one</p><ul><li><p>two</p></li></ul>" />);
+    expect(screen.getAllByTestId('p')).toHaveLength(1);
   });
 });

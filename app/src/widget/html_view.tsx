@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Linking, useWindowDimensions } from 'react-native';
-import RenderHtml from 'react-native-render-html';
+import RenderHtml, { Element, isDomElement, type Node } from 'react-native-render-html';
 
 import { nearBlack } from '../utils/theme';
 
@@ -24,15 +24,24 @@ const baseStyle = { color: nearBlack, fontSize: 15 };
  * paragraph's margins would set the text below its bullet, so inside an item its paragraphs
  * become plain lines, as the console's preview shows them.
  */
-export function listItemsInline(html: string): string {
-  return html.replace(/<li(\s[^>]*)?>([\s\S]*?)<\/li>/gi, (_item, attrs: string | undefined, body: string) => {
-    const lines = body
-      .replace(/^\s*<p(?:\s[^>]*)?>/i, '')
-      .replace(/<\/p>\s*$/i, '')
-      .replace(/<\/p>\s*<p(?:\s[^>]*)?>/gi, '<br>');
-    return `<li${attrs ?? ''}>${lines}</li>`;
-  });
-}
+export const domVisitors = {
+  onElement(element: Element) {
+    if (element.name !== 'li' || !element.children.some((c) => isDomElement(c) && c.name === 'p')) return;
+    const children: Node[] = [];
+    for (const child of element.children) {
+      if (isDomElement(child) && child.name === 'p') {
+        if (children.length > 0) children.push(new Element('br', {}));
+        children.push(...child.children);
+      } else children.push(child);
+    }
+    children.forEach((child, i) => {
+      child.parent = element;
+      child.prev = children[i - 1] ?? null;
+      child.next = children[i + 1] ?? null;
+    });
+    element.children = children;
+  },
+};
 
 /** Formatted HTML text; an absent body renders nothing. */
 export const HtmlView = memo(function HtmlView({ html }: { html?: string }) {
@@ -41,7 +50,8 @@ export const HtmlView = memo(function HtmlView({ html }: { html?: string }) {
   return (
     <RenderHtml
       contentWidth={Math.max(width - 32, 100)}
-      source={{ html: listItemsInline(html) }}
+      source={{ html }}
+      domVisitors={domVisitors}
       ignoredDomTags={IGNORED_TAGS}
       renderersProps={renderersProps}
       baseStyle={baseStyle}
