@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Layout, useLogout, type LayoutProps } from 'react-admin';
+import { AppBar, type AppBarProps, Layout, useLogout, type LayoutProps } from 'react-admin';
 
 import { SESSION_LOST } from './api/auth_provider';
 
@@ -14,12 +14,18 @@ function SessionWatch() {
   return null;
 }
 
+// White on the light blue reads too faintly (3:1); on the brand blue it reads well.
+function ConsoleAppBar(props: AppBarProps) {
+  return <AppBar {...props} color="primary" />;
+}
+
 // The document stays the size of the screen and only the content area scrolls, as in the app:
 // a phone's browser otherwise widens its layout to a wider document and keeps it.
 export function ConsoleLayout({ children, ...props }: LayoutProps) {
   return (
     <Layout
       {...props}
+      appBar={ConsoleAppBar}
       appBarAlwaysOn
       sx={{
         height: '100dvh',

@@ -14,6 +14,7 @@ export interface AlertBody {
   include_second: boolean;
   /** the version the text was read at */
   version?: number;
+  test_only: boolean;
 }
 
 export interface AlertPreview {
@@ -40,6 +41,7 @@ export function alertBody(data: Record<string, unknown>): AlertBody {
     township_ids: ids(data.township_ids),
     include_second: data.include_second === true,
     ...(typeof data.version === 'number' ? { version: data.version } : {}),
+    test_only: data.test_only === true,
   };
 }
 
@@ -47,6 +49,9 @@ export const alertAction = (id: unknown, action: AlertAction, version?: number) 
   apiRequest<{ id: number }>(`/alerts/${encodeURIComponent(String(id))}/${action}`, { method: 'POST', json: version === undefined ? {} : { version } });
 
 export const alertPreview = (body: AlertBody) => apiRequest<AlertPreview>('/alerts/preview', { method: 'POST', json: body });
+
+export const alertAllClear = (warningId: unknown) =>
+  apiRequest<{ id: number }>('/alerts/all-clear', { method: 'POST', json: { warning_id: Number(warningId) } });
 
 export const alertFromItem = (kind: 'warning' | 'news', id: unknown) =>
   apiRequest<{ id: number }>('/alerts/from-item', { method: 'POST', json: { kind, id: Number(id) } });

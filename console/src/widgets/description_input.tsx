@@ -5,7 +5,7 @@ import { useEditorState, type EditorOptions } from '@tiptap/react';
 import StarterKit from '@tiptap/starter-kit';
 import { LinkButtons, ListButtons, RichTextInput, RichTextInputToolbar, useTiptapEditor } from 'ra-input-rich-text';
 import { useMemo } from 'react';
-import { required, useTranslate } from 'react-admin';
+import { required, useResourceContext, useTranslate } from 'react-admin';
 
 // Only what the app's HTML view renders: paragraphs, bold, italic, lists, links, line breaks.
 const editorOptions: Partial<EditorOptions> = {
@@ -52,12 +52,10 @@ const validateDescription = [required()];
 
 export function DescriptionInput() {
   const translate = useTranslate();
-  // the editing area is named like the field, for screen readers
-  const label = translate('resources.warnings.fields.description');
-  const options = useMemo<Partial<EditorOptions>>(
-    () => ({ ...editorOptions, editorProps: { attributes: { 'aria-label': label, role: 'textbox', 'aria-multiline': 'true' } } }),
-    [label],
-  );
+  const resource = useResourceContext();
+  const label = translate(`resources.${resource ?? 'alerts'}.fields.description`, { _: 'Description' });
+  // the editable area is a text box of its own: screen readers name it by the field's label
+  const options = useMemo(() => ({ ...editorOptions, editorProps: { attributes: { 'aria-label': label } } }), [label]);
   return (
     <RichTextInput
       source="description"

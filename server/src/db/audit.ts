@@ -3,7 +3,7 @@ import { containsText } from './text_search.js';
 import type { AuditLogTable, Database } from './schema.js';
 import type { Executor } from './staff.js';
 
-export type ItemKind = 'warning' | 'news' | 'staff' | 'picture' | 'session' | 'alert';
+export type ItemKind = 'warning' | 'news' | 'staff' | 'picture' | 'session' | 'alert' | 'test_device';
 
 export interface AuditEntry {
   /** null for the command line */
@@ -27,6 +27,8 @@ export interface AuditFilter {
   staffName?: string;
   /** text in the title of the warning, news or alert */
   itemTitle?: string;
+  /** kinds of item left out (those the reader may not see) */
+  hiddenKinds?: string[];
 }
 
 /** Where the titles of each kind of record live, for titles beside ids and the title filter. */
@@ -96,6 +98,7 @@ export class Audit {
         ),
       );
     }
+    if (filter.hiddenKinds !== undefined && filter.hiddenKinds.length > 0) query = query.where('item_kind', 'not in', filter.hiddenKinds);
     const rows = await query.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute();
     const titles = new Map<string, string>();
     for (const [kind, [table, column]] of Object.entries(TITLES)) {
