@@ -350,9 +350,13 @@ export class FcmStandIn {
           400,
           fcmError(400, 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token', 'INVALID_ARGUMENT', true),
         );
-      case 'drop':
-        stream.session?.destroy();
+      case 'drop': {
+        // torn down outside the stream's callbacks: destroying a session from inside one of them
+        // frees memory the HTTP/2 library is still working in (the process aborted)
+        const session = stream.session;
+        setImmediate(() => session?.destroy());
         return;
+      }
       case 'hang':
         this.hung.add(stream);
         return;
