@@ -104,7 +104,7 @@ for (const backend of backends) {
       assert.equal(textOf(update, 'references'), reference(alert));
       assert.equal(textOf(children(update, 'info')[0]!, 'severity'), 'Extreme');
       const entries = await feedEntries(server);
-      assert.ok(entries.includes(updated.json.cap_url) && !entries.includes(published.cap_url), 'the feed carries the latest message only');
+      assert.ok(entries.includes(updated.json.cap_url) && entries.includes(published.cap_url), 'the superseded Alert stays beside its Update');
 
       // the two-person rule: who asks for the end does not approve it
       const approver = await as('approver');

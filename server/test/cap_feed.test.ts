@@ -49,10 +49,10 @@ for (const backend of backends) {
       const first = await get(server, '/cap/feed.atom');
       const etag = first.headers.get('etag')!;
       const lastModified = first.headers.get('last-modified')!;
-      assert.match(etag, /^"[A-Za-z0-9_-]+"$/);
+      assert.match(etag, /^W\/"[A-Za-z0-9_-]+"$/, 'weak: the same text goes out in several codings');
       assert.ok(first.headers.get('cache-control')!.includes('max-age'));
 
-      const conditions: Record<string, string>[] = [{ 'if-none-match': etag }, { 'if-none-match': `"other", W/${etag}` }, { 'if-modified-since': lastModified }];
+      const conditions: Record<string, string>[] = [{ 'if-none-match': etag }, { 'if-none-match': `"other", ${etag.slice(2)}` }, { 'if-modified-since': lastModified }];
       for (const headers of conditions) {
         const again = await get(server, '/cap/feed.atom', headers);
         assert.equal(again.status, 304, JSON.stringify(headers));
@@ -115,15 +115,16 @@ describe('CAP feed limits', () => {
   });
   after(() => server.close());
 
-  test('an empty feed is valid; the public addresses are rate-limited per client', async () => {
+  test('an empty feed is valid; the feed and pages are rate-limited per client, documents on a budget of their own', async () => {
     const first = await get(server, '/cap/feed.atom');
     assert.equal(first.status, 200);
     const feed = parseXml(await first.text());
     assert.deepEqual(children(feed, 'entry'), []);
     assert.ok(textOf(feed, 'updated'));
     await get(server, '/cap/feed.atom');
-    await get(server, '/cap/alerts/none.xml');
+    await get(server, '/cap/warnings/1');
     assert.equal((await get(server, '/cap/feed.atom')).status, 429);
+    assert.equal((await get(server, '/cap/alerts/none.xml')).status, 404);
   });
 });
 
