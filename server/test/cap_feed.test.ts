@@ -21,6 +21,7 @@ for (const backend of backends) {
       assert.equal(feed.attrs.xmlns, 'http://www.w3.org/2005/Atom');
       const entries = children(feed, 'entry');
       assert.ok(entries.length >= 60, `${entries.length} entries`);
+      assert.match(textOf(feed, 'title')!, /Demo content, not real warnings/);
       const times = entries.map((e) => Date.parse(textOf(e, 'updated')!));
       assert.deepEqual(times, [...times].sort((a, b) => b - a), 'newest first');
       assert.equal(textOf(feed, 'updated'), textOf(entries[0]!, 'updated'));
@@ -37,6 +38,7 @@ for (const backend of backends) {
         assert.deepEqual(capFaults(xml), [], link.attrs.href);
         const alert = parseXml(xml);
         identifiers.add(textOf(alert, 'identifier')!);
+        assert.equal(textOf(alert, 'status'), 'Exercise', 'made-up warnings are never Actual');
         const msgType = textOf(alert, 'msgType')!;
         kinds.set(msgType, (kinds.get(msgType) ?? 0) + 1);
         assert.ok(Date.parse(textOf(children(alert, 'info')[0]!, 'expires')!) > Date.now(), 'only alerts that have not expired');
