@@ -57,7 +57,7 @@ describe('settings', () => {
       { PICTURE_CACHE_MB: 'lots' },
       { PICTURE_CACHE_MB: '70000' },
       { CAP_SUPERSEDED_HOURS: 'two days' },
-      { CAP_DOCUMENT_RATE_LIMIT: '0' },
+      { CAP_DOCUMENT_RATE_LIMIT: 'many' },
       { CAP_BOUNDARIES_CODE_NAME: 'P code' },
     ];
     for (const env of cases) {
