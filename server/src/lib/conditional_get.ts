@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { varyOnEncoding } from './encoding.js';
 
 /**
  * A weak validator of the body's text: the same text goes out as identity, gzip or brotli bytes,
@@ -11,6 +10,14 @@ export function weakEtag(body: string): string {
 }
 
 const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+
+/** Adds accept-encoding to Vary once (lower case, as the compression plugin looks for it). */
+function varyOnEncoding(reply: FastifyReply): void {
+  const current = reply.getHeader('vary');
+  const values = (Array.isArray(current) ? current.join(',') : String(current ?? '')).split(',').map((v) => v.trim()).filter((v) => v !== '');
+  if (values.some((v) => v.toLowerCase() === 'accept-encoding' || v === '*')) return;
+  reply.header('vary', [...values, 'accept-encoding'].join(', '));
+}
 
 /**
  * Whether the client's copy is current (RFC 9110, 13.1): If-None-Match decides when present (weak
