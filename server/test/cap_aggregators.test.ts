@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { CapAlerts } from '../src/db/cap_alerts.js';
-import { Boundaries, MAX_POLYGON_POINTS, MAX_REGION_POLYGON_POINTS } from '../src/lib/cap/boundaries.js';
+import { Boundaries, MAX_POLYGON_POINTS, MAX_REGION_POLYGON_POINTS, selfIntersects, simplifyRing } from '../src/lib/cap/boundaries.js';
 import { CHANGE_SETTLE_MS, lastModifiedFor } from '../src/lib/conditional_get.js';
 import { capFaults, child, children, parseXml, textOf, type XmlNode } from './cap_rules.js';
 import { type TestServer, PUBLIC_URL, backends, serverForSuite, startServer } from './helper.js';
@@ -40,6 +40,7 @@ function polygonsOf(area: XmlNode, max: number): string[] {
     const pairs = p.text.split(' ').map((pair) => pair.split(',').map(Number));
     assert.ok(pairs.length >= 4 && pairs.length <= max, `${pairs.length} points`);
     assert.deepEqual(pairs[0], pairs[pairs.length - 1], 'closed');
+    assert.ok(!selfIntersects(pairs.map(([lat, lon]) => [lon!, lat!])), 'does not cross itself');
     for (const [lat, lon] of pairs) {
       assert.ok(lat! >= EXTENT.south && lat! <= EXTENT.north && lon! >= EXTENT.west && lon! <= EXTENT.east, `${lat},${lon} in the extent`);
     }
@@ -342,6 +343,25 @@ describe('a boundaries file', () => {
     const dir = mkdtempSync(join(tmpdir(), 'sentora-bounds-'));
     writeFileSync(join(dir, 'bad.geojson'), '{"type":"FeatureCollection","features":[{"properties":{"township_id":0}}]}');
     await assert.rejects(startServer(backends[0]!, { seedDemo: false, capBoundariesFile: join(dir, 'bad.geojson') }), /CAP_BOUNDARIES_FILE/);
+  });
+
+  test('shapes are simplified to the bound, closed, and never cross themselves', () => {
+    const bowTie: [number, number][] = [[0, 0], [1, 1], [1, 0], [0, 1], [0, 0]];
+    assert.ok(selfIntersects(bowTie));
+    assert.ok(!selfIntersects(square(0, 0, 1) as [number, number][]));
+    // a comb: deep narrow teeth, which a coarse simplification cuts across
+    const comb: [number, number][] = [[0, 0]];
+    for (let tooth = 0; tooth < 150; tooth++) comb.push([tooth * 0.02, 1], [tooth * 0.02 + 0.01, 1], [tooth * 0.02 + 0.01, 0.05], [tooth * 0.02 + 0.02, 0.05]);
+    comb.push([3, 0], [0, 0]);
+    const noisy = manyPoints.map(([x, y], i) => [x! + (i % 3) * 0.01, y! - (i % 5) * 0.01] as [number, number]);
+    for (const ring of [comb, [...noisy, noisy[0]!], square(97, 19, 0.5) as [number, number][]]) {
+      for (const max of [MAX_REGION_POLYGON_POINTS, MAX_POLYGON_POINTS]) {
+        const simple = simplifyRing(ring, max);
+        assert.ok(simple.length >= 4 && simple.length <= max, `${simple.length} points`);
+        assert.deepEqual(simple[0], simple[simple.length - 1]);
+        assert.ok(!selfIntersects(simple));
+      }
+    }
   });
 
   let server: TestServer;

@@ -157,6 +157,10 @@ describe('the rule checker', () => {
     ['the wrong namespace', (x) => x.replace('cap:1.2', 'cap:1.1'), /namespace/],
     ['a control character', (x) => x.replace('<event>', '<event>\u0001'), /XML 1.0 forbids/],
     ['not well-formed', (x) => x.replace('</alert>', ''), /not well-formed/],
+    ['an open polygon', (x) => x.replace('<geocode>', '<polygon>16,96 16,97 17,97 17,96</polygon><geocode>'), /not closed/],
+    ['a polygon of three pairs', (x) => x.replace('<geocode>', '<polygon>16,96 16,97 16,96</polygon><geocode>'), /fewer than 4/],
+    ['a polygon in lon,lat beyond 90', (x) => x.replace('<geocode>', '<polygon>96,16 97,16 97,17 96,16</polygon><geocode>'), /lat,lon pairs/],
+    ['a circle without radius', (x) => x.replace('<geocode>', '<circle>16.8,96.1</circle><geocode>'), /circle/],
   ];
   test('passes the good document and catches each fault', () => {
     assert.deepEqual(capFaults(good), []);

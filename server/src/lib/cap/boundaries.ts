@@ -61,11 +61,57 @@ function ringArea(ring: Ring): number {
   return Math.abs(sum) / 2;
 }
 
+const cross = (o: Point, a: Point, b: Point) => (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
+
+/** Whether two segments cross or touch (shared ends of neighbouring edges aside, which the caller skips). */
+function segmentsMeet(a: Point, b: Point, c: Point, d: Point): boolean {
+  const [d1, d2, d3, d4] = [cross(c, d, a), cross(c, d, b), cross(a, b, c), cross(a, b, d)];
+  if (((d1 > 0 && d2 < 0) || (d1 < 0 && d2 > 0)) && ((d3 > 0 && d4 < 0) || (d3 < 0 && d4 > 0))) return true;
+  const on = (p: Point, q: Point, r: Point) => Math.min(p[0], q[0]) <= r[0] && r[0] <= Math.max(p[0], q[0]) && Math.min(p[1], q[1]) <= r[1] && r[1] <= Math.max(p[1], q[1]);
+  return (d1 === 0 && on(c, d, a)) || (d2 === 0 && on(c, d, b)) || (d3 === 0 && on(a, b, c)) || (d4 === 0 && on(a, b, d));
+}
+
+/** Whether a closed ring crosses itself (aggregators refuse such polygons). */
+export function selfIntersects(ring: Ring): boolean {
+  const edges = ring.length - 1;
+  for (let i = 0; i < edges; i++) {
+    for (let j = i + 2; j < edges; j++) {
+      if (i === 0 && j === edges - 1) continue;
+      if (segmentsMeet(ring[i]!, ring[i + 1]!, ring[j]!, ring[j + 1]!)) return true;
+    }
+  }
+  return false;
+}
+
+/** The convex hull as a closed ring (monotone chain): never crosses itself, covers the whole shape. */
+function convexHull(points: Point[]): Ring {
+  const sorted = [...points].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  const half = (list: Point[]) => {
+    const out: Point[] = [];
+    for (const p of list) {
+      while (out.length >= 2 && cross(out[out.length - 2]!, out[out.length - 1]!, p) <= 0) out.pop();
+      out.push(p);
+    }
+    return out.slice(0, -1);
+  };
+  const hull = [...half(sorted), ...half([...sorted].reverse())];
+  return [...hull, hull[0]!];
+}
+
 /**
  * A closed ring of at most maxPoints points (closing point included) that follows the given one:
- * Douglas–Peucker from the point farthest from the start, the tolerance doubled until it fits.
+ * Douglas–Peucker from the point farthest from the start, the tolerance doubled until it fits. Where
+ * simplifying makes the ring cross itself, the simplified ring's convex hull stands in for it (a
+ * little more area, never a polygon aggregators refuse).
  */
 export function simplifyRing(ring: Ring, maxPoints: number): Ring {
+  const simplified = simplifyOnce(ring, maxPoints);
+  if (!selfIntersects(simplified)) return simplified;
+  const hull = convexHull(simplified.slice(0, -1));
+  return hull.length >= 4 ? hull : simplified;
+}
+
+function simplifyOnce(ring: Ring, maxPoints: number): Ring {
   const open = ring.slice(0, -1);
   if (open.length + 1 <= maxPoints) return [...open, open[0]!];
   // split at the point farthest from the first, so the two chains have distinct ends
@@ -77,7 +123,13 @@ export function simplifyRing(ring: Ring, maxPoints: number): Ring {
     const a = simplifyChain(open.slice(0, far + 1), tolerance);
     const b = simplifyChain([...open.slice(far), open[0]!], tolerance);
     const result = [...a, ...b.slice(1)];
-    if (result.length <= maxPoints || result.length <= 4) return result;
+    if (result.length < 4) {
+      // too coarse to keep an area: the triangle of the start, the far point and the point farthest from both
+      let apex = 1;
+      for (let i = 1; i < open.length; i++) if (perpendicular(open[i]!, open[0]!, open[far]!) > perpendicular(open[apex]!, open[0]!, open[far]!)) apex = i;
+      return [0, far, apex].sort((x, y) => x - y).map((i) => open[i]!).concat([open[0]!]);
+    }
+    if (result.length <= maxPoints) return result;
     tolerance *= 2;
   }
 }
