@@ -321,6 +321,7 @@ describe('Last-Modified of content that changes', () => {
       [change.getTime(), '2026-12-20T10:00:00.000Z'],
       [Date.parse('2026-12-20T10:00:01Z') + CHANGE_SETTLE_MS - 1, '2026-12-20T10:00:00.000Z'],
       [Date.parse('2026-12-20T10:00:01Z') + CHANGE_SETTLE_MS, '2026-12-20T10:00:01.000Z'],
+      [Date.parse('2026-12-20T09:59:58.700Z'), '2026-12-20T09:59:58.000Z'],
     ];
     for (const [now, expected] of cases) assert.equal(lastModifiedFor(change, new Date(now)).toISOString(), expected);
   });

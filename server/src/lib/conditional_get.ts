@@ -47,7 +47,8 @@ export const CHANGE_SETTLE_MS = 30_000;
  */
 export function lastModifiedFor(changedAt: Date, now: Date): Date {
   const second = Math.floor(changedAt.getTime() / 1000) * 1000;
-  return new Date(now.getTime() >= second + 1000 + CHANGE_SETTLE_MS ? second + 1000 : second);
+  // a change stamped ahead of this clock (another instance's) is dated now: still never matched
+  return new Date(Math.min(now.getTime() >= second + 1000 + CHANGE_SETTLE_MS ? second + 1000 : second, Math.floor(now.getTime() / 1000) * 1000));
 }
 
 /**
