@@ -203,7 +203,10 @@ for (const backend of backends) {
       assert.equal(answer.status, 200);
       assert.match(answer.headers.get('content-type')!, /^application\/geo\+json/);
       const collection = (await answer.json()) as { features: { properties: Record<string, unknown>; geometry: { type: string; coordinates: number[][][][] } }[] };
-      assert.deepEqual(collection.features.map((f) => [f.properties.township_id, f.properties.code, f.properties.region_id]), [[19, 'TEST-019', KAYAH], [20, null, KAYAH], [21, 'TEST-021', KAYAH]]);
+      assert.deepEqual(
+        collection.features.map((f) => [f.properties.township_id, f.properties.code, f.properties.region_id, f.properties.township_en]),
+        [[19, 'TEST-019', KAYAH, 'Loikaw'], [20, null, KAYAH, 'Demoso'], [21, 'TEST-021', KAYAH, 'Hpruso']],
+      );
       for (const feature of collection.features) {
         assert.equal(feature.geometry.type, 'MultiPolygon');
         for (const [ring] of feature.geometry.coordinates) assert.ok(ring!.length <= MAX_POLYGON_POINTS && ring!.length >= 4);

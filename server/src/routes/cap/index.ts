@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { capFieldsOf } from '../../db/cap_alerts.js';
+import { readCatalogue } from '../../db/seed.js';
 import { refuse, texts } from '../../envelope.js';
 import { ATOM_MEDIA_TYPE, buildAtomFeed } from '../../lib/cap/atom_feed.js';
 import { CAP_MEDIA_TYPE } from '../../lib/cap/cap_document.js';
@@ -79,13 +80,9 @@ export const capRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (boundaries === null) return reply.code(404).send(refuse(texts.notFound));
     if (boundariesJson === undefined) {
       const townships = new Map(
-        (await db.selectFrom('townships').select(['id', 'region_id', 'township']).execute()).map((t) => [t.id, t]),
+        readCatalogue().flatMap((r) => r.townships.map((t) => [t.id, { region_id: r.id, township: t.township, township_en: t.township_en ?? null }] as const)),
       );
-      boundariesJson = boundaries.geojson((id) => ({
-        region_id: townships.get(id)?.region_id ?? null,
-        township: townships.get(id)?.township ?? null,
-        value_name: config.capBoundariesCodeName,
-      }));
+      boundariesJson = boundaries.geojson((id) => ({ ...townships.get(id), value_name: config.capBoundariesCodeName }));
     }
     return sendCacheable(request, reply, boundariesJson, { type: 'application/geo+json', cacheControl: 'public, max-age=3600', changedAt: started });
   });
