@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/accessibility';
 import { journeyStaff } from '../support/console';
 import { otherPhone, saveAndSubmit, signIn, startWarning } from '../support/console_ui';
 import { expect, scrollAndTap, scrollToReach, tap, test, touchScroll } from '../support/phone';
@@ -21,13 +21,6 @@ function xmlReader(page: Page, source: string) {
       },
       [source, selector, attribute] as const,
     );
-}
-
-/** No serious or critical accessibility fault on the page as it stands. */
-async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`)).toEqual([]);
 }
 
 /** Picks an entry of a drop-down of the form, swiping it up to mid-screen first (the save bar covers the bottom). */
@@ -58,7 +51,7 @@ test('a warning published in the console is in the CAP feed, and its entry leads
   await tap(page.getByRole('button', { name: 'သိမ်းရန်' }));
   const refusal = page.getByText('English ခေါင်းစဉ် ရေးထားလျှင် English ဖော်ပြချက်လည်း ရေးပါ။');
   await expect(refusal.first()).toBeVisible();
-  await expectAccessible(page);
+  await expectAccessible(page, 'warning form with a refusal');
   await page.getByTestId('cap-inputs').locator('textarea[name=en_description]').fill('The river is rising.');
   await saveAndSubmit(page);
 
@@ -112,6 +105,6 @@ test('a warning published in the console is in the CAP feed, and its entry leads
   await reader.page.reload();
   await expect(reader.page.getByText('ဤသတိပေးချက်ကို ရုပ်သိမ်းလိုက်ပါပြီ', { exact: false })).toBeVisible();
   await expect(reader.page.getByText('This warning has been withdrawn.', { exact: false })).toBeVisible();
-  await expectAccessible(reader.page);
+  await expectAccessible(reader.page, 'withdrawn warning page');
   await reader.context.close();
 });

@@ -52,9 +52,9 @@ const validateDescription = [required()];
 
 export function DescriptionInput() {
   const translate = useTranslate();
-  const resource = useResourceContext() ?? 'warnings';
-  const label = translate(`resources.${resource}.fields.description`);
-  // the editable area is a text box of its own: screen readers need its name on it
+  const resource = useResourceContext();
+  const label = translate(`resources.${resource ?? 'alerts'}.fields.description`, { _: 'Description' });
+  // the editable area is a text box of its own: screen readers name it by the field's label
   const options = useMemo(() => ({ ...editorOptions, editorProps: { attributes: { 'aria-label': label } } }), [label]);
   return (
     <RichTextInput

@@ -49,7 +49,7 @@ export const dataPlugin = fp<{ config: Config }>(
     const { db, kind } = await openDatabase(config, (error) =>
       app.log.warn({ code: (error as { code?: unknown }).code ?? null }, 'database connection lost; reconnecting when it is back'),
     );
-    const content = new Content(db, config.feedCacheMs);
+    const content = new Content(db, config.feedCacheMs, config.feedStaleMs);
     let cap: CapAlerts;
     let boundaries: Boundaries | null = null;
     try {
