@@ -14,6 +14,8 @@ export const theme: RaThemeOptions = {
     warning: { main: '#A35200', contrastText: '#FFFFFF' },
     info: { main: '#0366A8', contrastText: '#FFFFFF' },
     success: { main: '#1E6B24', contrastText: '#FFFFFF' },
+    // the error red one step darker than the default, so error texts on filled fields keep a 4.5:1 contrast
+    error: { main: '#c62828' },
   },
   typography: { ...defaultTheme.typography, fontFamily, body1: { lineHeight: 1.7 }, body2: { lineHeight: 1.7 } },
   // Burmese labels wrap between words rather than being cut in the middle of a syllable
