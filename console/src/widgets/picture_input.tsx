@@ -55,7 +55,9 @@ export function PictureInput({ kind, asAddress = false }: { kind: 'warning' | 'n
             src={imageUrl}
             alt=""
             data-testid="picture-shown"
-            style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+            draggable={false}
+            // a finger on the picture scrolls the form rather than dragging the picture
+            style={{ width: '100%', height: '100%', objectFit: 'contain', pointerEvents: 'none' }}
           />
         ) : (
           <Typography sx={{ m: 'auto', color: '#757575' }}>{translate('sentora.hint.no_picture')}</Typography>
