@@ -6,7 +6,6 @@ import { useWatch } from 'react-hook-form';
 import { AppPreview } from '../widgets/app_preview';
 import { DescriptionInput } from '../widgets/description_input';
 import { FormDraft, draftKey } from '../widgets/form_draft';
-import { PictureInput } from '../widgets/picture_input';
 import { alertBody, alertPreview, type AlertPreview } from './alert_api';
 import { PlaceTreeInput } from './place_tree';
 
@@ -96,8 +95,7 @@ export function AlertForm() {
       <TextInput source="headline" validate={validateRequired} fullWidth multiline />
       <TextInput source="title" validate={validateRequired} fullWidth />
       <TextInput source="date" validate={validateRequired} fullWidth />
-      {/* the phone loads the picture from this server: uploaded like an item's, kept as its full address */}
-      <PictureInput kind="warning" asAddress />
+      <TextInput source="image" fullWidth />
       <DescriptionInput />
       <TargetInputs />
       <ComposerPreview />

@@ -10,14 +10,13 @@ import type { ConsoleDataProvider } from '../api/data_provider';
  * Uploads the chosen picture at once; the form keeps the stored name and shows the picture.
  * A draft may be saved without one; it is needed to submit.
  */
-export function PictureInput({ kind, asAddress = false }: { kind: 'warning' | 'news'; asAddress?: boolean }) {
+export function PictureInput({ kind }: { kind: 'warning' | 'news' }) {
   const translate = useTranslate();
   const notify = useNotify();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const { field, fieldState } = useInput({ source: 'image' });
   const { setValue } = useFormContext();
-  // an alert keeps the picture's full address in `image`; an item its stored name, with image_url beside
-  const imageUrl = useWatch({ name: asAddress ? 'image' : 'image_url' }) as string | undefined;
+  const imageUrl = useWatch({ name: 'image_url' }) as string | undefined;
   const [busy, setBusy] = useState(false);
 
   const onFile = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -29,12 +28,8 @@ export function PictureInput({ kind, asAddress = false }: { kind: 'warning' | 'n
       const picture = await dataProvider.uploadPicture(kind, file);
       // an answer without a picture is no success (a lost session answers so)
       if (!picture?.image) throw new Error('sentora.errors.unauthenticated');
-      if (asAddress) {
-        field.onChange(picture.image_url);
-      } else {
-        field.onChange(picture.image);
-        setValue('image_url', picture.image_url, { shouldDirty: true });
-      }
+      field.onChange(picture.image);
+      setValue('image_url', picture.image_url, { shouldDirty: true });
       notify('sentora.done.picture', { type: 'success' });
     } catch (error) {
       notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
