@@ -62,8 +62,10 @@ export class Content {
   constructor(
     private readonly db: Kysely<Database>,
     cacheMs = 30_000,
+    /** pages past their time still answered while the database is away */
+    staleMs = 0,
   ) {
-    this.pageCache = new FeedCache(cacheMs);
+    this.pageCache = new FeedCache(cacheMs, undefined, staleMs);
     this.pageStarts = new FeedCache<FeedCursor>(cacheMs);
   }
 
