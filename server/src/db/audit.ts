@@ -2,7 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { AuditLogTable, Database } from './schema.js';
 import type { Executor } from './staff.js';
 
-export type ItemKind = 'warning' | 'news' | 'staff' | 'picture' | 'session' | 'alert' | 'test_device';
+export type ItemKind = 'warning' | 'news' | 'staff' | 'picture' | 'session' | 'alert' | 'test_device' | 'template';
 
 export interface AuditEntry {
   /** null for the command line */

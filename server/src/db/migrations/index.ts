@@ -7,6 +7,7 @@ import alerts from './0004_alerts.js';
 import cap from './0005_cap.js';
 import alertPush from './0007_alert_push.js';
 import capSender from './0009_cap_sender.js';
+import templates from './0013_templates.js';
 
 export type { DialectKind } from './helpers.js';
 
@@ -19,6 +20,7 @@ const migrations: [name: string, migration: SentoraMigration][] = [
   ['0005_cap', cap],
   ['0007_alert_push', alertPush],
   ['0009_cap_sender', capSender],
+  ['0013_templates', templates],
 ];
 
 export class StaticMigrations implements MigrationProvider {

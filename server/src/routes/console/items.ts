@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ItemFields, ItemResource } from '../../db/items.js';
 import { refusals } from '../../lib/console_error.js';
+import { refuseUnfilled } from '../../lib/placeholders.js';
 import { cleanDescription } from '../../lib/description_html.js';
 import { pictureExists } from '../../lib/pictures.js';
 import { staffOf } from '../../plugins/staff-session.js';
@@ -76,7 +77,12 @@ export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> =
   }
 
   for (const action of ['submit', 'approve', 'reject', 'unpublish'] as const) {
-    app.post(`/${resource}/:id/${action}`, { schema: one }, async (request) => items[action](resource, Number(request.params.id), staffOf(request)));
+    app.post(`/${resource}/:id/${action}`, { schema: one }, async (request) => {
+      const staff = staffOf(request);
+      // a template's blanks left unfilled never go on towards the public
+      if (resource === 'warnings' && (action === 'submit' || action === 'approve')) refuseUnfilled((await items.get(resource, Number(request.params.id))) ?? {});
+      return items[action](resource, Number(request.params.id), staff);
+    });
   }
 
   app.delete(`/${resource}/:id`, { schema: { params: IdParams } }, async (request, reply) => {
