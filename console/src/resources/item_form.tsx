@@ -10,6 +10,7 @@ import {
 } from 'react-admin';
 import { useWatch, type FieldValues } from 'react-hook-form';
 
+import { PlaceholderCheck } from '../templates/placeholder_check';
 import { AppPreview, type PreviewItem } from '../widgets/app_preview';
 import { DescriptionInput } from '../widgets/description_input';
 import { PictureInput } from '../widgets/picture_input';
@@ -50,6 +51,7 @@ export function ItemForm({ onSubmit }: { onSubmit?: (values: FieldValues) => unk
   return (
     <SimpleForm sx={{ maxWidth: 720 }} onSubmit={onSubmit}>
       <PublishedNotice />
+      {resource === 'warnings' && <PlaceholderCheck />}
       <TextInput source="title" validate={validateRequired} fullWidth />
       <TextInput source="date" validate={validateRequired} fullWidth />
       {resource === 'warnings' && (
