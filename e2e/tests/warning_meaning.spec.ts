@@ -189,3 +189,9 @@ test('offline, the list fails; back online, it reloads by itself', async ({ page
   await expect(page.getByTestId('warning-row').first()).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Something Wrong', { exact: true })).toHaveCount(0);
 });
+
+test('signed out, the profile address opens the login screen, never an old profile', async ({ page }) => {
+  await page.goto('/profile');
+  await expect(page.getByTestId('login-phone')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('profile-name')).toHaveCount(0);
+});
