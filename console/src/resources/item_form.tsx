@@ -10,6 +10,7 @@ import {
 } from 'react-admin';
 import { useWatch, type FieldValues } from 'react-hook-form';
 
+import { PlaceholderCheck } from '../templates/placeholder_check';
 import { AppPreview, type PreviewItem } from '../widgets/app_preview';
 import { DescriptionInput } from '../widgets/description_input';
 import { FormDraft } from '../widgets/form_draft';
@@ -52,6 +53,7 @@ export function ItemForm({ onSubmit, draftKey }: { onSubmit?: (values: FieldValu
     <SimpleForm sx={{ maxWidth: 720 }} onSubmit={onSubmit}>
       <FormDraft storageKey={draftKey} />
       <PublishedNotice />
+      {resource === 'warnings' && <PlaceholderCheck />}
       <TextInput source="title" validate={validateRequired} fullWidth />
       <TextInput source="date" validate={validateRequired} fullWidth />
       {resource === 'warnings' && (

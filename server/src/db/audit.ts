@@ -3,7 +3,7 @@ import { containsText } from './text_search.js';
 import type { AuditLogTable, Database } from './schema.js';
 import type { Executor } from './staff.js';
 
-export type ItemKind = 'warning' | 'news' | 'staff' | 'picture' | 'session' | 'alert' | 'test_device';
+export type ItemKind = 'warning' | 'news' | 'staff' | 'picture' | 'session' | 'alert' | 'test_device' | 'template';
 
 export interface AuditEntry {
   /** null for the command line */

@@ -275,6 +275,27 @@ export interface AuditLogTable {
   after: string | null;
 }
 
+/** A warning's wording and CAP defaults for one hazard; `{name}` marks a blank to fill. */
+export interface WarningTemplateTable {
+  id: Generated<number>;
+  name: string;
+  cap_event: string;
+  cap_category: string;
+  cap_urgency: string;
+  cap_severity: string;
+  cap_certainty: string;
+  /** hours from the warning's writing to its expiry */
+  expiry_hours: number;
+  headline: string;
+  description: string;
+  instruction: string;
+  en_headline: string;
+  en_description: string;
+  en_instruction: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   regions: RegionTable;
   townships: TownshipTable;
@@ -293,4 +314,5 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
   audit_log: AuditLogTable;
+  warning_templates: WarningTemplateTable;
 }

@@ -8,6 +8,7 @@ import cap from './0005_cap.js';
 import alertPush from './0007_alert_push.js';
 import editGuards from './0008_edit_guards.js';
 import capSender from './0009_cap_sender.js';
+import templates from './0013_templates.js';
 
 export type { DialectKind } from './helpers.js';
 
@@ -21,6 +22,7 @@ const migrations: [name: string, migration: SentoraMigration][] = [
   ['0007_alert_push', alertPush],
   ['0008_edit_guards', editGuards],
   ['0009_cap_sender', capSender],
+  ['0013_templates', templates],
 ];
 
 export class StaticMigrations implements MigrationProvider {

@@ -4,11 +4,13 @@ import { consoleErrorsPlugin } from '../../plugins/console-errors.js';
 import { staffSessionPlugin } from '../../plugins/staff-session.js';
 import { alertRoutes } from './alerts.js';
 import { auditRoutes } from './audit.js';
+import { boardRoutes } from './board.js';
 import { itemRoutes } from './items.js';
 import { pictureRoutes } from './pictures.js';
 import { consoleRegionRoutes } from './regions.js';
 import { sessionRoutes } from './session.js';
 import { staffRoutes } from './staff.js';
+import { templateRoutes } from './templates.js';
 import { testDeviceRoutes } from './test_devices.js';
 
 /** The staff's interface, registered under /console/api: its own sessions, errors and answers. */
@@ -44,4 +46,6 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(auditRoutes);
   await app.register(alertRoutes);
   await app.register(testDeviceRoutes);
+  await app.register(templateRoutes);
+  await app.register(boardRoutes);
 };

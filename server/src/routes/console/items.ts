@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ItemFields, ItemResource } from '../../db/items.js';
 import { refusals } from '../../lib/console_error.js';
+import { refuseUnfilled } from '../../lib/placeholders.js';
 import { cleanDescription } from '../../lib/description_html.js';
 import { pictureExists } from '../../lib/pictures.js';
 import { staffOf } from '../../plugins/staff-session.js';
@@ -78,14 +79,25 @@ export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> =
   // everything approval would publish, before anyone approves it
   app.get(`/${resource}/:id/review`, { schema: { params: IdParams } }, async (request) => items.review(resource, Number(request.params.id), staffOf(request)));
 
+  // a template's blanks left unfilled never go on towards the public
+  const refuseUnfilledWarning = async (id: number) => {
+    if (resource === 'warnings') refuseUnfilled((await items.get(resource, id)) ?? {});
+  };
+
   for (const action of ['submit', 'reject'] as const) {
-    app.post(`/${resource}/:id/${action}`, { schema: one }, async (request) => items[action](resource, Number(request.params.id), staffOf(request)));
+    app.post(`/${resource}/:id/${action}`, { schema: one }, async (request) => {
+      const staff = staffOf(request);
+      if (action === 'submit') await refuseUnfilledWarning(Number(request.params.id));
+      return items[action](resource, Number(request.params.id), staff);
+    });
   }
   // what the public sees changes here: the body may name the version the approver reviewed
   for (const action of ['approve', 'unpublish'] as const) {
-    app.post(`/${resource}/:id/${action}`, { schema: one }, async (request) =>
-      items[action](resource, Number(request.params.id), staffOf(request), versionOf(request.body)),
-    );
+    app.post(`/${resource}/:id/${action}`, { schema: one }, async (request) => {
+      const staff = staffOf(request);
+      if (action === 'approve') await refuseUnfilledWarning(Number(request.params.id));
+      return items[action](resource, Number(request.params.id), staff, versionOf(request.body));
+    });
   }
 
   app.delete(`/${resource}/:id`, { schema: { params: IdParams } }, async (request, reply) => {
