@@ -29,6 +29,8 @@ export class ResponseOb<T = unknown> {
   msgState: MsgState;
   errState?: ErrState;
   pageLoad?: PageLoad;
+  /** Set on an error when no answer came at all (no connection, out of reach, no answer in time). */
+  noConnection?: boolean;
 
   constructor(init: { data?: T; msgState: MsgState; errState?: ErrState; pageLoad?: PageLoad }) {
     this.data = init.data;

@@ -1,5 +1,5 @@
 import type { ListRenderItem } from '@shopify/flash-list';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import type { FeedRecord } from '../helper/paged_feed';
 import { MsgState, PageLoad } from '../helper/response_ob';
 import { AppUtils } from '../utils/app_utils';
 import { brandBlue, nearBlack } from '../utils/theme';
+import { FeedFreshnessBar, type Freshness } from './feed_freshness';
 import { PullController, PullList } from './pull_list';
 import { RefreshButton } from './refresh_button';
 
@@ -34,6 +35,8 @@ export function useFeedRecords(stream: Broadcast<FeedRecord>) {
   const [pullController] = useState(() => new PullController());
   const [status, setStatus] = useState<FeedStatus>('loading');
   const [items, setItems] = useState<FeedItem[]>([]);
+  const [freshness, setFreshness] = useState<Freshness | undefined>(undefined);
+  const shown = useRef<Freshness | undefined>(undefined);
 
   useEffect(
     () =>
@@ -48,9 +51,20 @@ export function useFeedRecords(stream: Broadcast<FeedRecord>) {
         if (ob.pageLoad === PageLoad.first) {
           // Also ends a pull-up that asked for a first page again (a repeated search).
           pullController.refreshCompleted();
-          setItems(ob.data?.items ?? []);
+          const page = ob.data;
+          const next: Freshness = { feed: page?.feed ?? '', refreshedAt: page?.refreshedAt ?? 0, offline: !!page?.offline };
+          const now = shown.current;
+          // The kept copy never takes the place of a fresher answer of the same list.
+          if (next.offline && now && now.feed === next.feed && now.refreshedAt > next.refreshedAt) {
+            shown.current = { ...now, offline: true };
+          } else {
+            shown.current = next;
+            setItems(page?.items ?? []);
+          }
+          setFreshness(shown.current);
         } else if (ob.pageLoad === PageLoad.nextPage) {
           pullController.loadComplete();
+          if (shown.current?.offline) setFreshness((shown.current = { ...shown.current, offline: false }));
           const more = ob.data?.items ?? [];
           setItems((list) => [...list, ...more]);
         } else if (ob.pageLoad === PageLoad.noMore) {
@@ -60,7 +74,7 @@ export function useFeedRecords(stream: Broadcast<FeedRecord>) {
     [stream, pullController],
   );
 
-  return { status, items, pullController };
+  return { status, items, pullController, freshness };
 }
 
 /** Whether the body shows the list itself rather than a centred state. */
@@ -75,6 +89,8 @@ interface FeedBodyProps {
   onRefresh: () => void;
   onLoading: () => void;
   testID: string;
+  /** The last refresh's time, and whether the list is the kept copy. */
+  freshness?: Freshness;
 }
 
 /**
@@ -90,6 +106,7 @@ export function FeedBody(props: FeedBodyProps) {
   };
   return (
     <>
+      {status === 'data' && props.freshness ? <FeedFreshnessBar freshness={props.freshness} /> : null}
       <FeedContent {...props} />
       <RefreshButton onPress={refresh} />
     </>

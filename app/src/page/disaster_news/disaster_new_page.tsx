@@ -36,7 +36,7 @@ const NewsRow = ({ item }: { item: FeedItem }) => {
 
 export function DisasterNewPage() {
   const [disasterNewBloc] = useState(() => new DisasterNewBloc());
-  const { status, items: newsList, pullController } = useFeedRecords(disasterNewBloc.disasterNewStream());
+  const { status, items: newsList, pullController, freshness } = useFeedRecords(disasterNewBloc.disasterNewStream());
 
   useEffect(() => {
     disasterNewBloc.getDisasterNewList();
@@ -57,6 +57,7 @@ export function DisasterNewPage() {
         pullController={pullController}
         onRefresh={onRefresh}
         onLoading={onLoading}
+        freshness={freshness}
       />
     </View>
   );

@@ -42,7 +42,7 @@ const WarningRow = ({ item }: { item: FeedItem }) => {
 export function NewListPage() {
   const [earlyWarningNewBloc] = useState(() => new EarlyWarningNewBloc());
   const [registerBloc] = useState(() => new RegisterBloc());
-  const { status, items: warningList, pullController } = useFeedRecords(earlyWarningNewBloc.earlyWarningNewStream());
+  const { status, items: warningList, pullController, freshness } = useFeedRecords(earlyWarningNewBloc.earlyWarningNewStream());
   const [regionList, setRegionList] = useState<StateItem1[]>([]);
   const [selectedRegionId, setSelectedRegionId] = useState<number | undefined>(undefined);
 
@@ -92,6 +92,7 @@ export function NewListPage() {
           pullController={pullController}
           onRefresh={onRefresh}
           onLoading={onLoading}
+          freshness={freshness}
         />
       </View>
     </View>
