@@ -1,4 +1,4 @@
-import './src/utils/follow_text_size';
+import './src/main/page_setup';
 import { backgroundMessageHandler } from './src/main/notification_handlers';
 import { startUp } from './src/main/start_up';
 import { services } from './src/platform/services';

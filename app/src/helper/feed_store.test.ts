@@ -50,7 +50,7 @@ describe('FeedStore', () => {
   });
 
   it('keeps the whole decoded item, members it does not know included', async () => {
-    const marked = [{ ...items(0, 1)[0], marks: ['ended', 'exercise'], severity: 'Severe', places: [{ id: 3 }] }] as FeedItem[];
+    const marked = [{ ...items(0, 1)[0], marks: ['ended', 'exercise'], severity: 'Severe', places: [{ id: 3 }] }] as unknown as FeedItem[];
     await store.keepFirst('w', { items: marked, nextPageUrl: 'null' }, 1);
     expect((await store.kept('w'))?.items).toEqual(marked);
   });

@@ -1,5 +1,3 @@
-export { myanmarLineHeight, MAX_FONT_SCALE } from './text_scale';
-
 const ROOT_PX = 16;
 const PX = /(font-size|line-height)\s*:\s*(-?\d*\.?\d+)px/g;
 const toRem = (css: string) => css.replace(PX, (_m, prop: string, n: string) => `${prop}:${Number(n) / ROOT_PX}rem`);

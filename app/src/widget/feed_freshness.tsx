@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { grey } from '../utils/theme';
-import { myanmarLineHeight } from '../utils/text_scale';
+import { myanmarLineHeight } from '../utils/text_metrics';
 
 /** What the feed screen knows of the list it shows. */
 export interface Freshness {

@@ -2,6 +2,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { keepPicture } from '../platform/picture_cache';
 import { MaterialIcons } from './icons/icons';
 import { brandBlue, grey } from '../utils/theme';
 import { CircularProgress } from './circular_progress';
@@ -12,12 +13,14 @@ interface Props {
   contentFit: ImageContentFit;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the picture shows, for screen readers: its item's title. */
+  label?: string;
 }
 
 // A network picture kept in the memory and disk cache, with a progress view while it downloads
 // (the fraction received where the platform reports sizes, a spinner otherwise) and an error
 // icon when it cannot be loaded.
-export function NetworkImage({ uri, contentFit, style, testID }: Props) {
+export function NetworkImage({ uri, contentFit, style, testID, label }: Props) {
   const [state, setState] = useState<{ uri: string; phase: 'loading' | 'done' | 'error'; fraction?: number }>({
     uri,
     phase: 'loading',
@@ -34,6 +37,8 @@ export function NetworkImage({ uri, contentFit, style, testID }: Props) {
         <>
           <Image
             source={{ uri }}
+            alt={label ?? ''}
+            accessibilityLabel={label}
             cachePolicy="memory-disk"
             contentFit={contentFit}
             style={StyleSheet.absoluteFill}
@@ -41,7 +46,10 @@ export function NetworkImage({ uri, contentFit, style, testID }: Props) {
             onProgress={(e) =>
               setState({ uri, phase: 'loading', fraction: e.total > 0 ? e.loaded / e.total : undefined })
             }
-            onLoad={() => setState({ uri, phase: 'done' })}
+            onLoad={() => {
+              setState({ uri, phase: 'done' });
+              keepPicture(uri);
+            }}
             onError={() => setState({ uri, phase: 'error' })}
           />
           {current.phase === 'loading' ? (

@@ -18,7 +18,7 @@ const NewsRow = ({ item }: { item: FeedItem }) => {
   return (
     <TouchableRipple onPress={open} rippleColor={splash} testID="news-row">
       <View style={styles.row}>
-        <NetworkImage uri={image} contentFit="cover" style={styles.rowImage} />
+        <NetworkImage uri={image} label={title} contentFit="cover" style={styles.rowImage} />
         <View style={styles.rowText}>
           <View style={styles.dateRow}>
             <Image source={dateImage} style={styles.dateIcon} />

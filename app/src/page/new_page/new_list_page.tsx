@@ -23,7 +23,7 @@ const WarningRow = ({ item }: { item: FeedItem }) => {
   return (
     <TouchableRipple onPress={open} rippleColor={splash} testID="warning-row">
       <View style={styles.row}>
-        <NetworkImage uri={image} contentFit="contain" style={styles.rowImage} />
+        <NetworkImage uri={image} label={title} contentFit="contain" style={styles.rowImage} />
         <View style={styles.rowText}>
           <Text style={styles.title} numberOfLines={3}>
             {title}
