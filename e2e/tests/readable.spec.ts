@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible, expectNothingCut, setBrowserFontSize } from '../support/axe';
 import { NEWS_TILE, openHome, WARNING_TILE } from '../support/feeds';
-import { expect, expectDocumentFits, tap, test } from '../support/phone';
+import { E2E_API_KEY } from '../support/paths';
+import { expect, expectDocumentFits, scrollAndTap, tap, test } from '../support/phone';
 
 const OFFLINE_BANNER = 'အင်တာနက် မရပါ။ သိမ်းထားသည်များကို ပြသနေပါသည်။';
 const LAST_REFRESH = /^နောက်ဆုံး ပြန်လည်ရယူချိန် \d\d:\d\d$/;
@@ -135,4 +136,20 @@ test('login, registration and profile name every control; the web build sends al
   await tap(page.getByText('၀င်ရန်နှိပ်ပါ').locator('visible=true'));
   await expect(visible(page, 'login-phone')).toBeVisible({ timeout: 15_000 });
   await expectAccessible(page, 'login');
+
+  // An account made on the server, signed in here, opens the profile.
+  const phone = `08${String(Date.now()).slice(-9)}`;
+  const made = await page.request.post('/api/users/register', {
+    headers: { secretKey: E2E_API_KEY },
+    data: { name: 'Reader', phone, age: '70', gender: 'Female', region_id: 1, township_id: 1, password: 'pass-word-2', address: '', ios_fcm_token: '', android_fcm_token: '', profile: '' },
+  });
+  expect(made.ok()).toBe(true);
+  await visible(page, 'login-phone').fill(phone);
+  await visible(page, 'login-password').fill('pass-word-2');
+  await scrollAndTap(visible(page, 'login-button'));
+  await expect(page.getByTestId('home-account-name').last()).toHaveText('Reader', { timeout: 15_000 });
+  await tap(page.getByTestId('home-account-name').last());
+  await expect(visible(page, 'profile-name')).toHaveValue('Reader', { timeout: 15_000 });
+  await expect(visible(page, 'web-alerts-note')).toBeVisible();
+  await expectAccessible(page, 'profile');
 });

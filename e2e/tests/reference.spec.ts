@@ -6,7 +6,7 @@ import { expect, expectDocumentFits, scrollAndTap, tap, test, touchScroll } from
 
 import { contactDirectory } from '../../app/src/page/contact_number/contact_directory';
 import { pamphlets } from '../../app/src/page/do_and_no_do/pamphlets';
-import { expectPdfDrawn } from '../support/axe';
+import { expectAccessible, expectPdfDrawn } from '../support/axe';
 import { E2E_API_KEY } from '../support/paths';
 
 const doAndNoDoTile = 'သဘာ၀ဘေး\u200Cဆိုင်ရာဆောင်ရန်/ရှောင်ရန်များ';
@@ -98,6 +98,7 @@ test('home → laws → "DM Rule" → the English tab shows the English rules do
   await expect.poll(() => english.getByTestId('pdf-page-1').evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(width * 1.4);
   await expectPdfDrawn(english);
   await expectDocumentFits(page);
+  await expectAccessible(page, 'law document');
 });
 
 test('home → contacts → a tap opens the tel: address of that row', async ({ page }) => {

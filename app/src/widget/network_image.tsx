@@ -32,7 +32,9 @@ export function NetworkImage({ uri, contentFit, style, testID, label }: Props) {
   return (
     <View style={[styles.box, style]} testID={testID}>
       {failed ? (
-        <MaterialIcons name="error" size={28} color={grey} testID="network-image-error" />
+        <View testID="network-image-error">
+          <MaterialIcons name="error" size={28} color={grey} />
+        </View>
       ) : (
         <>
           <Image
