@@ -12,6 +12,7 @@ const PDFJS_DIR = `/pdfjs/${(require('pdfjs-dist/package.json') as { version: st
 
 export const ZOOM_IN = 'ချဲ့ရန်';
 export const ZOOM_OUT = 'ချုံ့ရန်';
+export const PAGES = 'စာမျက်နှာများ';
 export const DOCUMENT_FAILED = 'စာရွက်စာတမ်းကို ဖွင့်၍ မရပါ။';
 const ZOOMS = [1, 1.5, 2, 3];
 
@@ -118,7 +119,7 @@ export function PdfView({ path }: { path: string }) {
       {doc ? (
         // Wider than the screen only when zoomed in: then it pans inside this box, never the page;
         // at the page's width a sideways swipe goes on to the tabs.
-        <div style={{ flex: 1, overflow: 'auto', background: '#E0E0E0' }} data-testid="pdf-pages">
+        <div style={{ flex: 1, overflow: 'auto', background: '#E0E0E0' }} data-testid="pdf-pages" tabIndex={0} role="region" aria-label={PAGES}>
           {Array.from({ length: doc.numPages }, (_, i) => (
             <PdfPage key={i + 1} doc={doc} number={i + 1} width={width} zoom={zoom} />
           ))}
