@@ -39,3 +39,8 @@ export function keepPicture(uri: string): void {
     })
     .catch(() => console.log('picture not kept'));
 }
+
+/** The service worker answers kept pictures at their own address: nothing to swap in. */
+export function keptPicture(_uri: string): Promise<string | undefined> {
+  return Promise.resolve(undefined);
+}

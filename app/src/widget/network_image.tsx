@@ -2,7 +2,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { keepPicture } from '../platform/picture_cache';
+import { keepPicture, keptPicture } from '../platform/picture_cache';
 import { MaterialIcons } from './icons/icons';
 import { brandBlue, grey } from '../utils/theme';
 import { CircularProgress } from './circular_progress';
@@ -21,13 +21,22 @@ interface Props {
 // (the fraction received where the platform reports sizes, a spinner otherwise) and an error
 // icon when it cannot be loaded.
 export function NetworkImage({ uri, contentFit, style, testID, label }: Props) {
-  const [state, setState] = useState<{ uri: string; phase: 'loading' | 'done' | 'error'; fraction?: number }>({
+  const [state, setState] = useState<{ uri: string; phase: 'loading' | 'done' | 'error'; fraction?: number; kept?: string }>({
     uri,
     phase: 'loading',
   });
   // A new address starts over.
   const current = state.uri === uri ? state : { uri, phase: 'loading' as const };
   const failed = uri === '' || current.phase === 'error';
+  const kept = 'kept' in current ? current.kept : undefined;
+  // Without a network, the copy kept on the phone, if any, takes the picture's place.
+  const onError = () => {
+    if (kept) {
+      setState({ uri, phase: 'error' });
+      return;
+    }
+    void keptPicture(uri).then((path) => setState(path ? { uri, phase: 'loading', kept: path } : { uri, phase: 'error' }));
+  };
 
   return (
     <View style={[styles.box, style]} testID={testID}>
@@ -38,7 +47,7 @@ export function NetworkImage({ uri, contentFit, style, testID, label }: Props) {
       ) : (
         <>
           <Image
-            source={{ uri }}
+            source={{ uri: kept ?? uri }}
             alt={label ?? ''}
             accessibilityLabel={label}
             cachePolicy="memory-disk"
@@ -46,13 +55,13 @@ export function NetworkImage({ uri, contentFit, style, testID, label }: Props) {
             style={StyleSheet.absoluteFill}
             transition={0}
             onProgress={(e) =>
-              setState({ uri, phase: 'loading', fraction: e.total > 0 ? e.loaded / e.total : undefined })
+              setState({ uri, phase: 'loading', kept, fraction: e.total > 0 ? e.loaded / e.total : undefined })
             }
             onLoad={() => {
-              setState({ uri, phase: 'done' });
-              keepPicture(uri);
+              setState({ uri, phase: 'done', kept });
+              if (!kept) keepPicture(uri);
             }}
-            onError={() => setState({ uri, phase: 'error' })}
+            onError={onError}
           />
           {current.phase === 'loading' ? (
             <View style={styles.progress} pointerEvents="none" testID="network-image-progress">
