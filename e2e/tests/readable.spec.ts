@@ -42,6 +42,10 @@ test('warnings and news read online open offline with their pictures and last re
   await tap(visible(page, 'warning-row').first());
   await expectPictureDrawn(page, 'detail-image');
   await expectAccessible(page, 'warning detail');
+  // a finger's size, not the arrow's
+  const back = await page.getByLabel(BACK, { exact: true }).locator('visible=true').last().boundingBox();
+  expect(back?.width).toBeGreaterThanOrEqual(44);
+  expect(back?.height).toBeGreaterThanOrEqual(44);
   await goBack(page);
   await goBack(page);
 
@@ -132,6 +136,12 @@ test('login, registration and profile name every control; the web build sends al
   await expect(page.getByText('Notification ကိုရရှိနိုင်ပါသည်')).toHaveCount(0);
   await expect(visible(page, 'web-alerts-note')).toBeVisible();
   await expectAccessible(page, 'registration');
+  // the radio buttons tell their state, and a tap moves it
+  await expect(page.getByRole('radio', { name: 'ကျား' }).locator('visible=true')).toBeChecked();
+  await tap(page.getByRole('radio', { name: 'မ' }).locator('visible=true'));
+  await expect(page.getByRole('radio', { name: 'မ' }).locator('visible=true')).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'ကျား' }).locator('visible=true')).not.toBeChecked();
+  await expect(page.getByRole('textbox', { name: 'နာမည်*' }).locator('visible=true')).toBeVisible();
   await goBack(page);
   await tap(page.getByText('၀င်ရန်နှိပ်ပါ').locator('visible=true'));
   await expect(visible(page, 'login-phone')).toBeVisible({ timeout: 15_000 });

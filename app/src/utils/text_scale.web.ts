@@ -17,10 +17,13 @@ export function followUserTextSize(): void {
     return insertRule.call(this, toRem(rule), index);
   };
   for (const name of ['fontSize', 'lineHeight'] as const) {
-    const own = Object.getOwnPropertyDescriptor(CSSStyleDeclaration.prototype, name);
-    if (!own?.set || !own.get) continue;
+    // chromium keeps the properties on CSSStyleDeclaration, firefox on a subclass of it
+    let owner: object | null = document.documentElement.style;
+    while (owner && !Object.prototype.hasOwnProperty.call(owner, name)) owner = Object.getPrototypeOf(owner);
+    const own = owner ? Object.getOwnPropertyDescriptor(owner, name) : undefined;
+    if (!owner || !own?.set || !own.get) continue;
     const { get, set } = own;
-    Object.defineProperty(CSSStyleDeclaration.prototype, name, {
+    Object.defineProperty(owner, name, {
       configurable: true,
       enumerable: own.enumerable,
       get() {
