@@ -18,9 +18,14 @@ export interface Config {
   /** PostgreSQL: how long to wait for a connection, and the longest a statement may run. */
   databaseConnectTimeoutMs: number;
   databaseStatementTimeoutMs: number;
+  /** At start, how long to keep trying a database that cannot be reached yet before giving up. */
+  databaseStartupWaitMs: number;
   storageDir: string;
   /** Memory kept for the pictures asked for most recently, in bytes; 0 reads every one from disk. */
   pictureCacheBytes: number;
+  /** Uploaded pictures decoded at once, and uploads allowed to wait for a turn (then HTTP 503). */
+  pictureDecodeConcurrency: number;
+  pictureDecodeQueue: number;
   /** Public address of this server, without a trailing slash; page addresses are built from it. */
   publicUrl: string;
   apiKey: string;
@@ -49,6 +54,8 @@ export interface Config {
   idleTimeoutMs: number;
   /** How long a kept-alive connection may wait for its next request. */
   keepAliveTimeoutMs: number;
+  /** A connection whose client takes none of its answers for this long is dropped. */
+  sendTimeoutMs: number;
   /** Failed console logins allowed per login name in one window. */
   staffLoginLimit: number;
   /** A console session ends after this long without a request. */
@@ -57,6 +64,8 @@ export interface Config {
   consoleDir: string;
   /** How long a feed page may be answered from memory; bounds how late a change made outside the server shows. 0: no cache. */
   feedCacheMs: number;
+  /** While the database is away, the last good feed pages are answered (marked stale) for up to this long past their time. */
+  feedStaleMs: number;
   /** Fill an empty database with demo content at start (default: only on the embedded SQLite database). */
   seedDemo: boolean;
   logLevel: string;
@@ -66,8 +75,16 @@ export interface Config {
   capSender: string;
   /** CAP's senderName: the department's name as people read it. */
   capSenderName: string;
-  /** Requests to the public /cap/ addresses allowed per client address and minute. */
+  /** Requests to the CAP feed and warning pages allowed per client address and minute. */
   capRateLimit: number;
+  /** Requests for CAP documents (and the boundaries) allowed per client address and minute. */
+  capDocumentRateLimit: number;
+  /** How long a message stays in the feed beside the newer message of its warning. */
+  capSupersededMs: number;
+  /** GeoJSON file of township boundaries (keyed by the catalogue's township id); null: areas carry codes only. */
+  capBoundariesFile: string | null;
+  /** valueName of the standard code (such as a P-code) the boundaries file gives each township. */
+  capBoundariesCodeName: string;
 }
 
 export class ConfigError extends Error {}
@@ -163,14 +180,18 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs,
     idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+    sendTimeoutMs: integer(env, 'SEND_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     host: text(env, 'HOST', '127.0.0.1'),
     databaseFile: path(env, 'DATABASE_FILE', 'data/sentora.sqlite'),
     databaseUrl,
     databaseSchema,
     databaseConnectTimeoutMs: integer(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5, 1, 600) * 1000,
     databaseStatementTimeoutMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_SECONDS', 15, 1, 3600) * 1000,
+    databaseStartupWaitMs: integer(env, 'DATABASE_STARTUP_WAIT_SECONDS', 60, 0, 3600) * 1000,
     storageDir: path(env, 'STORAGE_DIR', 'data/storage'),
     pictureCacheBytes: integer(env, 'PICTURE_CACHE_MB', 64, 0, 65536) * 1024 * 1024,
+    pictureDecodeConcurrency: integer(env, 'PICTURE_DECODE_CONCURRENCY', 2, 1, 64),
+    pictureDecodeQueue: integer(env, 'PICTURE_DECODE_QUEUE', 8, 0, 10_000),
     publicUrl,
     apiKey,
     webDir: path(env, 'WEB_DIR', '../app/dist'),
@@ -189,6 +210,7 @@ export function loadConfig(env: Env = process.env): Config {
     staffIdleMs: integer(env, 'STAFF_IDLE_MINUTES', 30, 1, 1440) * 60_000,
     consoleDir: path(env, 'CONSOLE_DIR', '../console/dist'),
     feedCacheMs: integer(env, 'FEED_CACHE_SECONDS', 30, 0, 3600) * 1000,
+    feedStaleMs: integer(env, 'FEED_STALE_SECONDS', 21_600, 0, 604_800) * 1000,
     // a real deployment names its database; made-up content there would reach the public
     seedDemo: flag(env, 'SEED_DEMO', databaseUrl === null),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
@@ -196,6 +218,10 @@ export function loadConfig(env: Env = process.env): Config {
     capSender: capSender(env, publicUrl),
     capSenderName: text(env, 'CAP_SENDER_NAME', 'Taldrex'),
     capRateLimit: integer(env, 'CAP_RATE_LIMIT', 120, 1, 1_000_000),
+    capDocumentRateLimit: integer(env, 'CAP_DOCUMENT_RATE_LIMIT', 3000, 1, 10_000_000),
+    capSupersededMs: integer(env, 'CAP_SUPERSEDED_HOURS', 48, 0, 720) * 3600_000,
+    capBoundariesFile: env.CAP_BOUNDARIES_FILE?.trim() ? path(env, 'CAP_BOUNDARIES_FILE', '') : null,
+    capBoundariesCodeName: capCodeName(env),
   };
 }
 
@@ -208,6 +234,12 @@ function capSender(env: Env, publicUrl: string): string {
   const sender = text(env, 'CAP_SENDER', `taldrex@${new URL(publicUrl).hostname}`);
   if (!/^[^\s,<&]{1,200}$/.test(sender)) throw new ConfigError('CAP_SENDER must be 1 to 200 characters without spaces, commas, < or &');
   return sender;
+}
+
+function capCodeName(env: Env): string {
+  const name = text(env, 'CAP_BOUNDARIES_CODE_NAME', 'PCODE');
+  if (!/^[A-Za-z0-9_.-]{1,64}$/.test(name)) throw new ConfigError('CAP_BOUNDARIES_CODE_NAME must be 1 to 64 letters, digits, _ . or -');
+  return name;
 }
 
 export function webBuildPresent(config: Config): boolean {

@@ -31,11 +31,14 @@ export class ResponseOb<T = unknown> {
   pageLoad?: PageLoad;
   /** Set on an error when no answer came at all (no connection, out of reach, no answer in time). */
   noConnection?: boolean;
+  /** A refusal's own `message`, as the server wrote it. */
+  message?: string;
 
-  constructor(init: { data?: T; msgState: MsgState; errState?: ErrState; pageLoad?: PageLoad }) {
+  constructor(init: { data?: T; msgState: MsgState; errState?: ErrState; pageLoad?: PageLoad; message?: string }) {
     this.data = init.data;
     this.msgState = init.msgState;
     this.errState = init.errState;
     this.pageLoad = init.pageLoad;
+    if (init.message !== undefined) this.message = init.message;
   }
 }

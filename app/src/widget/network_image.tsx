@@ -48,8 +48,9 @@ export function NetworkImage({ uri, contentFit, style, testID, label }: Props) {
         <>
           <Image
             source={{ uri: kept ?? uri }}
+            // described by its item's title; without one, the texts beside it say what it is about
             alt={label ?? ''}
-            accessibilityLabel={label}
+            accessibilityLabel={label ?? ''}
             cachePolicy="memory-disk"
             contentFit={contentFit}
             style={StyleSheet.absoluteFill}

@@ -5,6 +5,8 @@ import sessionLastUsed from './0002_session_last_used.js';
 import consoleTables from './0003_console.js';
 import alerts from './0004_alerts.js';
 import cap from './0005_cap.js';
+import alertPush from './0007_alert_push.js';
+import capSender from './0009_cap_sender.js';
 
 export type { DialectKind } from './helpers.js';
 
@@ -15,6 +17,8 @@ const migrations: [name: string, migration: SentoraMigration][] = [
   ['0003_console', consoleTables],
   ['0004_alerts', alerts],
   ['0005_cap', cap],
+  ['0007_alert_push', alertPush],
+  ['0009_cap_sender', capSender],
 ];
 
 export class StaticMigrations implements MigrationProvider {
