@@ -29,6 +29,12 @@ async function rowTitles(page: Page, testID: string): Promise<string[]> {
   return visible(page, testID).allInnerTexts();
 }
 
+/** The rows drawn offline are those drawn online, in order; the banner above leaves room for fewer. */
+async function expectSameRows(offline: string[], online: string[]) {
+  expect(offline.length).toBeGreaterThan(0);
+  expect(offline).toEqual(online.slice(0, offline.length));
+}
+
 test('warnings and news read online open offline with their pictures and last refresh; online again, a refresh replaces them', async ({ page, context }) => {
   test.setTimeout(150_000);
   await openHome(page);
@@ -64,7 +70,7 @@ test('warnings and news read online open offline with their pictures and last re
   await openHome(page);
 
   await tap(page.getByText(WARNING_TILE).first());
-  expect(await rowTitles(page, 'warning-row')).toEqual(warnings);
+  await expectSameRows(await rowTitles(page, 'warning-row'), warnings);
   await expect(page.getByText(OFFLINE_BANNER).locator('visible=true')).toBeVisible();
   await expect(visible(page, 'last-refresh')).toHaveText(LAST_REFRESH);
   await expect(page.getByText('Something Wrong', { exact: true })).toHaveCount(0);
@@ -75,7 +81,7 @@ test('warnings and news read online open offline with their pictures and last re
   await goBack(page);
 
   await tap(page.getByText(NEWS_TILE).first());
-  expect(await rowTitles(page, 'news-row')).toEqual(news);
+  await expectSameRows(await rowTitles(page, 'news-row'), news);
   await expect(page.getByText(OFFLINE_BANNER).locator('visible=true')).toBeVisible();
   await tap(visible(page, 'news-row').first());
   await expectPictureDrawn(page, 'detail-image');

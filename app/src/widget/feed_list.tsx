@@ -100,15 +100,16 @@ interface FeedBodyProps {
  */
 export function FeedBody(props: FeedBodyProps) {
   const { status, pullController, onRefresh } = props;
-  // A list that failed reloads once when the connection comes back.
+  const offline = props.freshness?.offline === true;
+  // A list that failed, or shows the kept copy, reloads once when the connection comes back.
   useEffect(() => {
-    if (status !== 'error') return;
+    if (status !== 'error' && !(status === 'data' && offline)) return;
     const off = onBackOnline(() => {
       off();
       onRefresh();
     });
     return off;
-  }, [status, onRefresh]);
+  }, [status, offline, onRefresh]);
   if (status === 'loading') return <ActivityIndicator color={brandBlue} size="large" testID="feed-loading" />;
   const refresh = () => {
     pullController.setHeader('refreshing');
