@@ -67,3 +67,11 @@ export async function saveAndSubmit(page: Page) {
   await expect(page.getByText('အတည်ပြုရန် တင်ပြပြီးပါပြီ')).toBeVisible();
   await expect(page.getByTestId('item-state')).toHaveText(STATE_PENDING);
 }
+
+/** Approves the item on screen: the button, then the confirmation that names the places. */
+export async function approveOnScreen(page: Page) {
+  await scrollAndTap(page.getByTestId('action-approve'));
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await tap(dialog.getByRole('button', { name: 'အတည်ပြုရန်' }));
+}

@@ -24,6 +24,12 @@ export interface PublishingColumns {
   updated_at: string | null;
   /** A draft revision names the published row it revises. */
   revision_of: number | null;
+  /** counted up with every change; a save or approval of an older version is refused */
+  version: Generated<number>;
+  /** JSON list of the staff who wrote or changed the text */
+  editor_ids: Generated<string>;
+  /** the approver who asked for the published row to be taken down, until a second one confirms */
+  unpublish_requested_by: number | null;
 }
 
 export interface NewsTable extends PublishingColumns {
@@ -153,6 +159,9 @@ export interface AlertTable {
   include_second: number;
   author_id: number;
   last_editor_id: number;
+  /** counted up with every change; JSON list of the staff who wrote or changed the text */
+  version: Generated<number>;
+  editor_ids: Generated<string>;
   approved_by_id: number | null;
   cancelled_by_id: number | null;
   created_at: string;

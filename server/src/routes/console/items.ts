@@ -6,7 +6,7 @@ import { pictureExists } from '../../lib/pictures.js';
 import { staffOf } from '../../plugins/staff-session.js';
 import { CapBodyFields } from '../../schemas/cap.js';
 import type { CapBody } from '../../lib/cap/cap_input.js';
-import { IdParams, ItemBody, ItemListQuery, ItemSchema, ListAnswer, descending, pageWindow } from '../../schemas/console.js';
+import { IdParams, ItemBody, ItemListQuery, ItemSchema, ListAnswer, versionOf, descending, pageWindow } from '../../schemas/console.js';
 import type { Static } from 'typebox';
 
 /** Long descriptions with pasted formatting are larger than the app's bodies. */
@@ -35,7 +35,7 @@ export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> =
       if (regionId === null || !(await content.regionExists(regionId))) throw refusals.invalid('region_id', 'Choose the region the warning is for.');
     }
     const cap = resource === 'warnings' ? Object.fromEntries(Object.keys(CapBodyFields).map((name) => [name, body[name as keyof CapBody]]).filter(([, value]) => value !== undefined)) : undefined;
-    return { title, date, image, description: cleanDescription(body.description), region_id: regionId, cap };
+    return { title, date, image, description: cleanDescription(body.description), region_id: regionId, cap, version: body.version };
   }
 
   app.get(`/${resource}`, { schema: { querystring: ItemListQuery, response: { 200: ListAnswer(ItemSchema) } } }, async (request) => {
@@ -75,8 +75,17 @@ export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> =
     );
   }
 
-  for (const action of ['submit', 'approve', 'reject', 'unpublish'] as const) {
+  // everything approval would publish, before anyone approves it
+  app.get(`/${resource}/:id/review`, { schema: { params: IdParams } }, async (request) => items.review(resource, Number(request.params.id), staffOf(request)));
+
+  for (const action of ['submit', 'reject'] as const) {
     app.post(`/${resource}/:id/${action}`, { schema: one }, async (request) => items[action](resource, Number(request.params.id), staffOf(request)));
+  }
+  // what the public sees changes here: the body may name the version the approver reviewed
+  for (const action of ['approve', 'unpublish'] as const) {
+    app.post(`/${resource}/:id/${action}`, { schema: one }, async (request) =>
+      items[action](resource, Number(request.params.id), staffOf(request), versionOf(request.body)),
+    );
   }
 
   app.delete(`/${resource}/:id`, { schema: { params: IdParams } }, async (request, reply) => {
