@@ -178,6 +178,12 @@ export interface AlertChunkTable {
   last_id: number;
   size: number;
   state: 'pending' | 'done' | 'cancelled';
+  /** this chunk's outcomes, moved onto the alert's row when it finishes */
+  sent: Generated<number>;
+  failed: Generated<number>;
+  dead: Generated<number>;
+  /** devices listed in the chunk but deleted or moved away before it was sent */
+  gone: Generated<number>;
 }
 
 export interface AlertSendTable {
