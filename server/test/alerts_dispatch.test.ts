@@ -10,11 +10,12 @@ const MYITKYINA = 1;
 const WAINGMAW = 2;
 const LOIKAW = 19;
 
-for (const backend of backends) {
-  describe(`alert dispatch on ${backend.name}`, () => {
+// the push requests made in send threads (the default), and on the main thread
+for (const [backend, sendThreads] of backends.flatMap((b) => [[b, 2], [b, 0]] as const)) {
+  describe(`alert dispatch on ${backend.name}, ${sendThreads === 0 ? 'sent from the main thread' : `${sendThreads} send threads`}`, () => {
     let rig: PushRig;
     before(async () => {
-      rig = await startPushRig(backend);
+      rig = await startPushRig(backend, {}, { sendThreads });
     });
     after(() => rig.close());
 

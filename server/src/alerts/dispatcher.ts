@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { AlertTable, Database } from '../db/schema.js';
 import { buildPayload, requestBody } from '../push/fcm_message.js';
@@ -47,6 +47,8 @@ export interface DispatcherOptions {
   pool: SendPool | null;
   push: PushConfig;
   log: (message: string) => void;
+  /** on PostgreSQL a batch is recorded in one statement */
+  kind?: 'postgres' | 'sqlite';
 }
 
 /**
@@ -202,8 +204,9 @@ export class AlertDispatcher {
    */
   private async sendChunk(alertId: number, chunkId: number, json: string, devices: { id: number; push_token: string }[]): Promise<void> {
     const { push } = this.options;
-    // answers not yet recorded, at most; with the sender's requests in flight, what a crash can resend
-    const window = Math.max(1, Math.ceil(push.concurrency / push.workers));
+    // devices handed over and not yet recorded, at most: what a crash can resend. Twice the requests
+    // in flight, so that sending goes on while the answers before are being recorded.
+    const window = Math.max(1, Math.ceil((2 * push.concurrency) / push.workers));
     // retries end in time for the job to finish before the queue hands it to another worker
     const deadline = Date.now() + push.jobExpireSeconds * 500;
     const buffer: { id: number; code: number }[] = [];
@@ -292,6 +295,25 @@ export class AlertDispatcher {
 
   /** Records outcomes once each (a replayed one changes nothing) on the chunk's own row, and deletes dead tokens. */
   private async record(alertId: number, chunkId: number, rows: { id: number; code: number }[]): Promise<void> {
+    if (this.options.kind === 'postgres') {
+      // one round trip, no transaction held open between statements
+      const ids = rows.map((row) => row.id);
+      const codes = rows.map((row) => row.code);
+      await sql`
+        WITH input (device_id, code) AS (SELECT * FROM unnest(${ids}::int[], ${codes}::int[])),
+        fresh AS (
+          INSERT INTO alert_sends (alert_id, device_id) SELECT ${alertId}, device_id FROM input
+          ON CONFLICT DO NOTHING RETURNING device_id
+        ),
+        counted AS (SELECT input.code, count(*) AS n FROM input JOIN fresh USING (device_id) GROUP BY input.code),
+        removed AS (DELETE FROM devices WHERE id IN (SELECT device_id FROM input JOIN fresh USING (device_id) WHERE code = ${DEAD}))
+        UPDATE alert_chunks SET
+          sent = sent + coalesce((SELECT n FROM counted WHERE code = ${SENT}), 0),
+          dead = dead + coalesce((SELECT n FROM counted WHERE code = ${DEAD}), 0),
+          failed = failed + coalesce((SELECT sum(n) FROM counted WHERE code NOT IN (${SENT}, ${DEAD})), 0)
+        WHERE id = ${chunkId}`.execute(this.options.db);
+      return;
+    }
     await this.options.db.transaction().execute(async (trx) => {
       const fresh = await trx
         .insertInto('alert_sends')
