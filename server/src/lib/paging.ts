@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import { Content, type FeedCursor, type PagePosition, type PageRows, PER_PAGE } from '../db/content.js';
 import { ok, refuse, texts } from '../envelope.js';
-import { EncodedBody, sendEncoded } from './encoding.js';
+import { EncodedBody } from './encoding.js';
+import { type SharedCaching, sendShared } from './shared_cache.js';
 
 // The compressed forms of each cached page, kept beside the page's bytes (and dropped with them)
 // so that a cached page costs no compression per request.
@@ -53,6 +54,7 @@ export async function sendPage<T>(
   params: PageParams,
   load: (at: PagePosition) => Promise<PageRows<T>>,
   base: string,
+  caching: SharedCaching,
 ): Promise<FastifyReply> {
   const page = pageOf(params);
   let at: PagePosition = { page };
@@ -85,5 +87,5 @@ export async function sendPage<T>(
     body = new EncodedBody(bytes);
     encodedPages.set(bytes, body);
   }
-  return sendEncoded(reply.type('application/json; charset=utf-8'), body);
+  return sendShared(reply.type('application/json; charset=utf-8'), body, caching);
 }

@@ -28,6 +28,7 @@ export const alertsPlugin = fp(
             schema: push.queueSchema ?? config.databaseSchema ?? 'pgboss',
             pollingIntervalSeconds: push.queuePollMs / 1000,
             maintenanceIntervalSeconds: push.maintenanceSeconds,
+            max: config.queuePoolMax,
             onError,
           })
         : new TableQueue(data.db, push.queuePollMs, onError);
