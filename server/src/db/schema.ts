@@ -186,6 +186,15 @@ export interface AlertChunkTable {
   gone: Generated<number>;
 }
 
+/** Uploaded pictures on PostgreSQL, named by their content like the files of the storage folder. */
+export interface PictureTable {
+  /** the storage folder the address names: post or earlywarning */
+  folder: string;
+  name: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
 export interface AlertSendTable {
   alert_id: number;
   device_id: number;
@@ -261,6 +270,7 @@ export interface Database {
   alerts: AlertTable;
   alert_chunks: AlertChunkTable;
   alert_sends: AlertSendTable;
+  pictures: PictureTable;
   queue_jobs: QueueJobTable;
   staff: StaffTable;
   staff_sessions: StaffSessionTable;

@@ -6,6 +6,7 @@ import consoleTables from './0003_console.js';
 import alerts from './0004_alerts.js';
 import cap from './0005_cap.js';
 import chunkFigures from './0011_chunk_figures.js';
+import pictures from './0011a_pictures.js';
 
 export type { DialectKind } from './helpers.js';
 
@@ -17,6 +18,7 @@ const migrations: [name: string, migration: SentoraMigration][] = [
   ['0004_alerts', alerts],
   ['0005_cap', cap],
   ['0011_chunk_figures', chunkFigures],
+  ['0011a_pictures', pictures],
 ];
 
 export class StaticMigrations implements MigrationProvider {

@@ -1,14 +1,14 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { refusals } from '../../lib/console_error.js';
-import { MAX_PICTURE_BYTES, PICTURE_FOLDERS, reencodePicture, storePicture } from '../../lib/pictures.js';
+import { MAX_PICTURE_BYTES, PICTURE_FOLDERS, reencodePicture } from '../../lib/pictures.js';
 import { staffOf } from '../../plugins/staff-session.js';
 import { PictureAnswer, PictureQuery } from '../../schemas/console.js';
 
 /** Picture upload: checked by content, re-encoded, stored under a name derived from its bytes. */
 export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { audit } = app.data;
-  const { storageDir, publicUrl } = app.config;
+  const { publicUrl } = app.config;
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 5, parts: 6 } });
 
   app.post('/pictures', { schema: { querystring: PictureQuery, response: { 201: PictureAnswer } } }, async (request, reply) => {
@@ -18,7 +18,7 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (part === undefined || part.fieldname !== 'file') throw refusals.invalid('file', 'Send the picture in the form field "file".');
     // refused with 413 by the multipart limits when larger
     const bytes = await part.toBuffer();
-    const image = await storePicture(storageDir, kind, await reencodePicture(bytes));
+    const image = await app.pictureStore.put(kind, await reencodePicture(bytes));
     await audit.record({ staff, action: 'upload', itemKind: 'picture', itemId: null, after: { kind, image } });
     return reply.code(201).send({ image, image_url: `${publicUrl}/storage/${PICTURE_FOLDERS[kind]}/${image}` });
   });
