@@ -266,6 +266,74 @@ async function main(): Promise<void> {
   await queue.stop();
   await db.destroy();
   await admin(`DROP DATABASE IF EXISTS ${dbName}`);
+  const sqliteDevices = Number(process.env.BENCH_SQLITE_DEVICES ?? 100_000);
+  if (sqliteDevices > 0) await sqlitePass(sqliteDevices, measured);
+}
+
+/**
+ * The same alert on the embedded SQLite database: one process works the file, so it is the
+ * figure of a single small installation. The alert is left "sending" before the server starts,
+ * which queues it at start-up as after a restart.
+ */
+async function sqlitePass(size: number, measured: (standIn: StandIn, load: () => Promise<{ rate: number; exactlyOnce: boolean }>) => Promise<unknown>) {
+  const file = join(tmp, 'bench.sqlite');
+  const config = loadConfig({ DATABASE_FILE: file, SEED_DEMO: 'false' });
+  const { db } = await openDatabase(config);
+  await seedCatalogue(db);
+  await sql`
+    WITH RECURSIVE s(g) AS (SELECT 1 UNION ALL SELECT g + 1 FROM s WHERE g < ${size}),
+    t AS (SELECT id, region_id, row_number() OVER (ORDER BY id) - 1 AS n, count(*) OVER () AS total FROM townships)
+    INSERT INTO users (id, name, phone, age, gender, address, profile, region_id, township_id, password_hash, created_at, updated_at)
+    SELECT s.g, 'bench', 'b' || s.g, '30', 'male', 'x', NULL, t.region_id, t.id, 'x', '2026-12-20', '2026-12-20'
+    FROM s JOIN t ON t.n = (s.g * 7919) % t.total`.execute(db);
+  await sql`
+    INSERT INTO devices (id, user_id, platform, push_token, region_id, township_id, updated_at)
+    SELECT id, id, 'android', 'bench-token-' || id, region_id, township_id, '2026-12-20' FROM users`.execute(db);
+  const regions = (await db.selectFrom('regions').select('id').execute()).map((row) => row.id);
+  const townships = (await db.selectFrom('townships').select('id').execute()).map((row) => row.id);
+  const at = new Date().toISOString();
+  const { id } = await db
+    .insertInto('alerts')
+    .values({
+      state: 'sending', headline: 'သတိပေးချက်', title: 'Cyclone', image: 'https://example.test/storage/earlywarning/a.jpg',
+      date: '20-12-2026', description: '<p>မုန်တိုင်း သတိပေးချက်</p>', source_kind: null, source_id: null, target_country: 0,
+      target_regions: JSON.stringify(regions), target_townships: JSON.stringify(townships), include_second: 0,
+      author_id: 1, last_editor_id: 1, approved_by_id: 2, cancelled_by_id: null, created_at: at, updated_at: at,
+      approved_at: at, finished_at: null, cancelled_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const standIn = await startStandIn(0);
+  await measured(standIn, async () => {
+    await standIn.reset();
+    const env = { ...serverEnv(standIn, port), DATABASE_URL: '', DATABASE_FILE: file };
+    const started = performance.now();
+    const server = await startServer(env);
+    let firstAt = 0;
+    let figures;
+    for (;;) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      figures = (await alertFigures(db, [id])).get(id)!;
+      if (firstAt === 0 && figures.sent + figures.failed > 0) firstAt = performance.now();
+      const { state } = await db.selectFrom('alerts').select('state').where('id', '=', id).executeTakeFirstOrThrow();
+      if (state !== 'sending') break;
+    }
+    const finished = performance.now();
+    const stats = await standIn.stats();
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    const rate = stats.requests / ((finished - (firstAt || started)) / 1000);
+    console.log(
+      [
+        `SQLite, ${size.toLocaleString('en')} devices: ${figures.targeted} recipients`,
+        `  messages handed to the stand-in: ${Math.round(rate)}/s (${stats.requests} requests); total ${((finished - started) / 1000).toFixed(1)} s`,
+        `  sent ${figures.sent}, failed ${figures.failed}; devices reached ${stats.distinct}, twice or more ${stats.duplicates}`,
+      ].join('\n'),
+    );
+    return { rate, exactlyOnce: stats.distinct === figures.targeted && stats.duplicates === 0 };
+  });
+  standIn.process.kill('SIGTERM');
+  await db.destroy();
 }
 
 main()
