@@ -25,7 +25,7 @@ import { readServiceAccount, serviceAccountTokens } from '../src/push/fcm_auth.j
 import { requestBody } from '../src/push/fcm_message.js';
 
 const adminUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? 'postgres://sentora:sentora@127.0.0.1:5432/sentora_test';
-const sizes = (process.env.BENCH_SIZES ?? '100000,1000000').split(',').map(Number);
+const sizes = (process.env.BENCH_SIZES ?? '100000,1000000').split(',').map(Number).filter((n) => n > 0);
 const quotaSize = Number(process.env.BENCH_QUOTA_DEVICES ?? sizes[sizes.length - 1]);
 const port = Number(process.env.BENCH_PORT ?? 8430);
 const dbName = `sentora_bench_${process.pid}`;

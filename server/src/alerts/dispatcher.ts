@@ -5,7 +5,8 @@ import { buildPayload, requestBody } from '../push/fcm_message.js';
 import type { FcmSender } from '../push/fcm_sender.js';
 import type { PushConfig } from '../push/push_config.js';
 import { type JobQueue, type QueueJob, stableJobId } from './job_queue.js';
-import { chunkDevices, nextChunkIds, targetOf } from './recipients.js';
+import { placeConditions } from './place_topics.js';
+import { chunkDevices, countRecipients, nextChunkIds, type Target, targetOf } from './recipients.js';
 import { DEAD, SENT, SKIPPED } from './send_lanes.js';
 import type { SendPool } from './send_pool.js';
 
@@ -21,7 +22,7 @@ interface ChunkJob {
   chunkId: number;
 }
 
-type Alert = Pick<Selectable<AlertTable>, 'state' | 'headline' | 'title' | 'image' | 'date' | 'description' | 'target_country' | 'target_regions' | 'target_townships' | 'include_second' | 'plan_cursor' | 'chunks' | 'planned'>;
+type Alert = Pick<Selectable<AlertTable>, 'state' | 'headline' | 'title' | 'image' | 'date' | 'description' | 'target_country' | 'target_regions' | 'target_townships' | 'include_second' | 'plan_cursor' | 'chunks' | 'planned' | 'by_topics'>;
 
 const now = () => new Date().toISOString();
 /** rows written per delivery transaction */
@@ -103,7 +104,7 @@ export class AlertDispatcher {
   private async load(alertId: number): Promise<Alert | undefined> {
     return this.options.db
       .selectFrom('alerts')
-      .select(['state', 'headline', 'title', 'image', 'date', 'description', 'target_country', 'target_regions', 'target_townships', 'include_second', 'plan_cursor', 'chunks', 'planned'])
+      .select(['state', 'headline', 'title', 'image', 'date', 'description', 'target_country', 'target_regions', 'target_townships', 'include_second', 'plan_cursor', 'chunks', 'planned', 'by_topics'])
       .where('id', '=', alertId)
       .executeTakeFirst();
   }
@@ -123,6 +124,7 @@ export class AlertDispatcher {
     let alert = await this.load(alertId);
     if (alert === undefined || alert.state !== 'sending') return;
     const target = targetOf(alert);
+    if (await this.byTopics(alertId, alert, target)) return this.sendConditions(alertId, alert, target);
     // chunks made before a crash may have lost their job: sending a stable id again makes none twice
     const pending = await db.selectFrom('alert_chunks').select(['id', 'seq']).where('alert_id', '=', alertId).where('state', '=', 'pending').execute();
     for (const chunk of pending) await queue.send(CHUNK_QUEUE, { alertId, chunkId: chunk.id }, { id: stableJobId(`chunk:${alertId}:${chunk.seq}`) });
@@ -371,6 +373,61 @@ export class AlertDispatcher {
         this.options.log(`alert ${alertId}: its delivery rows are left for now`);
       }
     }
+  }
+
+  /**
+   * Whether the alert goes out by place topics: decided once, before any chunk is made, by the
+   * number of devices the target reaches then.
+   */
+  private async byTopics(alertId: number, alert: Alert, target: Target): Promise<boolean> {
+    const { db, push } = this.options;
+    if (alert.by_topics === 1) return true;
+    if (push.topicThreshold === 0 || alert.chunks > 0 || alert.planned === 1) return false;
+    if ((await countRecipients(db, target)) < push.topicThreshold) return false;
+    const conditions = placeConditions(target).length;
+    const moved = await db
+      .updateTable('alerts')
+      .set({ by_topics: 1, targeted: conditions })
+      .where('id', '=', alertId)
+      .where('chunks', '=', 0)
+      .where('planned', '=', 0)
+      .where('state', '=', 'sending')
+      .executeTakeFirst();
+    return Number(moved.numUpdatedRows) === 1;
+  }
+
+  /**
+   * One request per condition of at most five place topics, each recorded as it is answered, so a
+   * restart resends at most the one in flight. The figures count requests: the service does not
+   * say how many devices a topic reached.
+   */
+  private async sendConditions(alertId: number, alert: Alert, target: Target): Promise<void> {
+    const { db } = this.options;
+    const conditions = placeConditions(target);
+    const json = this.payloadFor(alertId, alert);
+    const current = await this.load(alertId);
+    for (let done = current?.plan_cursor ?? 0; done < conditions.length; done++) {
+      const outcome = await this.options.sender!.send(requestBody(json, { condition: conditions[done]! }));
+      const sent = outcome.kind === 'sent' ? 1 : 0;
+      const moved = await db
+        .updateTable('alerts')
+        .set((eb) => ({ plan_cursor: done + 1, sent: eb('sent', '+', sent), failed: eb('failed', '+', 1 - sent) }))
+        .where('id', '=', alertId)
+        .where('plan_cursor', '=', done)
+        .where('state', '=', 'sending')
+        .executeTakeFirst();
+      // cancelled, or another worker took the alert over
+      if (Number(moved.numUpdatedRows) !== 1) return;
+    }
+    await db
+      .updateTable('alerts')
+      .set({ planned: 1, state: 'finished', finished_at: now() })
+      .where('id', '=', alertId)
+      .where('state', '=', 'sending')
+      .where('plan_cursor', '=', conditions.length)
+      .execute();
+    this.payloads.delete(alertId);
+    this.options.log(`alert ${alertId} finished`);
   }
 
   private async topic({ data: { alertId } }: QueueJob<PlanJob>): Promise<void> {

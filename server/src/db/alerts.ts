@@ -181,7 +181,7 @@ export class Alerts {
       region_ids: JSON.parse(row.target_regions) as number[],
       township_ids: JSON.parse(row.target_townships) as number[],
       include_second: row.include_second === 1,
-      delivery: country ? 'topic' : 'devices',
+      delivery: country || row.by_topics === 1 ? 'topic' : 'devices',
       author_id: row.author_id,
       author_name: row.author_name,
       last_editor_id: row.last_editor_id,

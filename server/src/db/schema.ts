@@ -167,6 +167,8 @@ export interface AlertTable {
   /** the last device id put into a chunk */
   plan_cursor: Generated<number>;
   chunks: Generated<number>;
+  /** 1: sent as place-topic conditions; then plan_cursor counts the conditions sent, and the figures are requests */
+  by_topics: Generated<number>;
 }
 
 /** Recipients of one alert with device ids in (after_id, last_id], a job of their own. */

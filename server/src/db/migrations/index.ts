@@ -7,6 +7,7 @@ import alerts from './0004_alerts.js';
 import cap from './0005_cap.js';
 import chunkFigures from './0011_chunk_figures.js';
 import pictures from './0011a_pictures.js';
+import placeTopics from './0011b_place_topics.js';
 
 export type { DialectKind } from './helpers.js';
 
@@ -19,6 +20,7 @@ const migrations: [name: string, migration: SentoraMigration][] = [
   ['0005_cap', cap],
   ['0011_chunk_figures', chunkFigures],
   ['0011a_pictures', pictures],
+  ['0011b_place_topics', placeTopics],
 ];
 
 export class StaticMigrations implements MigrationProvider {
