@@ -150,9 +150,9 @@ async function main(): Promise<void> {
 
   const townships = (await db.selectFrom('townships').select('id').execute()).map((row) => row.id);
   let alertNumber = 0;
-  const run = async (label: string, standIn: StandIn, instances = 1) => {
+  const run = async (label: string, standIn: StandIn, instances = 1, extra: Record<string, string> = {}) => {
     await standIn.reset();
-    const servers = await Promise.all(Array.from({ length: instances }, (_, i) => startServer(serverEnv(standIn, port + i))));
+    const servers = await Promise.all(Array.from({ length: instances }, (_, i) => startServer({ ...serverEnv(standIn, port + i), ...extra })));
     await queue.start();
     alertNumber += 1;
     const at = new Date().toISOString();
@@ -251,6 +251,12 @@ async function main(): Promise<void> {
       const two = await measured(plain, () => run(`${size.toLocaleString('en')} devices`, plain, 2));
       console.log(`  two instances against one: ${(two.rate / rate).toFixed(2)} ×`);
     }
+  }
+  if (sizes.length > 0 && process.env.BENCH_TOPICS !== '0') {
+    // the same alert to every region and township, past the threshold: conditions of five topics
+    const started = performance.now();
+    await run(`${sizes[sizes.length - 1]!.toLocaleString('en')} devices by place topics`, plain, 1, { ALERT_TOPIC_THRESHOLD: '1' });
+    console.log(`  (the requests are the conditions; ${((performance.now() - started) / 1000).toFixed(1)} s with the server's start)`);
   }
   plain.process.kill('SIGTERM');
   if (quotaSize > 0) {
