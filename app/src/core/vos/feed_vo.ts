@@ -1,5 +1,6 @@
 import { settings } from '../../config';
 import { isPlainObject, member, optionalText, requireObject, textMember } from '../../helper/json_shape';
+import { meaningOf, type WarningItem } from './warning_vo';
 
 /** One row of a feed, and what its detail screen shows; `image` is the picture's full address. */
 export interface FeedItem {
@@ -41,11 +42,12 @@ export const newsItemOf = (json: unknown): FeedItem => ({
   description: optionalText(json, 'mm_description'),
 });
 
-export const warningItemOf = (json: unknown): FeedItem => ({
+export const warningItemOf = (json: unknown): WarningItem => ({
   title: textMember(json, 'title'),
   date: textMember(json, 'date'),
   image: pictureUrl(json, 'earlywarning'),
   description: textMember(json, 'description'),
+  meaning: meaningOf(json),
 });
 
 /** A push alert's item, the text of a JSON object whose image is a full address; anything else is an empty item. */

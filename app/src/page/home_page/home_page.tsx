@@ -8,6 +8,7 @@ import { pushPage } from '../../main/navigator';
 import { registerOfflineCache } from '../../main/web_shell';
 import { brandBlue, nearBlack, white } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
+import { CurrentWarningStrip } from './current_warning_strip';
 import { HomeCategory, homeLabels } from './home_category';
 
 const icons = {
@@ -110,6 +111,7 @@ export function HomePage() {
           <View style={styles.disc}>
             <Image source={icons.quenmor} style={styles.discLogo} resizeMode="contain" />
           </View>
+          <CurrentWarningStrip />
           {categoryRows.map((row) => (
             <View key={row[0]} style={styles.row}>
               {row.map((key) => (
