@@ -7,6 +7,7 @@ const API_ENDPOINTS = [
   ['POST', '/api/users/register'],
   ['POST', '/api/users/login'],
   ['POST', '/api/v1/users/update'],
+  ['POST', '/api/users/logout'],
   ['POST', '/api/users/delete'],
   ['POST', '/api/v1/early-warnings/search'],
 ] as const;
@@ -25,9 +26,12 @@ const CONSOLE_ENDPOINTS = [
   ['POST', '/alerts/preview'],
   ['POST', '/alerts'],
   ['POST', '/alerts/from-item'],
+  ['POST', '/alerts/all-clear'],
   ['PUT', '/alerts/1'],
   ['POST', '/alerts/1/approve'],
   ['DELETE', '/alerts/1'],
+  ['POST', '/test-devices'],
+  ['DELETE', '/test-devices/1'],
 ] as const;
 
 const DEPTHS = [100, 1000, 5000, 30_000];
