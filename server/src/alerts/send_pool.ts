@@ -65,6 +65,8 @@ export class InlineSendPool implements SendPool {
 interface Thread {
   worker: Worker;
   lanes: Map<number, LaneHandlers>;
+  startedAt: number;
+  dead: boolean;
 }
 
 /** The send thread's entry: the compiled file, or the source through tsx when run from source. */
@@ -95,16 +97,21 @@ export class ThreadSendPool implements SendPool {
   }
 
   private spawn(): Thread {
-    const thread: Thread = { worker: startThread(this.settings), lanes: new Map() };
+    const thread: Thread = { worker: startThread(this.settings), lanes: new Map(), startedAt: Date.now(), dead: false };
     thread.worker.on('message', (out: LaneOutcomes) => thread.lanes.get(out.lane)?.outcomes(out.ids, out.codes));
     const lost = (error: Error) => {
+      thread.dead = true;
       const lanes = [...thread.lanes.values()];
       thread.lanes.clear();
       for (const handlers of lanes) handlers.failed(error);
-      const index = this.threads.indexOf(thread);
-      if (index < 0 || this.closing) return;
+      if (this.threads.indexOf(thread) < 0 || this.closing) return;
       this.log('a send thread stopped; starting another');
-      this.threads[index] = this.spawn();
+      // one that dies at once (its service account file gone, say) is not restarted in a tight loop
+      const pause = Date.now() - thread.startedAt < 1000 ? 1000 : 0;
+      setTimeout(() => {
+        const index = this.threads.indexOf(thread);
+        if (index >= 0 && !this.closing) this.threads[index] = this.spawn();
+      }, pause).unref();
     };
     thread.worker.on('error', (error) => lost(error));
     thread.worker.on('exit', () => lost(new Error('send thread exited')));
@@ -113,7 +120,13 @@ export class ThreadSendPool implements SendPool {
   }
 
   open(json: string, deadline: number, handlers: LaneHandlers): SendLane {
-    const thread = this.threads.reduce((best, candidate) => (candidate.lanes.size < best.lanes.size ? candidate : best));
+    const alive = this.threads.filter((candidate) => !candidate.dead);
+    if (alive.length === 0) {
+      // the chunk fails and its job is retried later
+      setImmediate(() => handlers.failed(new Error('no send thread')));
+      return { push: () => undefined, stop: () => undefined, close: () => undefined };
+    }
+    const thread = alive.reduce((best, candidate) => (candidate.lanes.size < best.lanes.size ? candidate : best));
     const lane = ++this.next;
     thread.lanes.set(lane, handlers);
     const post = (command: LaneCommand) => thread.worker.postMessage(command);
@@ -131,7 +144,7 @@ export class ThreadSendPool implements SendPool {
   async close(): Promise<void> {
     this.closing = true;
     await Promise.all(
-      this.threads.map(
+      this.threads.filter((thread) => !thread.dead).map(
         (thread) =>
           new Promise<void>((resolve) => {
             thread.worker.once('exit', () => resolve());
