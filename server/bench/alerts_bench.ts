@@ -18,7 +18,7 @@ import { stableJobId } from '../src/alerts/job_queue.js';
 import { PgBossQueue } from '../src/alerts/job_queue.js';
 import { PLAN_QUEUE, payloadJson } from '../src/alerts/dispatcher.js';
 import { loadConfig, serverRoot } from '../src/config.js';
-import { alertFigures } from '../src/db/alerts.js';
+import { alertCounts } from '../src/db/alerts.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedCatalogue } from '../src/db/seed.js';
 import { readServiceAccount, serviceAccountTokens } from '../src/push/fcm_auth.js';
@@ -174,7 +174,7 @@ async function main(): Promise<void> {
     let row;
     for (;;) {
       await new Promise((resolve) => setTimeout(resolve, 100));
-      row = { ...(await db.selectFrom('alerts').selectAll().where('id', '=', id).executeTakeFirstOrThrow()), ...(await alertFigures(db, [id])).get(id)! };
+      row = { ...(await db.selectFrom('alerts').selectAll().where('id', '=', id).executeTakeFirstOrThrow()), ...(await alertCounts(db, [id])).get(id)! };
       if (firstAt === 0 && row.sent + row.failed > 0) firstAt = performance.now();
       if (plannedAt === 0 && row.planned === 1) plannedAt = performance.now();
       if (row.state !== 'sending') break;
@@ -319,7 +319,7 @@ async function sqlitePass(size: number, measured: (standIn: StandIn, load: () =>
     let figures;
     for (;;) {
       await new Promise((resolve) => setTimeout(resolve, 100));
-      figures = (await alertFigures(db, [id])).get(id)!;
+      figures = (await alertCounts(db, [id])).get(id)!;
       if (firstAt === 0 && figures.sent + figures.failed > 0) firstAt = performance.now();
       const { state } = await db.selectFrom('alerts').select('state').where('id', '=', id).executeTakeFirstOrThrow();
       if (state !== 'sending') break;

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
-import { alertFigures } from '../src/db/alerts.js';
+import { alertCounts } from '../src/db/alerts.js';
 import type { Database } from '../src/db/schema.js';
 import { FcmStandIn, makeTestAccount, type StandInOptions, writeServiceAccount } from '../src/push/fcm_standin.js';
 import { loadPushConfig, type PushConfig } from '../src/push/push_config.js';
@@ -153,7 +153,7 @@ export async function insertAlert(db: Kysely<Database>, fields: AlertFields = {}
 /** The alert's row with its figures as the console reads them (the chunks' summed in). */
 export async function alertRow(db: Kysely<Database>, id: number) {
   const row = await db.selectFrom('alerts').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-  return { ...row, ...(await alertFigures(db, [id])).get(id)! };
+  return { ...row, ...(await alertCounts(db, [id])).get(id)! };
 }
 
 /** Polls until the alert leaves "sending" (or the time is up). */

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { loadConfig, serverRoot } from '../src/config.js';
-import { alertFigures } from '../src/db/alerts.js';
+import { alertCounts } from '../src/db/alerts.js';
 import { type Db, openDatabase } from '../src/db/database.js';
 import { seedCatalogue } from '../src/db/seed.js';
 import { FcmStandIn, makeTestAccount, writeServiceAccount } from '../src/push/fcm_standin.js';
@@ -69,7 +69,7 @@ describe('PostgreSQL going away while an alert is being sent', { skip: bin === n
     try {
       const row = await db.db.selectFrom('alerts').select(['state']).where('id', '=', id).executeTakeFirstOrThrow();
       // the figures as the console reads them: the chunks' summed
-      return { ...row, ...(await alertFigures(db.db, [id])).get(id)! };
+      return { ...row, ...(await alertCounts(db.db, [id])).get(id)! };
     } catch {
       return null;
     }
