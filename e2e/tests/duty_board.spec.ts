@@ -38,6 +38,8 @@ test('from the board, a warning from a template is held until its blanks are fil
   const regions: { region: string }[] = await (await page.request.get('/console/api/regions')).json();
   await scrollAndTap(page.getByRole('combobox').first());
   await scrollAndTap(page.getByRole('option', { name: regions[0].region, exact: true }));
+  // the menu fades out: checked once it has gone
+  await expect(page.getByRole('listbox')).toBeHidden();
   const upload = page.waitForResponse((r) => r.url().includes('/console/api/pictures'));
   await page.getByTestId('picture-file').setInputFiles({ name: 'storm.jpg', mimeType: 'image/jpeg', buffer: await drawJpeg(page) });
   expect((await upload).status()).toBe(201);
