@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
-import type { FeedItem } from '../../core/vos/feed_vo';
+import { type FeedItem, rowPicture } from '../../core/vos/feed_vo';
 import { chooseRegion, type StateItem1 } from '../../core/vos/region_vo';
 import { MsgState } from '../../helper/response_ob';
 import { pushPage } from '../../main/navigator';
@@ -18,12 +18,12 @@ export const NO_WARNINGS = ' ကြိုတင်သတိပေးချက်
 export const REGION_LABEL = 'တိုင်းဒေသကြီး/ပြည်နယ်';
 
 const WarningRow = ({ item }: { item: FeedItem }) => {
-  const { image, title, date } = item;
+  const { title, date } = item;
   const open = () => pushPage('NewDetailPage', item, slide(0));
   return (
     <TouchableRipple onPress={open} rippleColor={splash} testID="warning-row">
       <View style={styles.row}>
-        <NetworkImage uri={image} contentFit="contain" style={styles.rowImage} />
+        <NetworkImage uri={rowPicture(item)} contentFit="contain" style={styles.rowImage} />
         <View style={styles.rowText}>
           <Text style={styles.title} numberOfLines={3}>
             {title}

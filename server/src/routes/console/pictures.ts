@@ -1,6 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { refusals } from '../../lib/console_error.js';
+import { storeSmallVariant } from '../../lib/picture_variants.js';
 import { MAX_PICTURE_BYTES, PICTURE_FOLDERS, reencodePicture, storePicture } from '../../lib/pictures.js';
 import { staffOf } from '../../plugins/staff-session.js';
 import { PictureAnswer, PictureQuery } from '../../schemas/console.js';
@@ -18,7 +19,10 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (part === undefined || part.fieldname !== 'file') throw refusals.invalid('file', 'Send the picture in the form field "file".');
     // refused with 413 by the multipart limits when larger
     const bytes = await part.toBuffer();
-    const image = await storePicture(storageDir, kind, await reencodePicture(bytes));
+    const jpeg = await reencodePicture(bytes);
+    const image = await storePicture(storageDir, kind, jpeg);
+    // the lists' small picture; without it the rows load the full one
+    await storeSmallVariant(storageDir, kind, image, jpeg).catch(() => request.log.warn('small picture not made'));
     await audit.record({ staff, action: 'upload', itemKind: 'picture', itemId: null, after: { kind, image } });
     return reply.code(201).send({ image, image_url: `${publicUrl}/storage/${PICTURE_FOLDERS[kind]}/${image}` });
   });
