@@ -93,9 +93,13 @@ export class Box {
       if (length < 8 || length - 4 > bytes.length - offset - 4) break;
       if (!checksumAt(bytes, offset, length)) break;
       const key = scanFrame(bytes, offset, length);
-      if (lastAt.has(key)) this.superseded++;
-      if (frameHasValue(bytes, offset, length)) lastAt.set(key, offset);
-      else lastAt.delete(key);
+      // one map operation a frame: a key already there is a superseded frame
+      if (frameHasValue(bytes, offset, length)) {
+        const keys = lastAt.size;
+        if (lastAt.set(key, offset).size === keys) this.superseded++;
+      } else if (lastAt.delete(key)) {
+        this.superseded++;
+      }
       offset += length;
     }
     for (const [key, at] of lastAt) {

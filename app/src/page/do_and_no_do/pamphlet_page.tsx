@@ -30,6 +30,8 @@ export function PamphletPage() {
       windowSize={3}
       getItemLayout={(_, index) => ({ length: height, offset: height * index, index })}
       testID="pamphlet-pages"
+      // the pages scroll by keyboard too
+      focusable
     />
   );
 }
