@@ -26,10 +26,13 @@ const units: number[] = [];
 export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
   // short ASCII text (most keys) needs none of the work below
   if (end - start <= 64) {
-    let ascii = '';
     let i = start;
-    while (i < end && bytes[i] < 0x80) ascii += String.fromCharCode(bytes[i++]);
-    if (i === end) return ascii;
+    while (i < end && bytes[i] < 0x80) i++;
+    if (i === end) {
+      let ascii = '';
+      for (let k = start; k < end; k++) ascii += String.fromCharCode(bytes[k]);
+      return ascii;
+    }
   }
   let out = '';
   units.length = 0;
