@@ -108,6 +108,8 @@ const config: ExpoConfig = {
       {
         icon: './images/notification_icon.png',
         color: '#065DCA',
+        // Extreme and Severe alerts ring with it (their channel and the APNs sound name it)
+        sounds: ['./assets/sounds/alarm.wav'],
         defaultChannel: 'high_importance_channel',
         enableBackgroundRemoteNotifications: true,
         // A store build sets SENTORA_APNS_MODE=production.

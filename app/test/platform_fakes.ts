@@ -25,6 +25,8 @@ export class FakeMessagingService implements MessagingService {
   readonly topics: string[] = [];
   /** An Error makes subscribeToTopic reject. */
   topicError?: Error;
+  /** What getInitialNotification answers once: the message whose tray notification launched the app. */
+  initialMessage: RemoteMessage | null = null;
 
   constructor(readonly calls: CallLog = []) {}
 
@@ -59,6 +61,18 @@ export class FakeMessagingService implements MessagingService {
   onNotificationOpenedApp(handler: (message: RemoteMessage) => void): () => void {
     this.calls.push('messaging.onNotificationOpenedApp');
     return subscribe(this.openedListeners, handler);
+  }
+
+  async getInitialNotification(): Promise<RemoteMessage | null> {
+    this.calls.push('messaging.getInitialNotification');
+    const message = this.initialMessage;
+    this.initialMessage = null;
+    return message;
+  }
+
+  /** The next start looks as if a tap on the push service's tray notification of this message launched the app. */
+  launchedByTrayTap(message: RemoteMessage): void {
+    this.initialMessage = message;
   }
 
   /** A message arrives while the app is in the foreground. */

@@ -3,6 +3,7 @@ import History from '@mui/icons-material/History';
 import Newspaper from '@mui/icons-material/Newspaper';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import People from '@mui/icons-material/People';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { lazy } from 'react';
 import { Admin, Resource } from 'react-admin';
 
@@ -25,6 +26,8 @@ const AlertList = lazy(() => import('./alerts/alert_screens').then((m) => ({ def
 const AlertShow = lazy(() => import('./alerts/alert_screens').then((m) => ({ default: m.AlertShow })));
 const AlertCreate = lazy(() => import('./alerts/alert_screens').then((m) => ({ default: m.AlertCreate })));
 const AlertEdit = lazy(() => import('./alerts/alert_screens').then((m) => ({ default: m.AlertEdit })));
+const TestDeviceList = lazy(() => import('./resources/test_devices').then((m) => ({ default: m.TestDeviceList })));
+const TestDeviceCreate = lazy(() => import('./resources/test_devices').then((m) => ({ default: m.TestDeviceCreate })));
 const AuditList = lazy(() => import('./resources/audit').then((m) => ({ default: m.AuditList })));
 
 export function App() {
@@ -44,6 +47,7 @@ export function App() {
       <Resource name="news" list={ItemList} show={ItemShow} edit={ItemEdit} create={ItemCreate} icon={Newspaper} />
       <Resource name="alerts" list={AlertList} show={AlertShow} edit={AlertEdit} create={AlertCreate} icon={NotificationsActive} />
       <Resource name="staff" list={StaffList} create={StaffCreate} edit={StaffEdit} icon={People} />
+      <Resource name="test-devices" list={TestDeviceList} create={TestDeviceCreate} icon={PhoneAndroid} />
       <Resource name="audit" list={AuditList} icon={History} />
       <Resource name="regions" />
     </Admin>

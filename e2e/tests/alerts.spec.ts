@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline';
 
 import { request, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/accessibility';
 import { addStaff, type StaffAccount } from '../support/console';
 import { E2E_API_KEY, repoRoot, serverDir } from '../support/paths';
 import { drawJpeg, signIn, STATE_PENDING } from '../support/console_ui';
@@ -18,10 +19,21 @@ import { freePort, startServer, type ServerHandle } from '../support/server';
 
 const STATE_FINISHED = 'ပို့ပြီး';
 
+interface Delivered {
+  target: string;
+  message: {
+    notification: { title: string; body: string };
+    data: Record<string, string>;
+    android: { ttl: string; collapse_key: string; notification: { tag: string; channel_id: string } };
+    apns: { headers: Record<string, string> };
+  };
+}
+
 interface StandIn {
   process: ChildProcess;
   baseUrl: string;
   log(): Promise<Record<string, number>>;
+  delivered(): Promise<Delivered[]>;
 }
 
 async function startStandIn(accountFile: string): Promise<StandIn> {
@@ -38,6 +50,7 @@ async function startStandIn(accountFile: string): Promise<StandIn> {
     process: child,
     baseUrl,
     log: async () => ((await (await fetch(`${control}/_standin/log`)).json()) as { counts: Record<string, number> }).counts,
+    delivered: async () => ((await (await fetch(`${control}/_standin/delivered`)).json()) as { delivered: Delivered[] }).delivered,
   };
 }
 
@@ -99,7 +112,7 @@ async function phonePage(browser: Browser, server: ServerHandle): Promise<Page> 
   return context.newPage();
 }
 
-test('an alert for two townships from a published warning reaches exactly their registered devices', async ({ browser }) => {
+test('an alert for two townships from a published warning reaches exactly their registered devices, readable, and its all-clear replaces it', async ({ browser }) => {
   test.setTimeout(180_000);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'sentora-alert-journey-'));
   const standIn = await startStandIn(path.join(dir, 'account.json'));
@@ -136,8 +149,10 @@ test('an alert for two townships from a published warning reaches exactly their 
     await scrollAndTap(tree.getByTestId('township-1'));
     await scrollAndTap(tree.getByTestId('township-2'));
     await expect(page.getByTestId('device-count')).toContainText('3');
-    await expect(page.getByTestId('notification-preview')).toContainText('SENTORA ALERT');
+    // what the phone shows: the headline and a plain-text summary of the description
     await expect(page.getByTestId('notification-preview')).toContainText(title);
+    await expect(page.getByTestId('notification-preview')).toContainText('မြစ်ရေ မြင့်တက်နေသည်');
+    await expectAccessible(page, 'alert composer');
     const saved = page.waitForResponse((r) => /\/console\/api\/alerts\/\d+$/.test(r.url()) && r.request().method() === 'PUT');
     await scrollAndTap(page.getByRole('button', { name: 'သိမ်းရန်' }));
     expect((await saved).status()).toBe(200);
@@ -161,6 +176,64 @@ test('an alert for two townships from a published warning reaches exactly their 
     expect(Object.values(log).every((count) => count === 1)).toBe(true);
     await expect(review.getByTestId('figure-sent')).toHaveText(String(reached.length));
     await expect(review.getByTestId('figure-targeted')).toHaveText(String(reached.length));
+    await expectAccessible(review, 'alert figures');
+
+    // each phone got readable text, the item in data, a time to live and the warning's tag
+    const messages = (await standIn.delivered()).filter((d) => d.target.startsWith('journey-'));
+    expect(messages).toHaveLength(3);
+    for (const { message } of messages) {
+      expect(message.notification).toEqual({ title, body: 'မြစ်ရေ မြင့်တက်နေသည်' });
+      const alert = JSON.parse(message.data.alert!) as { item: { title: string; description: string } };
+      expect(alert.item).toMatchObject({ title, description: '<p>မြစ်ရေ မြင့်တက်နေသည်</p>' });
+      expect(message.android.ttl).toMatch(/^\d+s$/);
+      expect(Number(message.android.ttl.slice(0, -1))).toBeGreaterThan(0);
+      expect([message.android.notification.tag, message.android.collapse_key, message.apns.headers['apns-collapse-id']]).toEqual(
+        Array(3).fill(`warning-${warningId}`),
+      );
+    }
+
+    // The warning ends (asked by one approver, approved by another); the author sends the all-clear.
+    const second = addStaff(server, { login: 'alert-approver2', name: 'Alert Approver 2', role: 'approver' });
+    const asker = await consoleSession(server, approver);
+    const ending = await asker.api.post(`/console/api/warnings/${warningId}/end`, { headers: { 'X-CSRF-Token': asker.csrf } });
+    expect(ending.status()).toBe(201);
+    const ender = await consoleSession(server, second);
+    const endId = ((await ending.json()) as { id: number }).id;
+    expect((await ender.api.post(`/console/api/warnings/${endId}/approve`, { headers: { 'X-CSRF-Token': ender.csrf } })).status()).toBe(200);
+    await asker.api.dispose();
+    await ender.api.dispose();
+
+    await page.goto(`/console/#/warnings/${warningId}/show`);
+    await expect(page.getByTestId('alert-all-clear')).toBeAttached({ timeout: 15_000 });
+    await expectAccessible(page, 'ended warning');
+    await scrollAndTap(page.getByTestId('alert-all-clear'));
+    await expect(page.getByTestId('alert-submit')).toBeAttached({ timeout: 15_000 });
+    await expect(page.getByTestId('notification-preview')).toContainText('ဤသတိပေးချက် ပြီးဆုံးပါပြီ။');
+    await expectAccessible(page, 'all-clear draft');
+    await scrollAndTap(page.getByTestId('alert-submit'));
+    await expect(page.getByTestId('alert-state')).toHaveText(STATE_PENDING);
+    await review.goto(page.url().replace(server.url, ''));
+    await expect(review.getByTestId('alert-approve')).toBeAttached({ timeout: 15_000 });
+    await scrollAndTap(review.getByTestId('alert-approve'));
+    await expect(review.getByTestId('alert-state')).toHaveText(STATE_FINISHED, { timeout: 30_000 });
+    const cleared = (await standIn.delivered()).filter((d) => d.target.startsWith('journey-')).slice(3);
+    expect(cleared.map((d) => d.target).sort()).toEqual(['journey-a1', 'journey-a1-ios', 'journey-b1']);
+    for (const { message } of cleared) {
+      expect(message.notification.body).toBe('ဤသတိပေးချက် ပြီးဆုံးပါပြီ။');
+      expect(message.android.notification.tag).toBe(`warning-${warningId}`);
+    }
+
+    // The author registers a phone of their own for drills; it is listed for them.
+    await page.goto('/console/#/test-devices/create');
+    await expect(page.locator('input[name=label]')).toBeAttached({ timeout: 15_000 });
+    await page.locator('input[name=label]').fill('Duty phone');
+    await page.locator('textarea[name=push_token]').first().fill('journey-staff-phone');
+    await expectAccessible(page, 'test phone registration');
+    const registered = page.waitForResponse((r) => r.url().endsWith('/console/api/test-devices') && r.request().method() === 'POST');
+    await scrollAndTap(page.getByRole('button', { name: 'သိမ်းရန်' }));
+    expect((await registered).status()).toBe(201);
+    await expect(page.getByText('Duty phone')).toBeVisible({ timeout: 15_000 });
+    await expectAccessible(page, 'test phones');
   } finally {
     await server.stop();
     standIn.process.kill();

@@ -4,8 +4,8 @@ import { NEWS_TILE, openHome, REGION_POSITION, WARNING_TILE } from '../support/f
 import { expect, expectDocumentFits, tap, test } from '../support/phone';
 
 // Refreshing the feeds in the web build, as a phone user meets it: the refresh button stands in
-// for the pull-down a browser lacks, and the region filter searches again when the region it
-// already shows is picked once more.
+// for the pull-down a browser lacks and reloads the region chosen, and the region filter searches
+// again when the region it already shows is picked once more.
 
 const WARNINGS = '/api/v1/early-warnings';
 const SEARCH = '/api/v1/early-warnings/search';
@@ -42,14 +42,15 @@ test('the region shown can be picked again after a refresh and after a failed se
   expect(row).toBeGreaterThanOrEqual(0);
   expect(row).toBeLessThan(3);
   const showsRegion = () => expect(rows.nth(row)).toContainText(regionTitles[row]);
-  const showsAll = () => expect(rows.nth(row)).toContainText(allTitles[row]);
   await showsRegion();
 
-  // The refresh button asks for the first page of all warnings; the filter keeps its region.
-  const refreshed = answered(page, WARNINGS);
+  // The refresh button reloads the region the filter shows, so the two agree.
+  const refreshed = answered(page, SEARCH);
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === SEARCH);
   await tap(page.getByTestId('feed-refresh'));
   await refreshed;
-  await showsAll();
+  expect((await sent).postDataJSON()).toEqual(first.request().postDataJSON());
+  await showsRegion();
   await expect(filter.locator('option:checked')).toHaveText(region.region);
 
   // Picking that same region searches again and brings its warnings back.

@@ -2,6 +2,8 @@ import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/typ
 import { createServer, type RequestListener, type ServerOptions } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { type Config, consoleBuildPresent, webBuildPresent } from './config.js';
+import { limitJsonDepth } from './lib/json_depth.js';
+import { cutStalledReaders } from './lib/send-timeout.js';
 import { alertsPlugin } from './plugins/alerts.js';
 import { apiKeyPlugin } from './plugins/api-key.js';
 import { compressPlugin } from './plugins/compress.js';
@@ -50,6 +52,7 @@ function timeoutOptions(config: Config) {
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
+    sendTimeout: config.sendTimeoutMs,
     http: {
       headersTimeout: config.headersTimeoutMs,
       // how often the two limits above are checked (Node's default is every 30 s)
@@ -59,7 +62,7 @@ function timeoutOptions(config: Config) {
 }
 
 /** The HTTP server as the framework makes it, with pictures kept in memory answered before it. */
-function serverWithKeptPictures(pictures: PictureCache, timeouts: ReturnType<typeof timeoutOptions>) {
+function serverWithKeptPictures(pictures: PictureCache, { sendTimeout, ...timeouts }: ReturnType<typeof timeoutOptions>) {
   return (handler: RequestListener) => {
     const server = createServer(timeouts.http as ServerOptions, (request, response) => {
       if (!answerKeptPicture(pictures, request, response)) handler(request, response);
@@ -67,6 +70,7 @@ function serverWithKeptPictures(pictures: PictureCache, timeouts: ReturnType<typ
     server.keepAliveTimeout = timeouts.keepAliveTimeout;
     server.requestTimeout = timeouts.requestTimeout;
     server.setTimeout(timeouts.connectionTimeout);
+    cutStalledReaders(server, sendTimeout);
     return server;
   };
 }
@@ -80,13 +84,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // a number of hops: the nearest that many peers may name the client
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     logger: loggerOptions(config, options),
-    ...timeouts,
+    requestTimeout: timeouts.requestTimeout,
+    connectionTimeout: timeouts.connectionTimeout,
+    keepAliveTimeout: timeouts.keepAliveTimeout,
+    http: timeouts.http,
     serverFactory: serverWithKeptPictures(pictures, timeouts),
   })
     .withTypeProvider<TypeBoxTypeProvider>()
     .setValidatorCompiler(TypeBoxValidatorCompiler);
   // a JSON interface: other bodies are refused as an unsupported media type
   app.removeContentTypeParser('text/plain');
+  limitJsonDepth(app);
 
   try {
     const webPresent = webBuildPresent(config);

@@ -18,9 +18,14 @@ export interface Config {
   /** PostgreSQL: how long to wait for a connection, and the longest a statement may run. */
   databaseConnectTimeoutMs: number;
   databaseStatementTimeoutMs: number;
+  /** At start, how long to keep trying a database that cannot be reached yet before giving up. */
+  databaseStartupWaitMs: number;
   storageDir: string;
   /** Memory kept for the pictures asked for most recently, in bytes; 0 reads every one from disk. */
   pictureCacheBytes: number;
+  /** Uploaded pictures decoded at once, and uploads allowed to wait for a turn (then HTTP 503). */
+  pictureDecodeConcurrency: number;
+  pictureDecodeQueue: number;
   /** Public address of this server, without a trailing slash; page addresses are built from it. */
   publicUrl: string;
   apiKey: string;
@@ -49,6 +54,8 @@ export interface Config {
   idleTimeoutMs: number;
   /** How long a kept-alive connection may wait for its next request. */
   keepAliveTimeoutMs: number;
+  /** A connection whose client takes none of its answers for this long is dropped. */
+  sendTimeoutMs: number;
   /** Failed console logins allowed per login name in one window. */
   staffLoginLimit: number;
   /** A console session ends after this long without a request. */
@@ -57,6 +64,8 @@ export interface Config {
   consoleDir: string;
   /** How long a feed page may be answered from memory; bounds how late a change made outside the server shows. 0: no cache. */
   feedCacheMs: number;
+  /** While the database is away, the last good feed pages are answered (marked stale) for up to this long past their time. */
+  feedStaleMs: number;
   /** Fill an empty database with demo content at start (default: only on the embedded SQLite database). */
   seedDemo: boolean;
   logLevel: string;
@@ -163,14 +172,18 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs,
     idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+    sendTimeoutMs: integer(env, 'SEND_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     host: text(env, 'HOST', '127.0.0.1'),
     databaseFile: path(env, 'DATABASE_FILE', 'data/sentora.sqlite'),
     databaseUrl,
     databaseSchema,
     databaseConnectTimeoutMs: integer(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5, 1, 600) * 1000,
     databaseStatementTimeoutMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_SECONDS', 15, 1, 3600) * 1000,
+    databaseStartupWaitMs: integer(env, 'DATABASE_STARTUP_WAIT_SECONDS', 60, 0, 3600) * 1000,
     storageDir: path(env, 'STORAGE_DIR', 'data/storage'),
     pictureCacheBytes: integer(env, 'PICTURE_CACHE_MB', 64, 0, 65536) * 1024 * 1024,
+    pictureDecodeConcurrency: integer(env, 'PICTURE_DECODE_CONCURRENCY', 2, 1, 64),
+    pictureDecodeQueue: integer(env, 'PICTURE_DECODE_QUEUE', 8, 0, 10_000),
     publicUrl,
     apiKey,
     webDir: path(env, 'WEB_DIR', '../app/dist'),
@@ -189,6 +202,7 @@ export function loadConfig(env: Env = process.env): Config {
     staffIdleMs: integer(env, 'STAFF_IDLE_MINUTES', 30, 1, 1440) * 60_000,
     consoleDir: path(env, 'CONSOLE_DIR', '../console/dist'),
     feedCacheMs: integer(env, 'FEED_CACHE_SECONDS', 30, 0, 3600) * 1000,
+    feedStaleMs: integer(env, 'FEED_STALE_SECONDS', 21_600, 0, 604_800) * 1000,
     // a real deployment names its database; made-up content there would reach the public
     seedDemo: flag(env, 'SEED_DEMO', databaseUrl === null),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

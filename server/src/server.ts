@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { startWhenDatabaseIsUp } from './startup.js';
 
 async function main(): Promise<void> {
   let config;
@@ -12,7 +13,11 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildApp(config, { logger: true });
+  const settings = config;
+  const app = await startWhenDatabaseIsUp(() => buildApp(settings, { logger: true }), {
+    waitMs: config.databaseStartupWaitMs,
+    log: (line) => console.error(line),
+  });
 
   let closing = false;
   const shutDown = (signal: string) => {

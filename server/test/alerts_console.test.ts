@@ -46,7 +46,7 @@ for (const backend of backends) {
       assert.equal(preview.status, 200, preview.text);
       assert.deepEqual(
         { delivery: preview.json.delivery, devices: preview.json.devices, notification: preview.json.notification, cut: preview.json.cut },
-        { delivery: 'devices', devices: 3, notification: { title: 'SENTORA ALERT', body: 'ရေကြီးနိုင်သည် Flood risk' }, cut: false },
+        { delivery: 'devices', devices: 3, notification: { title: 'ရေကြီးနိုင်သည် Flood risk', body: 'Move to higher ground' }, cut: false },
       );
       const topic = await writer.call('POST', '/alerts/preview', { body: alertBody({ country: true }) });
       assert.deepEqual([topic.json.delivery, topic.json.devices], ['topic', null]);

@@ -81,18 +81,24 @@ for (const backend of backends) {
         const { target, message } = standIn.delivered[0]!;
         assert.equal(target, 'message-check');
         const notification = message.notification as { title: string; body: string };
-        const body = JSON.parse(notification.body) as Record<string, string>;
+        const data = message.data as Record<string, string>;
+        assert.deepEqual(Object.keys(data), ['alert'], name);
+        const alert = JSON.parse(data.alert!) as { id: number; item: Record<string, string> };
+        const body = alert.item;
+        assert.equal(alert.id, id, name);
         assert.deepEqual(Object.keys(body), ['title', 'image', 'date', 'description'], name);
+        // what the phone shows is plain text, never the item's JSON or its markup
+        assert.equal(notification.title, 'သတိပေးချက် Flood', name);
+        assert.doesNotMatch(notification.body, /[<>{}]/, name);
+        assert.ok(notification.body.length <= 181, name);
+        const android = message.android as { ttl: string; collapse_key: string; notification: Record<string, string> };
+        const apns = message.apns as { headers: Record<string, string> };
         assert.deepEqual(
-          { ...message, notification: { title: notification.title } },
-          {
-            token: 'message-check',
-            notification: { title: 'သတိပေးချက် Flood' },
-            android: { priority: 'HIGH', notification: { channel_id: 'high_importance_channel', sound: 'default' } },
-            apns: { headers: { 'apns-priority': '10', 'apns-push-type': 'alert' }, payload: { aps: { sound: 'default' } } },
-          },
+          [android.collapse_key, android.notification.tag, android.notification.channel_id, apns.headers['apns-collapse-id']],
+          [`alert-${id}`, `alert-${id}`, 'high_importance_channel', `alert-${id}`],
           name,
         );
+        assert.match(android.ttl, /^\d+s$/, name);
         const bytes = Buffer.byteLength(JSON.stringify({ ...message, token: undefined }));
         assert.ok(bytes <= MAX_PAYLOAD_BYTES, `${name}: ${bytes} bytes`);
         assert.deepEqual({ title: body.title, image: body.image, date: body.date }, { title: item.title, image: item.image, date: item.date }, name);

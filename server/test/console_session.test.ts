@@ -137,9 +137,21 @@ for (const backend of backends) {
       assert.equal((await admin.call('GET', '/staff/999999')).json.error, 'not_found');
     });
 
-    it('logs logins, logouts and staff changes in the audit log, readable by every role', async () => {
+    it('logs logins, logouts and staff changes in the audit log; entries about staff readable by admins only', async () => {
       const author = await staffLogin(server, 'only.author');
-      const audit = await author.call('GET', '/audit?item_kind=staff&perPage=100');
+      const approver = await staffLogin(server, 'only.approver');
+      for (const client of [author, approver]) {
+        const refused = await client.call('GET', '/audit?item_kind=staff&perPage=100');
+        assert.deepEqual([refused.status, refused.json.error], [403, 'forbidden'], client.staff.role);
+        const everything = await client.call('GET', '/audit?perPage=100');
+        assert.equal(everything.status, 200);
+        assert.ok(everything.json.data.length > 0);
+        assert.equal(everything.json.data.some((entry: any) => entry.item_kind === 'staff'), false, `${client.staff.role} sees no staff entries`);
+        assert.equal(everything.json.total, everything.json.data.length, 'the total counts only what may be read');
+      }
+      // the one admin left open by the test before
+      const admin = await staffLogin(server, 'boss');
+      const audit = await admin.call('GET', '/audit?item_kind=staff&perPage=100');
       assert.equal(audit.status, 200);
       const promotion = audit.json.data.find((entry: any) => entry.action === 'update' && entry.after?.role === 'approver' && entry.before?.role === 'author');
       assert.ok(promotion, 'the promotion is there');

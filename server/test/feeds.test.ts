@@ -61,7 +61,8 @@ for (const backend of backends) {
       assert.ok(pages >= 3);
       assertNewestFirst(items);
       for (const item of items) {
-        assert.deepEqual(Object.keys(item).sort(), ['date', 'description', 'id', 'image', 'image_small', 'region_id', 'title']);
+        for (const key of ['date', 'description', 'id', 'image', 'image_small', 'region_id', 'title']) assert.ok(key in item, key);
+        assert.ok(['Actual', 'Exercise', 'Test'].includes(item.status) && item.places.length > 0);
         assert.ok(existsSync(join(server.config.storageDir, 'earlywarning', item.image)));
       }
       const past = await server.call('GET', `/api/v1/early-warnings?page=${pages + 1}`);

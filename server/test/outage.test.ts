@@ -72,3 +72,52 @@ describe('PostgreSQL going away under the running server', { skip: bin === null 
     await assertBack();
   });
 });
+
+describe('an outage longer than the feed cache', { skip: bin === null && 'no PostgreSQL server binaries (/usr/lib/postgresql/*/bin); install postgresql to run it' }, () => {
+  let cluster: PrivateCluster;
+  let server: TestServer;
+  before(async () => {
+    cluster = await PrivateCluster.create(bin!);
+    server = await startServer(
+      { name: 'postgres' },
+      { databaseUrl: cluster.url, databaseConnectTimeoutMs: 1000, databaseStatementTimeoutMs: 1000, feedCacheMs: 1000, feedStaleMs: 60_000 },
+    );
+  });
+  after(async () => {
+    await server?.close();
+    cluster?.destroy();
+  });
+
+  it('serves the last good pages, marked stale, and fresh ones again once the database is back', async () => {
+    const pages = ['/api/v1/disaster-news', '/api/v1/early-warnings', '/api/v1/disaster-news?page=2'];
+    const fresh = new Map<string, string>();
+    for (const path of pages) {
+      const answer = await server.call('GET', path);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers.get('warning'), null);
+      fresh.set(path, answer.text);
+    }
+    cluster.stop();
+    try {
+      await sleep(2500); // past the cache's time
+      for (const path of pages) {
+        const answer = await server.call('GET', path);
+        assert.equal(answer.status, 200, `${path}: ${answer.text}`);
+        assert.equal(answer.text, fresh.get(path), 'the last good page');
+        assert.equal(answer.headers.get('warning'), '110 - "Response is Stale"');
+        assert.ok(Number(answer.headers.get('age')) >= 2);
+        assert.equal(answer.headers.get('cache-control'), 'no-store');
+      }
+      assert.equal((await server.call('GET', '/api/v1/disaster-news?page=12')).status, 503, 'a page never kept is still unavailable');
+    } finally {
+      cluster.start();
+    }
+    let answer = await server.call('GET', pages[0]!);
+    for (let tries = 0; answer.headers.get('warning') !== null && tries < 40; tries++) {
+      await sleep(250);
+      answer = await server.call('GET', pages[0]!);
+    }
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('warning'), null, 'fresh again');
+  });
+});

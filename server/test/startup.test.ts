@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { serverRoot } from '../src/config.js';
 import { backends, logLines, serverForSuite, startServer } from './helper.js';
+import { PrivateCluster, postgresBinaries } from './pg-cluster.js';
 
 describe('start-up on sqlite', () => {
   it('says in its log when it serves made-up demo content, and not otherwise', async () => {
@@ -100,3 +104,71 @@ if (process.env.TEST_DATABASE_URL) {
     });
   });
 }
+
+describe('start-up while PostgreSQL is not up yet', { skip: postgresBinaries() === null && 'no PostgreSQL server binaries (/usr/lib/postgresql/*/bin); install postgresql to run it' }, () => {
+  let cluster: PrivateCluster;
+  before(async () => {
+    cluster = await PrivateCluster.create(postgresBinaries()!);
+    cluster.stop();
+  });
+  after(() => cluster?.destroy());
+
+  const port = () =>
+    new Promise<number>((resolve) => {
+      const probe = createNetServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as { port: number };
+        probe.close(() => resolve(free));
+      });
+    });
+
+  function startEntry(env: Record<string, string>) {
+    const tmp = mkdtempSync(join(tmpdir(), 'sentora-wait-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: serverRoot,
+      env: { ...process.env, DATABASE_URL: cluster.url, SEED_DEMO: 'false', LOG_LEVEL: 'warn', STORAGE_DIR: join(tmp, 'storage'), WEB_DIR: join(tmp, 'web'), DATABASE_CONNECT_TIMEOUT_SECONDS: '1', ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    return { child, exited, stderr: () => stderr, tmp };
+  }
+
+  it('keeps trying, saying so, and comes up when the database starts a few seconds later', async () => {
+    const free = await port();
+    const entry = startEntry({ PORT: String(free), DATABASE_STARTUP_WAIT_SECONDS: '60' });
+    try {
+      // the first try has failed, and a few seconds more pass
+      for (let waited = 0; !/try 1\)/.test(entry.stderr()); waited += 100) {
+        assert.ok(waited < 30_000, 'the first try is logged');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      assert.equal(entry.child.exitCode, null, 'still waiting');
+      cluster.start();
+      let status = 0;
+      for (let tries = 0; status !== 200 && tries < 120; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        status = await fetch(`http://127.0.0.1:${free}/api/region-townships`, { headers: { secretKey: 'dev-key-local-001' } }).then((r) => r.status, () => 0);
+      }
+      assert.equal(status, 200, 'the server came up');
+      const tries = entry.stderr().match(/The database cannot be reached yet \(ECONNREFUSED; try \d+\)/g) ?? [];
+      assert.ok(tries.length >= 2, entry.stderr());
+      assert.equal(entry.stderr().includes(cluster.url), false, 'the address is never logged');
+    } finally {
+      entry.child.kill('SIGKILL');
+      await entry.exited;
+      rmSync(entry.tmp, { recursive: true, force: true });
+      cluster.stop();
+    }
+  });
+
+  it('gives up after its wait and exits', async () => {
+    const entry = startEntry({ PORT: String(await port()), DATABASE_STARTUP_WAIT_SECONDS: '2' });
+    const code = await entry.exited;
+    rmSync(entry.tmp, { recursive: true, force: true });
+    assert.equal(code, 1);
+    assert.match(entry.stderr(), /try 1\)/);
+    assert.match(entry.stderr(), /The server could not start/);
+  });
+});

@@ -97,7 +97,8 @@ export class BaseNetwork {
         if (isThenable(done)) await done;
         return;
       }
-      record = new ResponseOb({ msgState: MsgState.error, errState: found.errState });
+      const message = typeof decoded.message === 'string' && decoded.message.trim() !== '' ? decoded.message : undefined;
+      record = new ResponseOb({ msgState: MsgState.error, errState: found.errState, message });
     } catch (e) {
       console.log(`request failed: ${url}: ${e instanceof Error ? e.name : 'error'}`);
       record = new ResponseOb({ msgState: MsgState.error, errState: ErrState.serverError });

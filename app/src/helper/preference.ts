@@ -73,4 +73,7 @@ export class Preferences {
   // Session token of the signed-in account, sent on update and delete.
   setToken = (v: string) => this.put('token', v);
   getToken = () => this.get('token');
+  // The region last chosen in the warning filter: the home screen's place for a user not signed in.
+  setWarningRegionId = (v: string) => this.put('warningRegionId', v);
+  getWarningRegionId = () => this.get('warningRegionId');
 }

@@ -29,11 +29,14 @@ export class ResponseOb<T = unknown> {
   msgState: MsgState;
   errState?: ErrState;
   pageLoad?: PageLoad;
+  /** A refusal's own `message`, as the server wrote it. */
+  message?: string;
 
-  constructor(init: { data?: T; msgState: MsgState; errState?: ErrState; pageLoad?: PageLoad }) {
+  constructor(init: { data?: T; msgState: MsgState; errState?: ErrState; pageLoad?: PageLoad; message?: string }) {
     this.data = init.data;
     this.msgState = init.msgState;
     this.errState = init.errState;
     this.pageLoad = init.pageLoad;
+    if (init.message !== undefined) this.message = init.message;
   }
 }

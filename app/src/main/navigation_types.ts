@@ -1,5 +1,6 @@
 import type { FeedItem } from '../core/vos/feed_vo';
 import type { PdfVo } from '../core/vos/pdf_vo';
+import type { WarningItem } from '../core/vos/warning_vo';
 import type { Transition } from '../utils/transitions';
 
 // Every push states its transition; it rides along in the route's params.
@@ -10,7 +11,7 @@ export type RootStackParamList = {
   '/news': P;
   HomePage: P;
   NewListPage: P;
-  NewDetailPage: P<FeedItem>;
+  NewDetailPage: P<WarningItem>;
   DisasterNewPage: P;
   DisasterNewDetailPage: P<FeedItem>;
   WeatherPage: P;

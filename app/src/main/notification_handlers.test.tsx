@@ -15,6 +15,7 @@ import {
   notificationId,
   openedAppHandler,
   selectNotification,
+  urgentChannel,
 } from './notification_handlers';
 
 // A route stack holding only what the handlers reach: "/" and "/news", which
@@ -31,6 +32,19 @@ function renderStack() {
 }
 
 const item = (title: string) => JSON.stringify({ title, image: 'http://127.0.0.1/i.png', date: '2026-12-19', description: 'd' });
+/** A message as the server sends it now: plain text to show, the item in data. */
+const current = (
+  id: string,
+  title: string,
+  body: string,
+  shownItem: Record<string, string>,
+  meta: { severity?: string; tag?: string } = {},
+  os: OS = 'android',
+): RemoteMessage => ({
+  messageId: id,
+  data: { alert: JSON.stringify({ id: 1, severity: meta.severity ?? '', status: 'Actual', event: 'cyclone', sent: '', tag: meta.tag ?? '', item: shownItem }) },
+  notification: { title, body, ...(os === 'android' ? { android: { channelId: 'x' } } : { ios: {} }) },
+});
 const androidMessage = (id: string, title: string | undefined, body: string | undefined): RemoteMessage => ({
   messageId: id,
   notification: { title, body, android: { channelId: 'x' } },
@@ -70,7 +84,7 @@ test('the channel is the high-importance channel with sound, vibration, badge an
 });
 
 describe('foreground messages', () => {
-  test('two messages in a row add two notifications and a tap opens the second item', async () => {
+  test('two messages in the earlier format add two notifications; a tap on each opens its own item', async () => {
     useFakes('android');
     await fakes.localNotifications.initialize(initializationSettings, selectNotification);
     renderStack();
@@ -86,10 +100,12 @@ describe('foreground messages', () => {
     ]);
     expect(shown[0].id).not.toBe(shown[1].id);
 
-    // Either notification opens the latest item.
     act(() => fakes.localNotifications.tap(shown[0].payload));
-    expect(await screen.findByText('news:second')).toBeTruthy();
+    expect(await screen.findByText('news:first')).toBeTruthy();
     expect(navigatorKey.getCurrentRoute()).toMatchObject({ name: '/news', params: { transition: { kind: 'plain' } } });
+    act(() => navigatorKey.goBack());
+    act(() => fakes.localNotifications.tap(shown[1].payload));
+    expect(await screen.findByText('news:second')).toBeTruthy();
   });
 
   test('the notification carries the settings of an alert, with the foreground icons', async () => {
@@ -101,7 +117,7 @@ describe('foreground messages', () => {
         id: notificationId({ messageId: 'm1' }),
         title: 'SENTORA ALERT',
         body: 'Cyclone',
-        payload: '',
+        payload: item('first'),
         channelId: 'high_importance_channel',
         channelName: 'High Importance Notifications',
         channelShowBadge: true,
@@ -137,7 +153,7 @@ describe('foreground messages', () => {
   test('a title with HTML entities and tags shows as its plain text', async () => {
     useFakes('android');
     fakes.messaging.deliverForeground(androidMessage('m1', '<b>Floods</b> &amp; landslides', item('x')));
-    await fakes.messaging.deliverBackground(androidMessage('m2', 'Wind &gt; 100 km/h', item('y')));
+    fakes.messaging.deliverForeground(androidMessage('m2', 'Wind &gt; 100 km/h', item('y')));
     await flush();
     expect(fakes.localNotifications.shown.map((n) => n.body)).toEqual(['Floods & landslides', 'Wind > 100 km/h']);
   });
@@ -162,48 +178,18 @@ describe('foreground messages', () => {
 });
 
 describe('background messages', () => {
-  test('initialise the push service first, then show with the background icons and the item, leaving the pending item alone', async () => {
+  test.each<[string, RemoteMessage]>([
+    ['the current format', current('bg', 'Earthquake', 'Stay outside.', { title: 'bg' })],
+    ['the earlier format', androidMessage('bg', 'Earthquake', item('bg'))],
+    ['no notification part', { messageId: 'd', data: { a: '1' } }],
+  ])('in %s: the system shows the message, the app initialises the push service and adds nothing', async (_name, message) => {
     useFakes('android');
     appState.notificationPayload = item('pending');
     fakes.calls.length = 0;
-
-    await fakes.messaging.deliverBackground(androidMessage('bg', 'Earthquake', item('bg')));
-
-    expect(fakes.calls).toEqual(['messaging.initializeApp', 'localNotifications.show']);
-    expect(fakes.localNotifications.shown).toEqual([
-      expect.objectContaining({ title: 'SENTORA ALERT', body: 'Earthquake', payload: item('bg'), smallIcon: 'logo', largeIcon: 'logo' }),
-    ]);
-    expect(appState.notificationPayload).toBe(item('pending'));
-  });
-
-  test("a tap on one opens that notification's item, not the latest foreground one; a foreground one still opens the latest", async () => {
-    useFakes('android');
-    await fakes.localNotifications.initialize(initializationSettings, selectNotification);
-    renderStack();
-    await fakes.messaging.deliverBackground(androidMessage('bg', 'Earthquake', item('background')));
-    fakes.messaging.deliverForeground(androidMessage('fg', 'Flood', item('foreground')));
-    await flush();
-    const [background, foreground] = fakes.localNotifications.shown;
-    expect(foreground.payload).toBe('');
-
-    act(() => fakes.localNotifications.tap(foreground.payload));
-    expect(await screen.findByText('news:foreground')).toBeTruthy();
-    act(() => navigatorKey.goBack());
-    act(() => fakes.localNotifications.tap(background.payload));
-    expect(await screen.findByText('news:background')).toBeTruthy();
-  });
-
-  test('a message without a notification body carries an empty payload', async () => {
-    useFakes('android');
-    await fakes.messaging.deliverBackground(androidMessage('bg', 'Earthquake', undefined));
-    expect(fakes.localNotifications.shown[0].payload).toBe('');
-  });
-
-  test('a message without a notification part shows nothing', async () => {
-    useFakes('android');
-    await fakes.messaging.deliverBackground({ messageId: 'd', data: { a: '1' } });
-    expect(fakes.messaging.initializeCount).toBe(1);
+    await fakes.messaging.deliverBackground(message);
+    expect(fakes.calls).toEqual(['messaging.initializeApp']);
     expect(fakes.localNotifications.shown).toEqual([]);
+    expect(appState.notificationPayload).toBe(item('pending'));
   });
 
   test('a push service that cannot start makes the handler fail without showing', async () => {
@@ -211,6 +197,61 @@ describe('background messages', () => {
     fakes.messaging.initializeError = new Error('no config');
     await expect(fakes.messaging.deliverBackground(androidMessage('bg', 'T', item('x')))).rejects.toThrow('no config');
     expect(fakes.localNotifications.shown).toEqual([]);
+  });
+});
+
+describe('alerts in the current format: one notification in every state, and a tap opens the item', () => {
+  const cyclone = { title: 'Cyclone', image: 'http://127.0.0.1/c.png', date: '2026-12-20', description: '<p>Landfall</p>' };
+
+  test('Android, app open: the app shows one notification with the plain title and summary; a tap opens its item', async () => {
+    useFakes('android');
+    await fakes.localNotifications.initialize(initializationSettings, selectNotification);
+    renderStack();
+    fakes.messaging.deliverForeground(current('m1', 'မုန်တိုင်း Cyclone', 'Landfall tonight…', cyclone, { severity: 'Extreme', tag: 'warning-4' }));
+    fakes.messaging.deliverForeground(current('m2', 'Relief', 'Food reached Sittwe.', { ...cyclone, title: 'Relief' }, { severity: '', tag: 'alert-9' }));
+    await flush();
+    const shown = fakes.localNotifications.shown;
+    expect(shown.map((n) => [n.title, n.body, n.channelId, n.soundName])).toEqual([
+      ['မုန်တိုင်း Cyclone', 'Landfall tonight…', urgentChannel.id, 'alarm.wav'],
+      ['Relief', 'Food reached Sittwe.', channel.id, undefined],
+    ]);
+    for (const notification of shown) expect(notification.body).not.toMatch(/[{}<>]/);
+    act(() => fakes.localNotifications.tap(shown[0].payload));
+    expect(await screen.findByText('news:Cyclone')).toBeTruthy();
+  });
+
+  test('Android, app open: an update of the same warning replaces its notification', async () => {
+    useFakes('android');
+    fakes.messaging.deliverForeground(current('m1', 'Cyclone', 'first', cyclone, { severity: 'Severe', tag: 'warning-4' }));
+    fakes.messaging.deliverForeground(current('m2', 'Cyclone (update)', 'second', cyclone, { severity: 'Extreme', tag: 'warning-4' }));
+    fakes.messaging.deliverForeground(current('m3', 'Other', 'third', cyclone, { severity: 'Severe', tag: 'warning-5' }));
+    await flush();
+    const [first, update, other] = fakes.localNotifications.shown;
+    expect(update!.id).toBe(first!.id);
+    expect(other!.id).not.toBe(first!.id);
+  });
+
+  test.each<[string, OS, 'foreground' | 'background']>([
+    ['Android, in the background', 'android', 'background'],
+    ['iOS, app open (the system presents it: see the notification handler)', 'ios', 'foreground'],
+    ['iOS, in the background', 'ios', 'background'],
+  ])('%s: the app adds no notification, and a tap on the system\'s opens the item', async (_name, os, state) => {
+    useFakes(os);
+    renderStack();
+    const message = current('m1', 'Cyclone', 'Landfall', cyclone, { severity: 'Extreme', tag: 'warning-4' }, os);
+    if (state === 'foreground') fakes.messaging.deliverForeground(message);
+    else await fakes.messaging.deliverBackground(message);
+    await flush();
+    expect(fakes.localNotifications.shown).toEqual([]);
+    act(() => fakes.messaging.deliverOpened(message));
+    expect(await screen.findByText('news:Cyclone')).toBeTruthy();
+  });
+
+  test('data that is not an alert falls back to the body, as messages did before', async () => {
+    useFakes('android');
+    renderStack();
+    act(() => fakes.messaging.deliverOpened({ messageId: 'x', data: { alert: 'not json' }, notification: { title: 'T', body: item('from body') } }));
+    expect(await screen.findByText('news:from body')).toBeTruthy();
   });
 });
 

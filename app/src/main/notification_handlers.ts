@@ -10,6 +10,7 @@ import type {
 import { plain } from '../utils/transitions';
 import { appState } from './app_state';
 import { pushPage } from './navigator';
+import { isUrgent, receivedAlert } from './received_alert';
 
 // The Android channel every alert is shown on.
 export const channel: ChannelSettings = {
@@ -17,6 +18,18 @@ export const channel: ChannelSettings = {
   name: 'High Importance Notifications',
   importance: 4,
   sound: true,
+  vibration: true,
+  showBadge: true,
+  enableLights: false,
+};
+
+// Extreme and Severe alerts: the loudest channel, with the alarm sound packaged with the app.
+export const urgentChannel: ChannelSettings = {
+  id: 'urgent_alert_channel',
+  name: 'Extreme and Severe Alerts',
+  importance: 5,
+  sound: true,
+  soundName: 'alarm.wav',
   vibration: true,
   showBadge: true,
   enableLights: false,
@@ -46,9 +59,11 @@ let fallbackSequence = 0;
  * message id is stable and unique; without one, the content plus a sequence
  * keeps two equal messages apart.
  */
-export function notificationId(message: RemoteMessage): number {
-  const key =
-    message.messageId !== undefined && message.messageId !== ''
+export function notificationId(message: RemoteMessage, tag?: string): number {
+  // one per warning: an update replaces the notification of the warning it updates
+  const key = tag !== undefined
+    ? `tag\u0000${tag}`
+    : message.messageId !== undefined && message.messageId !== ''
       ? message.messageId
       : `${message.notification?.title ?? ''}\u0000${message.notification?.body ?? ''}\u0000${Date.now()}\u0000${fallbackSequence++}`;
   let hash = 0;
@@ -58,23 +73,28 @@ export function notificationId(message: RemoteMessage): number {
 
 /**
  * The local notification that stands for a push message; `icon` differs between foreground and
- * background, and `payload` is what a tap hands back.
+ * background, and `payload` is what a tap hands back. A message of the current format shows its
+ * own plain-text title and body; an older one, whose body is the item's JSON, shows the fixed
+ * title with its title as the body.
  */
 export function alertNotification(message: RemoteMessage, notification: RemoteNotification, icon: string, payload = ''): LocalNotification {
+  const alert = receivedAlert(message);
+  const shownChannel = isUrgent(alert.severity) ? urgentChannel : channel;
   return {
-    id: notificationId(message),
-    title: alertTitle,
+    id: notificationId(message, alert.tag),
+    title: alert.oldFormat ? alertTitle : plainText(notification.title ?? '') || alertTitle,
     // The services show text as it stands, so HTML in the push title is turned into its text here.
-    body: plainText(notification.title ?? ''),
+    body: alert.oldFormat ? plainText(notification.title ?? '') : plainText(notification.body ?? ''),
     payload,
-    channelId: channel.id,
-    channelName: channel.name,
+    channelId: shownChannel.id,
+    channelName: shownChannel.name,
     channelShowBadge: true,
     importance: 5,
     priority: 2,
     smallIcon: icon,
     largeIcon: icon,
     sound: true,
+    ...(shownChannel.soundName ? { soundName: shownChannel.soundName } : {}),
     vibration: true,
     lights: false,
     autoCancel: true,
@@ -100,41 +120,58 @@ function pushNews(): void {
   pushPage('/news', undefined, plain);
 }
 
-/** A push message arrived while the app is in the foreground. */
+/**
+ * A push message arrived while the app is in the foreground. On Android the system shows nothing
+ * then, so the app shows its own notification, which opens this message's item; on iOS the system
+ * presents the message itself (the notification handler lets it), so nothing is added.
+ */
 export function foregroundMessageHandler(message: RemoteMessage): void {
-  appState.notificationPayload = message.notification?.body ?? undefined;
+  const alert = receivedAlert(message);
+  appState.notificationPayload = message.notification ? alert.payload : undefined;
   const notification = message.notification;
   if (!notification) return;
-  // Without Android details (iOS) nothing is shown.
   if (!notification.android) return;
-  show(alertNotification(message, notification, foregroundIcon));
+  show(alertNotification(message, notification, foregroundIcon, alert.payload ?? ''));
 }
 
 /**
- * A push message arrived while the app is in the background or not running.
- * It may run in a context of its own without any screen, so it cannot set the
- * pending item: the notification carries the item itself, for the tap.
+ * A push message arrived while the app is in the background or not running. A message with a
+ * notification part is already in the tray, put there by the system: a second one of the app's
+ * would make two for one alert, so nothing is shown here. A tap on it reaches `openedAppHandler`,
+ * or the start-up's initial-message check when it launched the app.
  */
 export async function backgroundMessageHandler(message: RemoteMessage): Promise<void> {
   await services.messaging.initializeApp();
-  const notification = message.notification;
-  if (!notification) return;
-  await services.localNotifications.show(alertNotification(message, notification, backgroundIcon, notification.body ?? ''));
+  void message;
 }
 
 /** The user opened the app by tapping a tray notification of the push service. */
 export function openedAppHandler(message: RemoteMessage): void {
-  const notification = message.notification;
-  if (!notification) return;
-  if (notification.body === undefined || notification.body === null) return;
-  appState.notificationPayload = notification.body;
+  if (!message.notification) return;
+  const { payload } = receivedAlert(message);
+  if (payload === undefined || payload === null) return;
+  appState.notificationPayload = payload;
   pushNews();
 }
 
 /**
- * The user tapped one of the app's own notifications while the app runs. One shown in the
- * background carries its item; one shown in the foreground carries empty text and opens the
- * latest foreground item.
+ * The item of the message whose tray notification launched the app, or undefined: the push
+ * service's initial-message call answers it once.
+ */
+export async function initialMessagePayload(): Promise<string | undefined> {
+  try {
+    const message = await services.messaging.getInitialNotification();
+    if (!message?.notification) return undefined;
+    return receivedAlert(message).payload ?? undefined;
+  } catch (error) {
+    console.log(`initial notification not read: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * The user tapped one of the app's own notifications while the app runs; each carries its item.
+ * One with empty text (shown by an older version of the app) opens the latest foreground item.
  */
 export function selectNotification(payload: string | undefined): void {
   if (payload === undefined || payload === null) return;

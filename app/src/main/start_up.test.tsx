@@ -9,6 +9,7 @@ import { navigatorKey } from './navigator';
 import {
   backgroundMessageHandler,
   channel,
+  urgentChannel,
   foregroundMessageHandler,
   initializationSettings,
   openedAppHandler,
@@ -130,18 +131,20 @@ describe('start-up order', () => {
 
     gates.createChannel.resolve();
     await flush();
+    expect(localNotifications.channels).toEqual([channel, urgentChannel]);
     // The first initialisation is never answered, yet start-up goes on to the launch details.
-    expect(mockLog.calls.slice(5)).toEqual(['localNotifications.initialize', 'localNotifications.getLaunchDetails']);
+    expect(mockLog.calls.slice(5)).toEqual(['localNotifications.createChannel', 'localNotifications.initialize', 'localNotifications.getLaunchDetails']);
 
     gates.launch.resolve({ didLaunchApp: false });
     await flush();
-    expect(mockLog.calls.slice(7)).toEqual(['localNotifications.initialize+tap']);
+    // not launched by a tap on one of the app's notifications: perhaps by one of the system's
+    expect(mockLog.calls.slice(8)).toEqual(['messaging.getInitialNotification', 'localNotifications.initialize+tap']);
     expect(hostStage()).toBe('starting');
 
     gates.secondInit.resolve(true);
     await flush();
     // The token is asked for and never answered: start-up has finished all the same.
-    expect(mockLog.calls.slice(8)).toEqual(['messaging.onNotificationOpenedApp', 'messaging.onMessage', 'messaging.getToken']);
+    expect(mockLog.calls.slice(10)).toEqual(['messaging.onNotificationOpenedApp', 'messaging.onMessage', 'messaging.getToken']);
     expect(finished).toBe(true);
     expect(hostStage()).toBe('running');
 
@@ -159,7 +162,7 @@ describe('start-up order', () => {
     gates.token.resolve('device-token-1');
     await flush();
     expect(rootState?.deviceToken).toBe('device-token-1');
-    expect(mockLog.calls.slice(11)).toEqual([`messaging.subscribeToTopic ${COUNTRY_TOPIC}`]);
+    expect(mockLog.calls.slice(13)).toEqual([`messaging.subscribeToTopic ${COUNTRY_TOPIC}`]);
     expect(messaging.topics).toEqual([COUNTRY_TOPIC]);
   });
 
@@ -273,14 +276,29 @@ describe('launch by a notification tap', () => {
     }
   });
 
-  it('a launch by a tap on a notification shown in the background opens its item', async () => {
+  it.each([
+    ['the current format (the item in data)', { alert: JSON.stringify({ id: 4, severity: 'Severe', tag: 'warning-2', item: { title: 'Flood' } }) }, 'Flood warning'],
+    ['the format before (the item as the body)', undefined, '{"title":"Flood"}'],
+  ])("a launch by a tap on the system's notification of a message in %s opens its item", async (_name, data, body) => {
     const fakes = androidFakes();
-    await backgroundMessageHandler({ messageId: 'bg', notification: { title: 'Flood', body: '{"title":"Flood"}', android: {} } });
-    fakes.localNotifications.launchedByTap(fakes.localNotifications.shown[0].payload);
+    await backgroundMessageHandler({ messageId: 'bg', data, notification: { title: 'Flood', body, android: {} } });
+    // the system showed it: the app added none
+    expect(fakes.localNotifications.shown).toEqual([]);
+    fakes.messaging.launchedByTrayTap({ messageId: 'bg', data, notification: { title: 'Flood', body } });
     await startUp();
     render(<AppHost />);
     expect(await screen.findByText('Flood')).toBeTruthy();
     expect(navigatorKey.getCurrentRoute()?.name).toBe('/news');
+    expect(appState.notificationPayload).toBe('{"title":"Flood"}');
+  });
+
+  it('a launch by a tap on one of the app\'s own notifications wins over the initial message, which is not asked for', async () => {
+    const fakes = androidFakes();
+    fakes.localNotifications.launchedByTap('{"title":"Own"}');
+    fakes.messaging.launchedByTrayTap({ notification: { title: 'Tray', body: '{"title":"Tray"}' } });
+    await startUp();
+    expect(appState.notificationPayload).toBe('{"title":"Own"}');
+    expect(fakes.calls).not.toContain('messaging.getInitialNotification');
   });
 
   it('opens "/news" only at the first mount: a root built again in the same process starts at "/"', async () => {

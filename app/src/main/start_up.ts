@@ -8,9 +8,11 @@ import { MyAppState } from './my_app_state';
 import {
   backgroundMessageHandler,
   channel,
+  initialMessagePayload,
   initializationSettings,
   openedAppHandler,
   selectNotification,
+  urgentChannel,
 } from './notification_handlers';
 import { startRouteFromAddress } from './start_route';
 import { loadWebFonts } from './web_fonts';
@@ -45,7 +47,10 @@ async function startServices(): Promise<void> {
   // Registered before anything is awaited again, so a message that woke the app is not missed.
   messaging.setBackgroundMessageHandler(backgroundMessageHandler);
   // Notifications need their channel before the first one is shown.
-  if (os === 'android') await localNotifications.createChannel(channel);
+  if (os === 'android') {
+    await localNotifications.createChannel(channel);
+    await localNotifications.createChannel(urgentChannel);
+  }
   // iOS asks at every start; nothing waits for the answer.
   if (os === 'ios') {
     localNotifications
@@ -58,7 +63,8 @@ async function startServices(): Promise<void> {
     .catch(() => console.log('local notifications not initialised'));
   // A launch by a tap on one of our notifications opens "/news", even with an empty payload.
   const launch = await localNotifications.getLaunchDetails();
-  const payload = launch.didLaunchApp ? launch.payload : undefined;
+  // A launch by a tap on the system's tray notification of a push message opens its item as well.
+  const payload = launch.didLaunchApp ? launch.payload : await initialMessagePayload();
   appState.notificationPayload = payload;
   if (payload !== undefined && payload !== null) appState.startRoute = '/news';
   // The web build has no launch details; its address names the first route.

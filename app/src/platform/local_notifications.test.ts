@@ -2,7 +2,7 @@
 // of the native module (there is no notification centre under Jest).
 import { Platform } from 'react-native';
 
-import { alertNotification, channel, foregroundIcon, initializationSettings } from '../main/notification_handlers';
+import { alertNotification, channel, foregroundIcon, initializationSettings, urgentChannel } from '../main/notification_handlers';
 
 type Listener = (response: unknown) => void;
 const mockLib = {
@@ -158,12 +158,27 @@ test.each([
   expect(await adapter.localNotifications.getLaunchDetails()).toEqual(expected);
 });
 
-test('own notifications are presented in the foreground as asked; remote pushes are not', async () => {
+test.each([
+  // Android: the app shows its own notification for a push, so the library presents none
+  ['android', false],
+  // iOS: nothing else shows a push that arrives while the app is open: a banner with sound
+  ['ios', true],
+] as const)('on %s own notifications are presented in the foreground as asked; a remote push: %s', async (os, pushShown) => {
+  jest.replaceProperty(Platform, 'OS', os);
   await adapter.localNotifications.initialize(initializationSettings);
   const own = await mockLib.handler!.handleNotification(response('a', { payload: '' }).notification);
   const remote = await mockLib.handler!.handleNotification(response('p', {}, { type: 'push' }).notification);
   expect(own).toMatchObject({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true });
-  expect(remote).toMatchObject({ shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false });
+  expect(remote).toMatchObject({ shouldShowBanner: pushShown, shouldShowList: pushShown, shouldPlaySound: pushShown, shouldSetBadge: pushShown });
+});
+
+test('the alarm channel and its notifications name the packaged sound', async () => {
+  await adapter.localNotifications.createChannel(urgentChannel);
+  expect(mockLib.calls[0]).toEqual(['setNotificationChannelAsync', 'urgent_alert_channel', expect.objectContaining({ sound: 'alarm.wav', importance: 7, enableVibrate: true })]);
+  const message = { messageId: 'u', data: { alert: JSON.stringify({ severity: 'Extreme', tag: 'warning-1', item: { title: 'x' } }) }, notification: { title: 'Cyclone', body: 'Landfall' } };
+  await adapter.localNotifications.show(alertNotification(message, message.notification, foregroundIcon));
+  const scheduled = mockLib.calls.find((call) => call[0] === 'scheduleNotificationAsync')![1] as { content: { sound: string }; trigger: { channelId: string } };
+  expect([scheduled.content.sound, scheduled.trigger.channelId]).toEqual(['alarm.wav', 'urgent_alert_channel']);
 });
 
 test('on iOS initialising asks for the permissions of the settings and creates no channel', async () => {

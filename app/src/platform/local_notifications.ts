@@ -43,8 +43,19 @@ export function toLibraryPriority(priority: number): Notifications.AndroidNotifi
   return Notifications.AndroidNotificationPriority.MIN;
 }
 
+/**
+ * What the app presents while it is in the foreground: its own notifications as they ask, and on
+ * iOS a push message as a banner with sound (the system shows nothing there otherwise). On
+ * Android a push message is shown by the app's own notification, so the library shows none.
+ */
+export function foregroundPresentation(own: boolean, os: string, present: Presentation): Presentation & { list: boolean } {
+  if (own) return { ...present, list: present.alert };
+  const ios = os === 'ios';
+  return { alert: ios, list: ios, sound: ios, badge: ios };
+}
+
 // Pushes of the remote service pass through the same library on iOS; only the
-// app's own notifications are presented and reported as taps.
+// app's own notifications are reported as taps (the push service reports its own).
 function isOwn(notification: Notifications.Notification): boolean {
   const trigger = notification.request.trigger as { type?: string } | null;
   return !(trigger !== null && typeof trigger === 'object' && trigger.type === 'push');
@@ -60,7 +71,7 @@ async function setChannel(settings: ChannelSettings): Promise<void> {
     name: settings.name,
     description: settings.description ?? null,
     importance: toLibraryImportance(settings.importance),
-    sound: settings.sound ? 'default' : null,
+    sound: settings.sound ? (settings.soundName ?? 'default') : null,
     enableVibrate: settings.vibration,
     showBadge: settings.showBadge,
     enableLights: settings.enableLights,
@@ -120,13 +131,12 @@ export const localNotifications: LocalNotificationService = {
     presentation = { alert: ios.defaultPresentAlert, sound: ios.defaultPresentSound, badge: ios.defaultPresentBadge };
     Notifications.setNotificationHandler({
       handleNotification: async (notification) => {
-        const own = isOwn(notification);
-        const present = presentationOf(notification);
+        const shown = foregroundPresentation(isOwn(notification), Platform.OS, presentationOf(notification));
         return {
-          shouldShowBanner: own && present.alert,
-          shouldShowList: own && present.alert,
-          shouldPlaySound: own && present.sound,
-          shouldSetBadge: own && present.badge,
+          shouldShowBanner: shown.alert,
+          shouldShowList: shown.list,
+          shouldPlaySound: shown.sound,
+          shouldSetBadge: shown.badge,
           priority: Notifications.AndroidNotificationPriority.MAX,
         };
       },
@@ -175,6 +185,7 @@ export const localNotifications: LocalNotificationService = {
           name: notification.channelName,
           importance: notification.importance,
           sound: notification.sound,
+          soundName: notification.soundName,
           vibration: notification.vibration,
           showBadge: notification.channelShowBadge ?? true,
           enableLights: notification.lights ?? false,
@@ -187,7 +198,7 @@ export const localNotifications: LocalNotificationService = {
         title: notification.title,
         body: notification.body,
         data: { payload: notification.payload, ...(notification.iosPresentation ? { present: notification.iosPresentation } : {}) },
-        sound: notification.sound ? 'default' : false,
+        sound: notification.sound ? (notification.soundName ?? 'default') : false,
         priority: toLibraryPriority(notification.priority),
         autoDismiss: notification.autoCancel,
         sticky: notification.ongoing ?? false,

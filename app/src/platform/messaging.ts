@@ -1,5 +1,6 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
@@ -45,4 +46,8 @@ export const messaging: MessagingService = {
     setBackgroundMessageHandler(getMessaging(), (message) => handler(toRemoteMessage(message))),
   onNotificationOpenedApp: (handler) =>
     onNotificationOpenedApp(getMessaging(), (message) => handler(toRemoteMessage(message))),
+  getInitialNotification: async () => {
+    const message = await getInitialNotification(getMessaging());
+    return message ? toRemoteMessage(message) : null;
+  },
 };

@@ -8,4 +8,5 @@ export const messaging: MessagingService = {
   onMessage: () => () => {},
   setBackgroundMessageHandler: () => {},
   onNotificationOpenedApp: () => () => {},
+  getInitialNotification: async () => null,
 };

@@ -27,6 +27,8 @@ export interface MessagingService {
   onMessage(handler: (message: RemoteMessage) => void): () => void;
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
   onNotificationOpenedApp(handler: (message: RemoteMessage) => void): () => void;
+  /** The message whose tray notification launched the app by a tap, once; null otherwise. */
+  getInitialNotification(): Promise<RemoteMessage | null>;
 }
 
 export interface ChannelSettings {
@@ -35,6 +37,8 @@ export interface ChannelSettings {
   description?: string;
   importance: number; // platform scale 0..5
   sound: boolean;
+  /** a sound packaged with the app (its file name); absent: the platform's default */
+  soundName?: string;
   vibration: boolean;
   showBadge: boolean;
   enableLights: boolean;
@@ -70,6 +74,8 @@ export interface LocalNotification {
   smallIcon: string;
   largeIcon: string;
   sound: boolean;
+  /** a sound packaged with the app (its file name); absent: the default */
+  soundName?: string;
   vibration: boolean;
   autoCancel: boolean;
   iosAttachment?: string;

@@ -17,16 +17,18 @@ export interface RequestTexts {
 
 /**
  * A loading record opens the loading dialog; an error record closes it and shows the text of
- * its kind. Returns false for a data record, which is left to the screen.
+ * its kind (with serverMessage, a refusal's own message when it has one). Returns false for a data record, which is left to the screen.
  */
-export function showRequestState(ob: ResponseOb, texts: RequestTexts): boolean {
+export function showRequestState(ob: ResponseOb, texts: RequestTexts, serverMessage = false): boolean {
   if (ob.msgState === MsgState.loading) {
     AppUtils.showLoaderDialog(texts.loading);
     return true;
   }
   if (ob.msgState === MsgState.error) {
     AppUtils.closeLoaderDialog();
-    AppUtils.showMessageSnackBar(ob.errState === ErrState.userErr ? texts.userError : texts.serverError);
+    // a refusal's own message says what to change, in both languages
+    const refusal = serverMessage && ob.message !== undefined ? ob.message : texts.userError;
+    AppUtils.showMessageSnackBar(ob.errState === ErrState.userErr ? refusal : texts.serverError);
     return true;
   }
   return false;

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedItem } from '../core/vos/feed_vo';
@@ -18,15 +19,29 @@ export function detailOf(params: Partial<FeedItem> | undefined): FeedItem {
 }
 
 /** The detail body shared by the news and the warning screens. */
-export function FeedDetail({ detail, contentFit }: { detail: FeedItem; contentFit: 'fill' | 'contain' }) {
+export function FeedDetail({
+  detail,
+  contentFit,
+  underTitle,
+  beforeBody,
+}: {
+  detail: FeedItem;
+  contentFit: 'fill' | 'contain';
+  /** what a warning means, shown under its title */
+  underTitle?: ReactNode;
+  /** shown above the description */
+  beforeBody?: ReactNode;
+}) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="feed-detail">
       <Text style={styles.title}>{detail.title}</Text>
+      {underTitle}
       <NetworkImage uri={detail.image} contentFit={contentFit} style={styles.picture} testID="detail-image" />
       <View style={styles.dateRow}>
         <Image source={dateImage} style={styles.dateIcon} />
         <Text style={styles.date}>{detail.date}</Text>
       </View>
+      {beforeBody}
       <HtmlView html={detail.description} />
     </ScrollView>
   );

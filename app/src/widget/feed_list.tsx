@@ -1,6 +1,6 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { FeedItem } from '../core/vos/feed_vo';
@@ -8,6 +8,7 @@ import type { Broadcast } from '../helper/broadcast';
 import type { FeedRecord } from '../helper/paged_feed';
 import { MsgState, PageLoad } from '../helper/response_ob';
 import { prefetchFeedDetails, registerOfflineCache } from '../main/web_shell';
+import { onBackOnline } from '../platform/connection';
 import { AppUtils } from '../utils/app_utils';
 import { brandBlue, nearBlack } from '../utils/theme';
 import { PullController, PullList } from './pull_list';
@@ -87,6 +88,15 @@ interface FeedBodyProps {
  */
 export function FeedBody(props: FeedBodyProps) {
   const { status, pullController, onRefresh } = props;
+  // A list that failed reloads once when the connection comes back.
+  useEffect(() => {
+    if (status !== 'error') return;
+    const off = onBackOnline(() => {
+      off();
+      onRefresh();
+    });
+    return off;
+  }, [status, onRefresh]);
   if (status === 'loading') return <ActivityIndicator color={brandBlue} size="large" testID="feed-loading" />;
   const refresh = () => {
     pullController.setHeader('refreshing');
@@ -100,9 +110,23 @@ export function FeedBody(props: FeedBodyProps) {
   );
 }
 
+/** The error or empty text, which a pull-down reloads as it does the list. */
+function PullableText({ text, onRefresh }: { text: string; onRefresh: () => void }) {
+  // no indicator is kept spinning: a reload that fails again brings back the same text, with no change to end it
+  return (
+    <ScrollView
+      style={styles.pullable}
+      contentContainerStyle={styles.pullableContent}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[brandBlue]} tintColor={brandBlue} />}
+    >
+      <Text style={styles.centerText}>{text}</Text>
+    </ScrollView>
+  );
+}
+
 function FeedContent({ status, items, emptyText, renderItem, pullController, onRefresh, onLoading, testID }: FeedBodyProps) {
-  if (status === 'error') return <Text style={styles.centerText}>{SOMETHING_WRONG}</Text>;
-  if (items.length === 0) return <Text style={styles.centerText}>{emptyText}</Text>;
+  if (status === 'error') return <PullableText text={SOMETHING_WRONG} onRefresh={onRefresh} />;
+  if (items.length === 0) return <PullableText text={emptyText} onRefresh={onRefresh} />;
   return (
     <PullList
       testID={testID}
@@ -119,4 +143,6 @@ function FeedContent({ status, items, emptyText, renderItem, pullController, onR
 
 const styles = StyleSheet.create({
   centerText: { fontSize: 16, color: nearBlack, textAlign: 'center' },
+  pullable: { flex: 1, alignSelf: 'stretch' },
+  pullableContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
 });

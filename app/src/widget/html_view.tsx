@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Linking, useWindowDimensions } from 'react-native';
-import RenderHtml from 'react-native-render-html';
+import RenderHtml, { Element, isDomElement, type Node } from 'react-native-render-html';
 
 import { nearBlack } from '../utils/theme';
 
@@ -19,6 +19,30 @@ const renderersProps = {
 
 const baseStyle = { color: nearBlack, fontSize: 15 };
 
+/**
+ * The console's editor writes each list item's text in a paragraph (<li><p>…</p></li>); a
+ * paragraph's margins would set the text below its bullet, so inside an item its paragraphs
+ * become plain lines, as the console's preview shows them.
+ */
+export const domVisitors = {
+  onElement(element: Element) {
+    if (element.name !== 'li' || !element.children.some((c) => isDomElement(c) && c.name === 'p')) return;
+    const children: Node[] = [];
+    for (const child of element.children) {
+      if (isDomElement(child) && child.name === 'p') {
+        if (children.length > 0) children.push(new Element('br', {}));
+        children.push(...child.children);
+      } else children.push(child);
+    }
+    children.forEach((child, i) => {
+      child.parent = element;
+      child.prev = children[i - 1] ?? null;
+      child.next = children[i + 1] ?? null;
+    });
+    element.children = children;
+  },
+};
+
 /** Formatted HTML text; an absent body renders nothing. */
 export const HtmlView = memo(function HtmlView({ html }: { html?: string }) {
   const { width } = useWindowDimensions();
@@ -27,6 +51,7 @@ export const HtmlView = memo(function HtmlView({ html }: { html?: string }) {
     <RenderHtml
       contentWidth={Math.max(width - 32, 100)}
       source={{ html }}
+      domVisitors={domVisitors}
       ignoredDomTags={IGNORED_TAGS}
       renderersProps={renderersProps}
       baseStyle={baseStyle}

@@ -34,6 +34,8 @@ export function NetworkImage({ uri, contentFit, style, testID }: Props) {
         <>
           <Image
             source={{ uri }}
+            // the texts beside it say what it is about
+            alt=""
             cachePolicy="memory-disk"
             contentFit={contentFit}
             style={StyleSheet.absoluteFill}

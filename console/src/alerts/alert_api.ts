@@ -12,6 +12,7 @@ export interface AlertBody {
   region_ids: number[];
   township_ids: number[];
   include_second: boolean;
+  test_only: boolean;
 }
 
 export interface AlertPreview {
@@ -37,6 +38,7 @@ export function alertBody(data: Record<string, unknown>): AlertBody {
     region_ids: ids(data.region_ids),
     township_ids: ids(data.township_ids),
     include_second: data.include_second === true,
+    test_only: data.test_only === true,
   };
 }
 
@@ -44,6 +46,9 @@ export const alertAction = (id: unknown, action: AlertAction) =>
   apiRequest<{ id: number }>(`/alerts/${encodeURIComponent(String(id))}/${action}`, { method: 'POST', json: {} });
 
 export const alertPreview = (body: AlertBody) => apiRequest<AlertPreview>('/alerts/preview', { method: 'POST', json: body });
+
+export const alertAllClear = (warningId: unknown) =>
+  apiRequest<{ id: number }>('/alerts/all-clear', { method: 'POST', json: { warning_id: Number(warningId) } });
 
 export const alertFromItem = (kind: 'warning' | 'news', id: unknown) =>
   apiRequest<{ id: number }>('/alerts/from-item', { method: 'POST', json: { kind, id: Number(id) } });

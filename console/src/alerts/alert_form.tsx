@@ -10,7 +10,7 @@ import { PlaceTreeInput } from './place_tree';
 
 const validateRequired = [required()];
 
-/** The local notification as the phone shows it: the app's fixed title, the headline as its body. */
+/** The notification as the phone shows it: the headline as its title, a plain-text summary as its body. */
 export function NotificationPreview({ title, body }: { title: string; body: string }) {
   return (
     <Paper elevation={2} data-testid="notification-preview" sx={{ p: 1.5, maxWidth: 420, borderRadius: 2, mb: 1.5 }}>
@@ -63,7 +63,7 @@ function ComposerPreview() {
       <Typography variant="subtitle2" sx={{ mb: 1 }}>
         {translate('sentora.alert.preview')}
       </Typography>
-      <NotificationPreview title={preview?.notification.title ?? 'SENTORA ALERT'} body={body.headline} />
+      <NotificationPreview title={preview?.notification.title ?? body.headline} body={preview?.notification.body ?? ''} />
       <AppPreview
         item={{ ...(preview?.item ?? body), image_url: (preview?.item ?? body).image || null }}
         fit="contain"
@@ -79,6 +79,7 @@ function TargetInputs() {
       <BooleanInput source="country" />
       {!country && <PlaceTreeInput />}
       {!country && <BooleanInput source="include_second" />}
+      <BooleanInput source="test_only" />
     </>
   );
 }

@@ -8,6 +8,7 @@ import {
   EditButton,
   FunctionField,
   List,
+  ListButton,
   Show,
   SimpleList,
   TextField,
@@ -24,7 +25,7 @@ import {
 import { ActionButtons } from '../widgets/action_buttons';
 import { AppPreview } from '../widgets/app_preview';
 import { LocalDateField } from '../widgets/local_date_field';
-import { alertAction, alertBody, alertFromItem, type AlertAction } from './alert_api';
+import { alertAction, alertAllClear, alertBody, alertFromItem, type AlertAction } from './alert_api';
 import { AlertForm, NotificationPreview } from './alert_form';
 
 const COLOURS = { draft: 'default', pending: 'warning', sending: 'info', finished: 'success', cancelled: 'error' } as const;
@@ -72,7 +73,13 @@ function AlertFigures() {
   ];
   return (
     <Box data-testid="alert-figures" sx={{ my: 2, maxWidth: 520 }}>
-      <LinearProgress variant="determinate" value={share} sx={{ height: 10, borderRadius: 5 }} data-testid="alert-progress" />
+      <LinearProgress
+        variant="determinate"
+        value={share}
+        aria-label={translate('sentora.alert.figures.sent')}
+        sx={{ height: 10, borderRadius: 5 }}
+        data-testid="alert-progress"
+      />
       <Typography sx={{ mt: 0.5 }}>
         {share}% {figures.listing ? `(${translate('sentora.alert.figures.listing')})` : ''}
       </Typography>
@@ -158,7 +165,7 @@ function AlertShowBody() {
       <Typography variant="subtitle2" sx={{ mb: 1 }}>
         {translate('sentora.alert.preview')}
       </Typography>
-      <NotificationPreview title="SENTORA ALERT" body={String(record.headline)} />
+      <NotificationPreview title={String(record.notification?.title ?? record.headline)} body={String(record.notification?.body ?? '')} />
       <AppPreview item={{ ...record, image_url: record.image || null }} fit="contain" />
     </Box>
   );
@@ -168,6 +175,7 @@ function ShowActions() {
   const record = useRecordContext();
   return (
     <TopToolbar>
+      <ListButton />
       {(record?.state === 'draft' || record?.state === 'pending') && <EditButton />}
       {record?.state === 'draft' && <DeleteButton mutationMode="pessimistic" />}
     </TopToolbar>
@@ -222,7 +230,7 @@ export function AlertCreate() {
   return (
     <Create
       redirect="show"
-      record={{ date: today(), description: '', country: false, region_ids: [], township_ids: [], include_second: false }}
+      record={{ date: today(), description: '', country: false, region_ids: [], township_ids: [], include_second: false, test_only: false }}
       transform={(data: Record<string, unknown>) => alertBody(data)}
     >
       <AlertForm />
@@ -238,7 +246,10 @@ export function AlertEdit() {
   );
 }
 
-/** On a published warning or news item: a draft alert copied from it, opened in the composer. */
+/**
+ * On a published warning or news item: a draft alert copied from it, opened in the composer. On a
+ * warning that has ended: the all-clear, a draft that replaces the warning's alert on the phones.
+ */
 export function FromItemButton({ kind }: { kind: 'warning' | 'news' }) {
   const record = useRecordContext();
   const translate = useTranslate();
@@ -246,11 +257,12 @@ export function FromItemButton({ kind }: { kind: 'warning' | 'news' }) {
   const redirect = useRedirect();
   const [busy, setBusy] = useState(false);
   if (record?.state !== 'published') return null;
+  const allClear = kind === 'warning' && Boolean(record.ended_at);
   const make = async () => {
     setBusy(true);
     try {
-      const alert = await alertFromItem(kind, record.id);
-      redirect('edit', 'alerts', alert.id);
+      const alert = allClear ? await alertAllClear(record.id) : await alertFromItem(kind, record.id);
+      redirect(allClear ? 'show' : 'edit', 'alerts', alert.id);
     } catch (error) {
       notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
     } finally {
@@ -258,8 +270,14 @@ export function FromItemButton({ kind }: { kind: 'warning' | 'news' }) {
     }
   };
   return (
-    <Button variant="outlined" disabled={busy} onClick={() => void make()} data-testid="alert-from-item" sx={{ my: 1 }}>
-      {translate('sentora.alert.action.from_item')}
+    <Button
+      variant="outlined"
+      disabled={busy}
+      onClick={() => void make()}
+      data-testid={allClear ? 'alert-all-clear' : 'alert-from-item'}
+      sx={{ my: 1 }}
+    >
+      {translate(allClear ? 'sentora.alert.action.all_clear' : 'sentora.alert.action.from_item')}
     </Button>
   );
 }

@@ -13,10 +13,17 @@ const burmeseFields = {
   finished_at: 'ပို့ပြီးချိန်',
   author_name: 'ရေးသူ',
   approved_by_name: 'အတည်ပြုသူ',
+  test_only: 'ဝန်ထမ်းများ၏ စမ်းသပ်ဖုန်းများသို့သာ ပို့မည် (လေ့ကျင့်ခန်း)',
 };
 
 export const burmeseAlerts = {
-  resources: { alerts: { name: 'အရေးပေါ် အသိပေးချက် |||| အရေးပေါ် အသိပေးချက်များ', fields: burmeseFields } },
+  resources: {
+    alerts: { name: 'အရေးပေါ် အသိပေးချက် |||| အရေးပေါ် အသိပေးချက်များ', fields: burmeseFields },
+    'test-devices': {
+      name: 'စမ်းသပ်ဖုန်း |||| စမ်းသပ်ဖုန်းများ',
+      fields: { label: 'ဖုန်းအမည်', push_token: 'Push token', created_at: 'မှတ်ပုံတင်ချိန်' },
+    },
+  },
   sentora: {
     alert: {
       state: {
@@ -32,6 +39,7 @@ export const burmeseAlerts = {
         reject: 'မူကြမ်းအဖြစ် ပြန်ပို့မည်',
         cancel: 'ပို့ခြင်းကို ရပ်မည်',
         from_item: 'အရေးပေါ် အသိပေးချက် ပို့ရန်',
+        all_clear: 'သတိပေးချက် ပြီးဆုံးကြောင်း ဖုန်းများသို့ အသိပေးရန် (All clear)',
       },
       done: {
         submit: 'အတည်ပြုရန် တင်ပြပြီးပါပြီ',
@@ -77,10 +85,14 @@ const englishFields: typeof burmeseFields = {
   finished_at: 'Finished',
   author_name: 'Author',
   approved_by_name: 'Approved by',
+  test_only: "Only to staff's test phones (a drill)",
 };
 
 export const englishAlerts: typeof burmeseAlerts = {
-  resources: { alerts: { name: 'Alert |||| Alerts', fields: englishFields } },
+  resources: {
+    alerts: { name: 'Alert |||| Alerts', fields: englishFields },
+    'test-devices': { name: 'Test phone |||| Test phones', fields: { label: 'Phone name', push_token: 'Push token', created_at: 'Registered' } },
+  },
   sentora: {
     alert: {
       state: { draft: 'Draft', pending: 'Waiting for approval', sending: 'Sending', finished: 'Finished', cancelled: 'Cancelled' },
@@ -90,6 +102,7 @@ export const englishAlerts: typeof burmeseAlerts = {
         reject: 'Send back to draft',
         cancel: 'Stop sending',
         from_item: 'Send as an alert',
+        all_clear: 'Tell the phones the warning has ended (all clear)',
       },
       done: { submit: 'Submitted for approval', approve: 'Approved: sending now.', reject: 'Sent back to draft', cancel: 'Sending stopped' },
       target: 'Send to',

@@ -4,7 +4,8 @@ import { ToggleButton, ToggleButtonGroup, type ToggleButtonGroupProps } from '@m
 import { useEditorState, type EditorOptions } from '@tiptap/react';
 import StarterKit from '@tiptap/starter-kit';
 import { LinkButtons, ListButtons, RichTextInput, RichTextInputToolbar, useTiptapEditor } from 'ra-input-rich-text';
-import { required, useTranslate } from 'react-admin';
+import { useMemo } from 'react';
+import { required, useResourceContext, useTranslate } from 'react-admin';
 
 // Only what the app's HTML view renders: paragraphs, bold, italic, lists, links, line breaks.
 const editorOptions: Partial<EditorOptions> = {
@@ -51,11 +52,15 @@ const validateDescription = [required()];
 
 export function DescriptionInput() {
   const translate = useTranslate();
+  const resource = useResourceContext();
+  const label = translate(`resources.${resource ?? 'alerts'}.fields.description`, { _: 'Description' });
+  // the editable area is a text box of its own: screen readers name it by the field's label
+  const options = useMemo(() => ({ ...editorOptions, editorProps: { attributes: { 'aria-label': label } } }), [label]);
   return (
     <RichTextInput
       source="description"
       validate={validateDescription}
-      editorOptions={editorOptions}
+      editorOptions={options}
       helperText={translate('sentora.hint.description')}
       toolbar={
         <RichTextInputToolbar>

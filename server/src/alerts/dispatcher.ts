@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { AlertTable, Database } from '../db/schema.js';
-import { buildPayload, requestBody } from '../push/fcm_message.js';
+import { metaOf } from '../db/alerts.js';
+import { buildPayload, expired, requestBody } from '../push/fcm_message.js';
 import type { FcmSender, Outcome } from '../push/fcm_sender.js';
 import type { PushConfig } from '../push/push_config.js';
 import { type JobQueue, type QueueJob, stableJobId } from './job_queue.js';
@@ -19,20 +20,26 @@ interface ChunkJob {
   chunkId: number;
 }
 
-type Alert = Pick<Selectable<AlertTable>, 'state' | 'headline' | 'title' | 'image' | 'date' | 'description' | 'target_country' | 'target_regions' | 'target_townships' | 'include_second' | 'plan_cursor' | 'chunks' | 'planned'>;
+const PUSH_COLUMNS = ['id', 'severity', 'status', 'event', 'expires_at', 'push_tag', 'all_clear', 'source_kind', 'source_id', 'approved_at', 'test_only'] as const;
+type Alert = Pick<Selectable<AlertTable>, 'state' | 'headline' | 'title' | 'image' | 'date' | 'description' | 'target_country' | 'target_regions' | 'target_townships' | 'include_second' | 'plan_cursor' | 'chunks' | 'planned' | (typeof PUSH_COLUMNS)[number]>;
+const PUSH_DEFAULTS: Pick<Alert, (typeof PUSH_COLUMNS)[number]> = {
+  id: 0, severity: '', status: 'Actual', event: '', expires_at: null, push_tag: null, all_clear: 0, source_kind: null, source_id: null, approved_at: null, test_only: 0,
+};
+/** the time to live counts down: a cached message is built again after this long */
+const PAYLOAD_FRESH_MS = 30_000;
 
 const now = () => new Date().toISOString();
 /** rows written per delivery transaction */
 const FLUSH_ROWS = 500;
 
 /** The payload's JSON for an alert, the same for every device. */
-export function payloadJson(alert: Pick<AlertTable, 'headline' | 'title' | 'image' | 'date' | 'description'>): string {
-  const built = buildPayload(alert.headline, {
-    title: alert.title,
-    image: alert.image,
-    date: alert.date,
-    description: alert.description,
-  });
+export function payloadJson(alert: Pick<Alert, 'headline' | 'title' | 'image' | 'date' | 'description'> & Partial<Pick<Alert, (typeof PUSH_COLUMNS)[number]>>, now = Date.now()): string {
+  const built = buildPayload(
+    alert.headline,
+    { title: alert.title, image: alert.image, date: alert.date, description: alert.description },
+    metaOf({ ...PUSH_DEFAULTS, ...alert }),
+    now,
+  );
   return JSON.stringify(built.payload);
 }
 
@@ -52,7 +59,7 @@ export interface DispatcherOptions {
  * whole-country alert is one topic request.
  */
 export class AlertDispatcher {
-  private readonly payloads = new Map<number, string>();
+  private readonly payloads = new Map<number, { json: string; at: number }>();
 
   constructor(private readonly options: DispatcherOptions) {}
 
@@ -92,25 +99,66 @@ export class AlertDispatcher {
   private async load(alertId: number): Promise<Alert | undefined> {
     return this.options.db
       .selectFrom('alerts')
-      .select(['state', 'headline', 'title', 'image', 'date', 'description', 'target_country', 'target_regions', 'target_townships', 'include_second', 'plan_cursor', 'chunks', 'planned'])
+      .select(['state', 'headline', 'title', 'image', 'date', 'description', 'target_country', 'target_regions', 'target_townships', 'include_second', 'plan_cursor', 'chunks', 'planned', ...PUSH_COLUMNS])
       .where('id', '=', alertId)
       .executeTakeFirst();
   }
 
   private payloadFor(alertId: number, alert: Alert): string {
-    let json = this.payloads.get(alertId);
-    if (json === undefined) {
+    const now = Date.now();
+    let cached = this.payloads.get(alertId);
+    if (cached === undefined || now - cached.at > PAYLOAD_FRESH_MS) {
       if (this.payloads.size > 50) this.payloads.clear();
-      json = payloadJson(alert);
-      this.payloads.set(alertId, json);
+      cached = { json: payloadJson(alert, now), at: now };
+      this.payloads.set(alertId, cached);
     }
-    return json;
+    return cached.json;
+  }
+
+  /**
+   * A test send: only to the phones staff registered for tests, never to the public's devices. The
+   * list is short, so it is one job; a dead token is removed from the list.
+   */
+  private async testSend(alertId: number, alert: Alert): Promise<void> {
+    const { db } = this.options;
+    const devices = await db
+      .selectFrom('staff_test_devices as t')
+      .innerJoin('staff as s', 's.id', 't.staff_id')
+      .select(['t.id', 't.push_token'])
+      .where('s.active', '=', 1)
+      .orderBy('t.id')
+      .execute();
+    const json = this.payloadFor(alertId, alert);
+    const outcomes = await Promise.all(devices.map((device) => this.options.sender!.send(requestBody(json, { token: device.push_token }))));
+    const dead = devices.filter((_, i) => outcomes[i]!.kind === 'dead').map((device) => device.id);
+    if (dead.length > 0) await db.deleteFrom('staff_test_devices').where('id', 'in', dead).execute();
+    const sent = outcomes.filter((outcome) => outcome.kind === 'sent').length;
+    await db
+      .updateTable('alerts')
+      .set({ targeted: devices.length, sent, dead: dead.length, failed: devices.length - sent - dead.length, planned: 1, state: 'finished', finished_at: now() })
+      .where('id', '=', alertId)
+      .where('state', '=', 'sending')
+      .execute();
+    this.payloads.delete(alertId);
+  }
+
+  /** An alert whose warning has expired is finished without sending: the phones must never show it. */
+  private async finishExpired(alertId: number, alert: Alert): Promise<boolean> {
+    if (!expired(alert.expires_at)) return false;
+    const { db } = this.options;
+    await db.updateTable('alert_chunks').set({ state: 'cancelled' }).where('alert_id', '=', alertId).where('state', '=', 'pending').execute();
+    const done = await db.updateTable('alerts').set({ state: 'finished', planned: 1, finished_at: now() }).where('id', '=', alertId).where('state', '=', 'sending').executeTakeFirst();
+    if (Number(done.numUpdatedRows) === 1) this.options.log(`alert ${alertId} expired before it was sent out`);
+    this.payloads.delete(alertId);
+    return true;
   }
 
   private async plan({ data: { alertId } }: QueueJob<PlanJob>): Promise<void> {
     const { db, queue, push } = this.options;
     let alert = await this.load(alertId);
     if (alert === undefined || alert.state !== 'sending') return;
+    if (await this.finishExpired(alertId, alert)) return;
+    if (alert.test_only === 1) return this.testSend(alertId, alert);
     const target = targetOf(alert);
     // chunks made before a crash may have lost their job: sending a stable id again makes none twice
     const pending = await db.selectFrom('alert_chunks').select(['id', 'seq']).where('alert_id', '=', alertId).where('state', '=', 'pending').execute();
@@ -162,6 +210,7 @@ export class AlertDispatcher {
       await db.updateTable('alert_chunks').set({ state: 'cancelled' }).where('id', '=', chunkId).where('state', '=', 'pending').execute();
       return;
     }
+    if (await this.finishExpired(alertId, alert)) return;
     const json = this.payloadFor(alertId, alert);
     const devices = await chunkDevices(db, targetOf(alert), alertId, chunk.after_id, chunk.last_id);
 
@@ -329,6 +378,8 @@ export class AlertDispatcher {
     const { db, push } = this.options;
     const alert = await this.load(alertId);
     if (alert === undefined || alert.state !== 'sending') return;
+    if (await this.finishExpired(alertId, alert)) return;
+    if (alert.test_only === 1) return this.testSend(alertId, alert);
     const outcome = await this.options.sender!.send(requestBody(this.payloadFor(alertId, alert), { topic: push.countryTopic }));
     await db
       .updateTable('alerts')

@@ -42,6 +42,9 @@ export interface PgBossQueueOptions {
 
 export class PgBossQueue implements JobQueue {
   private readonly boss: PgBoss;
+  private readonly wakers = new Set<() => void>();
+  private readonly running = new Set<Promise<void>>();
+  private stopped = false;
 
   constructor(private readonly options: PgBossQueueOptions) {
     this.boss = new PgBoss({
@@ -75,18 +78,83 @@ export class PgBossQueue implements JobQueue {
     await this.boss.updateQueue(name, options);
   }
 
-  send(name: string, data: object, options: { id?: string } = {}): Promise<string | null> {
-    return this.boss.send(name, data, options.id !== undefined ? { id: options.id } : {});
+  async send(name: string, data: object, options: { id?: string } = {}): Promise<string | null> {
+    const id = await this.boss.send(name, data, options.id !== undefined ? { id: options.id } : {});
+    for (const wake of this.wakers) wake();
+    return id;
   }
 
+  /**
+   * Fetches and settles jobs itself: pg-boss's own worker leaves the promise of its completion and
+   * failure calls unhandled, so a database that goes away mid-job would end the process.
+   */
   async work<T>(name: string, handler: (job: QueueJob<T>) => Promise<void>): Promise<void> {
-    await this.boss.work<T>(name, { batchSize: 1, pollingIntervalSeconds: this.options.pollingIntervalSeconds }, async (jobs) => {
-      for (const job of jobs) await handler({ id: job.id, data: job.data });
-    });
+    const loop = this.loop(name, handler).catch((error: unknown) => this.options.onError(error as Error));
+    this.running.add(loop);
+    void loop.finally(() => this.running.delete(loop));
   }
 
   async stop(): Promise<void> {
+    this.stopped = true;
+    for (const wake of this.wakers) wake();
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([Promise.all(this.running), new Promise((resolve) => (timer = setTimeout(resolve, 10_000)))]);
+    clearTimeout(timer);
     await this.boss.stop({ graceful: true, wait: true, timeout: 10_000 });
+  }
+
+  private async loop<T>(name: string, handler: (job: QueueJob<T>) => Promise<void>): Promise<void> {
+    while (!this.stopped) {
+      let jobs: { id: string; data: T }[] = [];
+      try {
+        jobs = await this.boss.fetch<T>(name, { batchSize: 1 });
+      } catch (error) {
+        this.options.onError(error as Error);
+      }
+      if (jobs.length === 0) {
+        await this.pause(this.options.pollingIntervalSeconds * 1000);
+        continue;
+      }
+      for (const job of jobs) {
+        let failure: unknown = null;
+        try {
+          await handler({ id: job.id, data: job.data });
+        } catch (error) {
+          failure = error ?? new Error('failed');
+        }
+        await this.settle(name, job.id, failure);
+      }
+    }
+  }
+
+  /**
+   * Marks a job done or failed, trying again while the database is away; if it never comes back
+   * before the server stops, the job's expiry hands it to another worker.
+   */
+  private async settle(name: string, id: string, failure: unknown): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        if (failure === null) await this.boss.complete(name, id);
+        else await this.boss.fail(name, id, { message: failure instanceof Error ? failure.message.slice(0, 500) : 'failed' });
+        return;
+      } catch (error) {
+        this.options.onError(error as Error);
+        if (this.stopped) return;
+        await this.pause(Math.min(250 * 2 ** attempt, 5000));
+      }
+    }
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this.wakers.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      this.wakers.add(wake);
+    });
   }
 }
 

@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import type { AlertTable, Database } from '../db/schema.js';
 
 /** Places an alert is addressed to: whole regions and single townships. */
@@ -27,7 +27,8 @@ function matches(eb: ExpressionBuilder<Database, 'devices'>, target: Target) {
     any.push(eb('township_id', 'in', target.townships));
     if (target.includeSecond) any.push(eb('second_township_id', 'in', target.townships));
   }
-  return any.length > 0 ? eb.or(any) : eb.val(false);
+  // no place: nobody (a literal condition, as SQLite cannot bind a boolean)
+  return any.length > 0 ? eb.or(any) : sql<boolean>`1 = 0`;
 }
 
 /** Devices the target reaches now (the composer's count). */

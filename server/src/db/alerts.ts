@@ -2,7 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { AlertDispatcher } from '../alerts/dispatcher.js';
 import { countRecipients } from '../alerts/recipients.js';
 import { ConsoleError, refusals } from '../lib/console_error.js';
-import { buildPayload, MAX_PAYLOAD_BYTES, PayloadTooLarge } from '../push/fcm_message.js';
+import { type AlertMeta, alertTag, buildPayload, defaultMeta, expired, MAX_PAYLOAD_BYTES, PayloadTooLarge } from '../push/fcm_message.js';
 import type { Audit } from './audit.js';
 import type { AlertState, AlertTable, Database } from './schema.js';
 import type { Executor, StaffRecord } from './staff.js';
@@ -22,6 +22,39 @@ export interface AlertFields {
   include_second: boolean;
   source_kind: 'warning' | 'news' | null;
   source_id: number | null;
+  /** taken from the warning it is sent for; kept as they are when absent */
+  push?: AlertPushFields;
+  /** true: only to staff's test devices; absent: kept as it is */
+  test_only?: boolean;
+}
+
+/** What the push message says of the warning besides its item. */
+export interface AlertPushFields {
+  severity: string;
+  status: string;
+  event: string;
+  expires_at: string | null;
+  push_tag: string | null;
+  all_clear: boolean;
+}
+
+function recordMeta(record: AlertRecord): AlertMeta {
+  const { id, severity, status, event, expires_at: expires, tag, all_clear: allClear } = record;
+  return { id, severity, status, event, sent: record.started_at ?? '', expires, tag, allClear };
+}
+
+/** The message's meta for a stored alert. */
+export function metaOf(row: Pick<Selectable<AlertTable>, 'severity' | 'status' | 'event' | 'expires_at' | 'push_tag' | 'all_clear' | 'source_kind' | 'source_id' | 'approved_at'> & { id: number }): AlertMeta {
+  return {
+    id: row.id,
+    severity: row.severity,
+    status: row.status,
+    event: row.event,
+    sent: row.approved_at ?? '',
+    expires: row.expires_at,
+    tag: row.push_tag ?? alertTag(row.id, row.source_kind, row.source_id),
+    allClear: Number(row.all_clear) === 1,
+  };
 }
 
 export interface AlertPreview {
@@ -60,6 +93,16 @@ export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_seco
   figures: { targeted: number; sent: number; failed: number; dead: number; pending: number; listing: boolean };
   cut: boolean;
   bytes: number;
+  severity: string;
+  status: string;
+  event: string;
+  expires_at: string | null;
+  tag: string;
+  all_clear: boolean;
+  /** sent only to staff's test devices */
+  test_only: boolean;
+  /** what the phone shows */
+  notification: { title: string; body: string };
 }
 
 export interface AlertListOptions {
@@ -67,9 +110,6 @@ export interface AlertListOptions {
   limit: number;
   state?: AlertState;
 }
-
-/** The shown title of a local notification; the push message's title becomes its body. */
-const NOTIFICATION_TITLE = 'SENTORA ALERT';
 
 const now = () => new Date().toISOString();
 
@@ -85,9 +125,13 @@ function canApprove(staff: StaffRecord): boolean {
 }
 
 /** The message as the push service would get it; refuses a headline that leaves no room for the item. */
-export function previewOf(fields: Pick<AlertFields, 'headline' | 'title' | 'image' | 'date' | 'description'>) {
+export function previewOf(fields: Pick<AlertFields, 'headline' | 'title' | 'image' | 'date' | 'description' | 'push'>, meta: AlertMeta = defaultMeta) {
+  const push = fields.push;
+  const withPush: AlertMeta = push
+    ? { ...meta, severity: push.severity, status: push.status, event: push.event, expires: push.expires_at, tag: push.push_tag ?? meta.tag, allClear: push.all_clear }
+    : meta;
   try {
-    return buildPayload(fields.headline, { title: fields.title, image: fields.image, date: fields.date, description: fields.description });
+    return buildPayload(fields.headline, { title: fields.title, image: fields.image, date: fields.date, description: fields.description }, withPush);
   } catch (error) {
     if (error instanceof PayloadTooLarge) throw refusals.invalid('headline', 'The headline and title are too long for a push message.');
     throw error;
@@ -119,11 +163,12 @@ export class Alerts {
   }
 
   private recordOf(row: Row): AlertRecord {
+    const meta = metaOf(row);
     const built = (() => {
       try {
-        return buildPayload(row.headline, row);
+        return buildPayload(row.headline, row, meta);
       } catch {
-        return { bytes: MAX_PAYLOAD_BYTES + 1, cut: true };
+        return { bytes: MAX_PAYLOAD_BYTES + 1, cut: true, notification: { title: row.headline, body: '' } };
       }
     })();
     const country = row.target_country === 1;
@@ -165,6 +210,14 @@ export class Alerts {
       },
       cut: built.cut,
       bytes: built.bytes,
+      severity: meta.severity,
+      status: meta.status,
+      event: meta.event,
+      expires_at: meta.expires,
+      tag: meta.tag,
+      all_clear: meta.allClear === true,
+      test_only: Number(row.test_only) === 1,
+      notification: built.notification,
     };
   }
 
@@ -196,10 +249,12 @@ export class Alerts {
     const built = previewOf(fields);
     return {
       delivery: fields.country ? 'topic' : 'devices',
-      devices: fields.country
+      devices: fields.test_only
+        ? Number((await this.db.selectFrom('staff_test_devices').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n)
+        : fields.country
         ? null
         : await countRecipients(this.db, { regions: fields.region_ids, townships: fields.township_ids, includeSecond: fields.include_second }),
-      notification: { title: NOTIFICATION_TITLE, body: fields.headline },
+      notification: built.notification,
       item: built.item,
       bytes: built.bytes,
       limit: MAX_PAYLOAD_BYTES,
@@ -220,6 +275,17 @@ export class Alerts {
       target_regions: JSON.stringify(fields.country ? [] : fields.region_ids),
       target_townships: JSON.stringify(fields.country ? [] : fields.township_ids),
       include_second: fields.include_second ? 1 : 0,
+      ...(fields.push
+        ? {
+            severity: fields.push.severity,
+            status: fields.push.status,
+            event: fields.push.event,
+            expires_at: fields.push.expires_at,
+            push_tag: fields.push.push_tag,
+            all_clear: fields.push.all_clear ? 1 : 0,
+          }
+        : {}),
+      ...(fields.test_only === undefined ? {} : { test_only: fields.test_only ? 1 : 0 }),
     };
   }
 
@@ -278,7 +344,8 @@ export class Alerts {
 
   /** A draft or pending alert takes the new fields (pending goes back to draft); the caller is its last editor. */
   async update(id: number, fields: AlertFields, staff: StaffRecord): Promise<AlertRecord> {
-    previewOf(fields);
+    const current = await this.get(id);
+    previewOf(fields, current === undefined ? defaultMeta : recordMeta(current));
     return this.move(id, staff, 'update', ['draft', 'pending'], () => undefined, { ...this.columns(fields), state: 'draft', last_editor_id: staff.id });
   }
 
@@ -307,6 +374,14 @@ export class Alerts {
       (before) => {
         if (before.author_id === staff.id || before.last_editor_id === staff.id) {
           throw new ConsoleError(403, 'two_person', 'An alert is approved by someone who neither wrote nor last edited it.');
+        }
+        // a drill never reaches the public
+        if ((before.status === 'Exercise' || before.status === 'Test') && !before.test_only) {
+          throw refusals.conflict('လေ့ကျင့်ခန်းနှင့် စမ်းသပ်ချက်များကို ဝန်ထမ်းများ၏ စမ်းသပ်ဖုန်းများသို့သာ ပို့နိုင်သည်။ An exercise or test goes only to staff\'s test devices.');
+        }
+        // the phones would drop it anyway; nobody should believe it was sent
+        if (expired(before.expires_at)) {
+          throw refusals.conflict('သတိပေးချက် သက်တမ်းကုန်သွားပြီ၊ ပို့၍မရပါ။ The warning has expired: the alert cannot be sent.');
         }
       },
       { state: 'sending', approved_by_id: staff.id, approved_at: now() },

@@ -2,7 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { AuditLogTable, Database } from './schema.js';
 import type { Executor } from './staff.js';
 
-export type ItemKind = 'warning' | 'news' | 'staff' | 'picture' | 'session' | 'alert';
+export type ItemKind = 'warning' | 'news' | 'staff' | 'picture' | 'session' | 'alert' | 'test_device';
 
 export interface AuditEntry {
   /** null for the command line */
@@ -22,6 +22,8 @@ export interface AuditFilter {
   itemKind?: string;
   itemId?: number;
   action?: string;
+  /** kinds of item left out (those the reader may not see) */
+  hiddenKinds?: string[];
 }
 
 function json(value: unknown): string | null {
@@ -55,6 +57,7 @@ export class Audit {
     if (filter.itemKind !== undefined) query = query.where('item_kind', '=', filter.itemKind);
     if (filter.itemId !== undefined) query = query.where('item_id', '=', filter.itemId);
     if (filter.action !== undefined) query = query.where('action', '=', filter.action);
+    if (filter.hiddenKinds !== undefined && filter.hiddenKinds.length > 0) query = query.where('item_kind', 'not in', filter.hiddenKinds);
     const rows = await query.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute();
     const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
     return {

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { FeedCache } from '../lib/feed_cache.js';
 import type { Database } from './schema.js';
+import { MEANING_COLUMNS, type WarningFeedItem, withMeaning } from './warning_meaning.js';
 
 export const PER_PAGE = 20;
 /** Pages beyond this are still answered, just not kept in the cache. */
@@ -61,8 +62,10 @@ export class Content {
   constructor(
     private readonly db: Kysely<Database>,
     cacheMs = 30_000,
+    /** pages past their time still answered while the database is away */
+    staleMs = 0,
   ) {
-    this.pageCache = new FeedCache(cacheMs);
+    this.pageCache = new FeedCache(cacheMs, undefined, staleMs);
     this.pageStarts = new FeedCache<FeedCursor>(cacheMs);
   }
 
@@ -80,8 +83,10 @@ export class Content {
     return this.feedPage('news', at, null, ['id', 'image', 'date', 'mm_title', 'mm_description']);
   }
 
-  async warningPage(at: PagePosition, regionId: number | null): Promise<PageRows<WarningItem>> {
-    return this.feedPage('early_warnings', at, regionId, ['id', 'image', 'title', 'date', 'description', 'region_id']);
+  async warningPage(at: PagePosition, regionId: number | null): Promise<PageRows<WarningFeedItem>> {
+    const columns = ['id', 'image', 'title', 'date', 'description', 'region_id', ...MEANING_COLUMNS];
+    const rows = await this.feedPage<WarningItem & Record<string, unknown>>('early_warnings', at, regionId, columns, true);
+    return { ...rows, items: await withMeaning(this.db, rows.items, await this.regions()) };
   }
 
   /**
@@ -89,7 +94,13 @@ export class Content {
    * deep it is, and items published meanwhile neither repeat nor push others onto the next page.
    * The row read beyond the page tells whether another follows.
    */
-  private async feedPage<T>(table: FeedTable, at: PagePosition, regionId: number | null, columns: string[]): Promise<PageRows<T>> {
+  private async feedPage<T>(
+    table: FeedTable,
+    at: PagePosition,
+    regionId: number | null,
+    columns: string[],
+    keepPublishedAt = false,
+  ): Promise<PageRows<T>> {
     // both tables share the feed's columns; the cast names one of them for the query builder
     const t = table as 'early_warnings';
     const published = () => {
@@ -123,8 +134,7 @@ export class Content {
       query = query.where((eb) => eb(eb.refTuple('published_at', 'id'), '<', eb.tuple(after.publishedAt, after.id)));
     }
     const rows = (await query
-      .select(columns as 'id'[])
-      .select('published_at')
+      .select([...new Set([...columns, 'published_at'])] as 'id'[])
       .orderBy('published_at', 'desc')
       .orderBy('id', 'desc')
       .limit(PER_PAGE + 1)
@@ -134,7 +144,7 @@ export class Content {
     return {
       items: page.map((row) => {
         const item: Partial<typeof row> = { ...row };
-        delete item.published_at;
+        if (!keepPublishedAt) delete item.published_at;
         return item as unknown as T;
       }),
       hasMore: rows.length > PER_PAGE,

@@ -7,6 +7,7 @@ const UNAVAILABLE_CODES = new Set([
   '08000', '08001', '08003', '08004', '08006', // connection exceptions
   '53100', '53200', '53300', // disk full, out of memory, too many connections
   'SQLITE_BUSY', 'SQLITE_FULL', 'SQLITE_IOERR',
+  'ENOSPC', 'EDQUOT', // the disk (database or stored pictures) is full
 ]);
 
 // pg raises these without a code.

@@ -167,6 +167,28 @@ export interface AlertTable {
   /** the last device id put into a chunk */
   plan_cursor: Generated<number>;
   chunks: Generated<number>;
+  /** CAP severity of the warning, or the empty text */
+  severity: Generated<string>;
+  /** CAP status: Actual, Exercise, Test */
+  status: Generated<string>;
+  event: Generated<string>;
+  /** ISO time the warning expires; null: none */
+  expires_at: string | null;
+  /** the push tag; null: the alert's own */
+  push_tag: string | null;
+  /** 1: says that the warning of its tag has ended */
+  all_clear: Generated<number>;
+  /** 1: sent only to staff's own test devices */
+  test_only: Generated<number>;
+}
+
+/** A push token staff registered for test sends; never one of the public's devices. */
+export interface StaffTestDeviceTable {
+  id: Generated<number>;
+  staff_id: number;
+  push_token: string;
+  label: string;
+  created_at: string;
 }
 
 /** Recipients of one alert with device ids in (after_id, last_id], a job of their own. */
@@ -253,6 +275,7 @@ export interface Database {
   sessions: SessionTable;
   devices: DeviceTable;
   alerts: AlertTable;
+  staff_test_devices: StaffTestDeviceTable;
   alert_chunks: AlertChunkTable;
   alert_sends: AlertSendTable;
   queue_jobs: QueueJobTable;

@@ -14,6 +14,8 @@ export class FeedCache<T = Buffer> {
     private readonly ttlMs: number,
     /** made-up cursors could otherwise fill memory between writes */
     private readonly maxEntries = 5000,
+    /** how long past its time an entry is still kept, to be answered while the database is away */
+    private readonly staleMs = 0,
   ) {}
 
   get generation(): number {
@@ -23,16 +25,26 @@ export class FeedCache<T = Buffer> {
   get(key: string): T | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
-    if (Date.now() - entry.at >= this.ttlMs) {
-      this.entries.delete(key);
+    const age = Date.now() - entry.at;
+    if (age >= this.ttlMs) {
+      if (age >= this.ttlMs + this.staleMs) this.entries.delete(key);
       return undefined;
     }
     return entry.bytes;
   }
 
+  /** The entry kept last for the key, however old, within the stale span: for when the database is away. */
+  stale(key: string): { bytes: T; ageMs: number } | undefined {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return undefined;
+    const ageMs = Date.now() - entry.at;
+    return ageMs < this.ttlMs + this.staleMs ? { bytes: entry.bytes, ageMs } : undefined;
+  }
+
   /** Keeps a page built from a read that began in `generation`, if nothing was written since. */
   keep(key: string, bytes: T, generation: number): void {
     if (generation !== this.current || this.ttlMs <= 0) return;
+    if (this.entries.size >= this.maxEntries && !this.entries.has(key)) this.dropExpired();
     if (this.entries.size >= this.maxEntries && !this.entries.has(key)) return;
     this.entries.set(key, { bytes, at: Date.now() });
   }
@@ -40,6 +52,11 @@ export class FeedCache<T = Buffer> {
   clear(): void {
     this.current += 1;
     this.entries.clear();
+  }
+
+  private dropExpired(): void {
+    const now = Date.now();
+    for (const [key, entry] of this.entries) if (now - entry.at >= this.ttlMs) this.entries.delete(key);
   }
 }
 

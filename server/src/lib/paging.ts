@@ -1,7 +1,9 @@
 import type { FastifyReply } from 'fastify';
 import { Content, type FeedCursor, type PagePosition, type PageRows, PER_PAGE } from '../db/content.js';
 import { ok, refuse, texts } from '../envelope.js';
+import { isDatabaseUnavailable } from '../db/errors.js';
 import { EncodedBody, sendEncoded } from './encoding.js';
+import { sendStale } from './stale_page.js';
 
 // The compressed forms of each cached page, kept beside the page's bytes (and dropped with them)
 // so that a cached page costs no compression per request.
@@ -26,7 +28,8 @@ export function decodeCursor(text: string): FeedCursor | null {
     const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
     if (!Array.isArray(value) || value.length !== 2) return null;
     const [publishedAt, id] = value as unknown[];
-    if (typeof publishedAt !== 'string' || publishedAt.length > 64) return null;
+    // a time stamp as the feed hands it out; anything else (a NUL above all) never reaches SQL
+    if (typeof publishedAt !== 'string' || publishedAt.length > 64 || !/^[0-9A-Za-z:.+ -]*$/.test(publishedAt)) return null;
     if (typeof id !== 'number' || !Number.isInteger(id) || id < 1 || id > 2147483647) return null;
     return { publishedAt, id };
   } catch {
@@ -66,7 +69,15 @@ export async function sendPage<T>(
   let bytes = cachable ? content.pageCache.get(cacheKey) : undefined;
   if (bytes === undefined) {
     const generation = content.pageCache.generation;
-    const { items, hasMore, last } = await load(at);
+    let rows: PageRows<T>;
+    try {
+      rows = await load(at);
+    } catch (error) {
+      const kept = cachable && isDatabaseUnavailable(error) ? content.pageCache.stale(cacheKey) : undefined;
+      if (kept === undefined) throw error;
+      return sendStale(reply, kept.bytes, kept.ageMs);
+    }
+    const { items, hasMore, last } = rows;
     bytes = Buffer.from(
       JSON.stringify(
         ok({

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
@@ -65,8 +65,14 @@ export async function storePicture(storageDir: string, kind: PictureKind, jpeg: 
     await mkdir(folder, { recursive: true });
     // written beside and renamed, so a reader never sees half a file
     const partial = `${target}.${process.pid}.${Date.now()}.part`;
-    await writeFile(partial, jpeg);
-    await rename(partial, target);
+    try {
+      await writeFile(partial, jpeg);
+      await rename(partial, target);
+    } catch (error) {
+      // a full disk leaves what was written: never keep half a picture
+      await unlink(partial).catch(() => undefined);
+      throw error;
+    }
   }
   return name;
 }

@@ -1,5 +1,6 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
+import { isDatabaseUnavailable } from '../db/errors.js';
 import { ConsoleError } from '../lib/console_error.js';
 import { PictureError } from '../lib/pictures.js';
 
@@ -21,6 +22,7 @@ const statusCodes: Record<string, [number, ConsoleError['code'], string]> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'invalid', 'Send the picture as multipart/form-data.'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'invalid', 'The request body is empty.'],
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'invalid', 'The request body is not valid JSON.'],
+  JSON_TOO_DEEP: [400, 'invalid', 'The request body is nested too deeply.'],
 };
 
 /** The console's answers to every failure: {error, message, field?}; server faults are logged, never shown. */
@@ -37,6 +39,11 @@ export const consoleErrorsPlugin = fp(
       }
       const known = statusCodes[error.code];
       if (known !== undefined) return reply.code(known[0]).send({ error: known[1], message: known[2] });
+      // the database is away or a disk is full: the same request may succeed a little later
+      if (isDatabaseUnavailable(error)) {
+        request.log.warn({ error: { name: error.name, code: error.code } }, 'database or storage unavailable');
+        return reply.code(503).header('retry-after', '5').send({ error: 'server_error', message: 'The database or the storage cannot be reached just now; try again in a moment.' });
+      }
       const status = error.statusCode ?? 500;
       if (status === 429) return reply.code(429).send({ error: 'rate_limited', message: 'Too many attempts; wait and try again.' });
       // the password queue is full: a moment later it has room again

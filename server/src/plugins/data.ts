@@ -40,7 +40,7 @@ export const dataPlugin = fp<{ config: Config }>(
     const { db, kind } = await openDatabase(config, (error) =>
       app.log.warn({ code: (error as { code?: unknown }).code ?? null }, 'database connection lost; reconnecting when it is back'),
     );
-    const content = new Content(db, config.feedCacheMs);
+    const content = new Content(db, config.feedCacheMs, config.feedStaleMs);
     const cap = new CapAlerts(db, { sender: config.capSender, senderName: config.capSenderName, publicUrl: config.publicUrl });
     try {
       await seedCatalogue(db);

@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import type { StaffRole } from '../db/schema.js';
 import { type StaffRecord, csrfMatches } from '../db/staff.js';
 import { ConsoleError, refusals } from '../lib/console_error.js';
-import { controlCharacterAt } from './text-guard.js';
+import { controlCharacterAt, controlCharacterInQuery } from './text-guard.js';
 
 export const STAFF_COOKIE = 'sentora_staff';
 const COOKIE_PATH = '/console';
@@ -77,6 +77,8 @@ export const staffSessionPlugin = fp(
     });
 
     app.addHook('preValidation', async (request) => {
+      const inQuery = controlCharacterInQuery(request.query);
+      if (inQuery !== null) throw refusals.invalid(inQuery.replace(/^query\.?/, '') || 'query', 'Control characters are not taken.');
       const where = request.body !== null && typeof request.body === 'object' ? controlCharacterAt(request.body, '') : null;
       if (where !== null) throw refusals.invalid(where.replace(/^\./, '') || 'body', 'Control characters are not taken.');
     });

@@ -5,6 +5,16 @@ import { refuse, texts } from '../envelope.js';
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
 /** The first text member holding a control character, by member name (or "body" when it has none). */
+/** The first query member holding a control character, by name (query strings reach SQL as text). */
+export function controlCharacterInQuery(query: unknown): string | null {
+  if (query === null || typeof query !== 'object') return null;
+  for (const [key, value] of Object.entries(query)) {
+    const values: unknown[] = Array.isArray(value) ? value : [value];
+    if (values.some((item) => typeof item === 'string' && CONTROL.test(item))) return /^[A-Za-z_][A-Za-z0-9_]{0,40}$/.test(key) ? `query.${key}` : 'query';
+  }
+  return null;
+}
+
 export function controlCharacterAt(value: unknown, where = 'body'): string | null {
   if (typeof value === 'string') return CONTROL.test(value) ? where : null;
   if (Array.isArray(value)) {
@@ -31,6 +41,10 @@ export function controlCharacterAt(value: unknown, where = 'body'): string | nul
 export const textGuardPlugin = fp(
   async (app) => {
     app.addHook('preValidation', async (request, reply) => {
+      if (request.url.startsWith('/api/')) {
+        const inQuery = controlCharacterInQuery(request.query);
+        if (inQuery !== null) return reply.code(200).send(refuse(`${texts.controlCharacter} (${inQuery}).`));
+      }
       if (request.body === undefined || request.body === null || typeof request.body !== 'object') return;
       // the console's interface answers in its own error format (plugins/staff-session.ts)
       if (request.url.startsWith('/console/api/')) return;

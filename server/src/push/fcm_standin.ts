@@ -4,6 +4,7 @@ import http from 'node:http';
 import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { MAX_PAYLOAD_BYTES } from './fcm_message.js';
+import { messageProblem } from './fcm_validate.js';
 
 /**
  * A loopback stand-in of the push service's HTTP v1 interface: the messages:send endpoint over
@@ -213,6 +214,8 @@ export class FcmStandIn {
       if (request.method === 'GET' && request.url === '/_standin/stats') return answer(control.stats());
       if (request.method === 'GET' && request.url === '/_standin/log') return answer(control.counts().then((counts) => ({ counts })));
       if (request.method === 'POST' && request.url === '/_standin/reset') return answer(control.reset());
+      // the messages this process kept (record 'full'), for journeys that check what a phone got
+      if (request.method === 'GET' && request.url === '/_standin/delivered') return answer(Promise.resolve({ delivered: this.delivered.slice(-200) }));
       if (request.method !== 'POST' || request.url !== '/token') return reply(404, { error: 'not_found' });
       const form = new URLSearchParams(body);
       if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') {
@@ -279,12 +282,16 @@ export class FcmStandIn {
       }
       const raw = Buffer.concat(chunks);
       let message: Record<string, unknown>;
+      let parsed: unknown;
       try {
-        message = (JSON.parse(raw.toString('utf8')) as { message: Record<string, unknown> }).message;
+        parsed = JSON.parse(raw.toString('utf8'));
+        message = (parsed as { message: Record<string, unknown> }).message;
         if (typeof message !== 'object' || message === null) throw new Error('no message');
       } catch {
         return send(400, fcmError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.'));
       }
+      const problem = messageProblem(parsed);
+      if (problem !== null) return send(400, fcmError(400, 'INVALID_ARGUMENT', problem, 'INVALID_ARGUMENT'));
       const { token, topic, ...payload } = message;
       if ((typeof token === 'string') === (typeof topic === 'string')) {
         return send(400, fcmError(400, 'INVALID_ARGUMENT', 'Exactly one of token or topic must be set.', 'INVALID_ARGUMENT'));
@@ -343,9 +350,13 @@ export class FcmStandIn {
           400,
           fcmError(400, 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token', 'INVALID_ARGUMENT', true),
         );
-      case 'drop':
-        stream.session?.destroy();
+      case 'drop': {
+        // torn down outside the stream's callbacks: destroying a session from inside one of them
+        // frees memory the HTTP/2 library is still working in (the process aborted)
+        const session = stream.session;
+        setImmediate(() => session?.destroy());
         return;
+      }
       case 'hang':
         this.hung.add(stream);
         return;

@@ -40,6 +40,26 @@ export const WarningItemSchema = Type.Object({
   date: Type.String(),
   description: Type.String(),
   region_id: Type.Integer(),
+  // what the warning means; older app versions read only the members above
+  event: Type.String(),
+  event_name: Type.String(),
+  severity: Type.String(),
+  urgency: Type.String(),
+  certainty: Type.String(),
+  status: Type.String(),
+  places: Type.Array(
+    Type.Object({
+      region_id: Type.Integer(),
+      region: Type.String(),
+      township_id: Type.Union([Type.Integer(), Type.Null()]),
+      township: Type.Union([Type.String(), Type.Null()]),
+    }),
+  ),
+  onset: Type.Union([Type.String(), Type.Null()]),
+  expires: Type.String(),
+  ended_at: Type.Union([Type.String(), Type.Null()]),
+  instruction: Type.Union([Type.String(), Type.Null()]),
+  revised_at: Type.String(),
 });
 
 export const WarningSearchBody = Type.Object({ region_id: IdSchema });

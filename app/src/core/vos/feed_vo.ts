@@ -1,5 +1,6 @@
 import { settings } from '../../config';
 import { isPlainObject, member, optionalText, requireObject, textMember } from '../../helper/json_shape';
+import { meaningOf, type WarningItem } from './warning_vo';
 
 /** One row of a feed, and what its detail screen shows; `image` is the picture's full address. */
 export interface FeedItem {
@@ -36,7 +37,7 @@ function pictureUrl(json: unknown, folder: string): string {
 }
 
 /** `thumbnail` from `image_small`, left out when the server sent none (older servers never do). */
-function withThumbnail(item: FeedItem, json: unknown, folder: string): FeedItem {
+function withThumbnail<T extends FeedItem>(item: T, json: unknown, folder: string): T {
   const small = optionalText(json, 'image_small');
   return small ? { ...item, thumbnail: `${settings.contentUrl}/storage/${folder}/${small}` } : item;
 }
@@ -57,13 +58,14 @@ export const newsItemOf = (json: unknown): FeedItem =>
     'post',
   );
 
-export const warningItemOf = (json: unknown): FeedItem =>
+export const warningItemOf = (json: unknown): WarningItem =>
   withThumbnail(
     {
       title: textMember(json, 'title'),
       date: textMember(json, 'date'),
       image: pictureUrl(json, 'earlywarning'),
       description: textMember(json, 'description'),
+      meaning: meaningOf(json),
     },
     json,
     'earlywarning',

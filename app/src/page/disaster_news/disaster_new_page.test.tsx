@@ -83,6 +83,8 @@ describe('DisasterNewPage', () => {
     await waitFor(() => expect(shownTitles()).toHaveLength(25));
     expect(shownTitles()).toEqual(news(1, 25).map((i) => i.mm_title));
     expect(screen.getAllByText('title 1')).toHaveLength(1);
+    // titles are shown whole, however long
+    expect(screen.getByText('title 1').props.numberOfLines).toBeUndefined();
     expect(screen.getByText('Pull up Load more')).toBeTruthy();
 
     await endReached();

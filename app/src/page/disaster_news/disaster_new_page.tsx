@@ -24,9 +24,7 @@ const NewsRow = ({ item }: { item: FeedItem }) => {
             <Image source={dateImage} style={styles.dateIcon} />
             <Text style={styles.date}>{date}</Text>
           </View>
-          <Text style={styles.title} numberOfLines={3}>
-            {title}
-          </Text>
+          <Text style={styles.title}>{title}</Text>
           <Divider style={styles.divider} />
         </View>
       </View>

@@ -8,6 +8,7 @@ import { pushPage } from '../../main/navigator';
 import { brandBlue, nearBlack, white } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { quenmorLogo, taldrexLogo } from '../logos';
+import { CurrentWarningStrip } from './current_warning_strip';
 import { HomeCategory, homeLabels } from './home_category';
 
 const icons = {
@@ -109,6 +110,7 @@ export function HomePage() {
           <View style={styles.disc}>
             <Image source={icons.quenmor} style={styles.discLogo} resizeMode="contain" />
           </View>
+          <CurrentWarningStrip />
           {categoryRows.map((row) => (
             <View key={row[0]} style={styles.row}>
               {row.map((key) => (

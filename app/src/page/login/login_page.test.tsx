@@ -85,7 +85,9 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    [{ status: false, message: 'no' }, 200, loginTexts.somethingWrong],
+    // a refusal shows the server's own (bilingual) message; without one, the screen's text
+    [{ status: false, message: 'စကားဝှက် မှားနေသည်။ Wrong password.' }, 200, 'စကားဝှက် မှားနေသည်။ Wrong password.'],
+    [{ status: false }, 200, loginTexts.somethingWrong],
     [{ status: true }, 502, loginTexts.serverError],
   ])('turns an error record into its text (%j, HTTP %d)', async (json, status, text) => {
     await login({ status, json });

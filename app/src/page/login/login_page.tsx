@@ -45,7 +45,7 @@ export function LoginPage() {
 
   useEffect(() => {
     const onRecord = (ob: ResponseOb<AccountAnswer>) => {
-      if (showRequestState(ob, requestTexts) || !ob.data) return;
+      if (showRequestState(ob, requestTexts, true) || !ob.data) return;
       const { message, user, token } = ob.data;
       if (message === loginTexts.success) {
         const u = loginUserInfo(user);

@@ -92,10 +92,12 @@ describe('NewListPage', () => {
     expect(screen.queryByTestId('pull-list-footer') !== null).toBe(offered);
   });
 
-  it('pages without a region; with one, pull-down shows all and pull-up repeats the search', async () => {
+  it('pages without a region; with one, pull-up follows the search pages to the end and pull-down reloads the region', async () => {
     server.routes.set(`GET ${WARNINGS}`, () => pageAnswer(warnings('all', 20), `${server.url}${WARNINGS}?page=2`));
     server.routes.set(`GET ${WARNINGS}?page=2`, () => pageAnswer(warnings('p2', 3), null));
-    server.routes.set(`POST ${SEARCH}`, () => pageAnswer(warnings('r3', 20), `${server.url}${SEARCH}?page=2`));
+    server.routes.set(`POST ${SEARCH}`, () => pageAnswer(warnings('r3', 20), `${server.url}${SEARCH}?region_id=3&page=2`));
+    server.routes.set(`GET ${SEARCH}?region_id=3&page=2`, () => pageAnswer(warnings('r3p2', 20), `${server.url}${SEARCH}?region_id=3&page=3`));
+    server.routes.set(`GET ${SEARCH}?region_id=3&page=3`, () => pageAnswer(warnings('r3p3', 5), null));
     renderWithDialogs(<NewListPage />);
     expect(await screen.findByText('all 1')).toBeTruthy();
     await pullUp();
@@ -108,36 +110,40 @@ describe('NewListPage', () => {
     await waitFor(() => expect(shownTitles()[0]).toBe('r3 1'));
     expect(shownTitles()).toHaveLength(20);
 
-    await pullDown();
-    await waitFor(() => expect(shownTitles()[0]).toBe('all 1'));
-    // The filter still shows the chosen region, in the hint's place, so that it can be picked again.
-    expect(screen.getByTestId('region-filter').props.items[0].label).toBe('ဧရာဝတီ');
-    expect(screen.getByTestId('region-filter').props.selectedIndex).toBe(0);
-
+    // the region's further pages are appended, to its end: 45 warnings, each once
     await pullUp();
-    expect(screen.getByText('Loading…')).toBeTruthy();
-    await waitFor(() => expect(shownTitles()[0]).toBe('r3 1'));
-    // The repeated search ends the pull-up indicator too.
-    expect(screen.getByText('Pull up Load more')).toBeTruthy();
-    expect(searches()).toEqual([{ region_id: 3 }, { region_id: 3 }]);
-    expect(server.requests.filter((r) => r.path.includes('search?page'))).toHaveLength(0);
+    await waitFor(() => expect(shownTitles()).toHaveLength(40));
+    await pullUp();
+    await waitFor(() => expect(shownTitles()).toHaveLength(45));
+    expect(shownTitles().slice(38, 41)).toEqual(['r3p2 19', 'r3p2 20', 'r3p3 1']);
+    await pullUp();
+    expect(await screen.findByText('No more data')).toBeTruthy();
+    expect(searches()).toEqual([{ region_id: 3 }]);
 
+    // pull-down reloads the chosen region, so the filter and the list agree
     await pullDown();
-    await waitFor(() => expect(shownTitles()[0]).toBe('all 1'));
-    chooseRegion(3);
-    await waitFor(() => expect(shownTitles()[0]).toBe('r3 1'));
-    expect(searches()).toHaveLength(3);
+    await waitFor(() => expect(searches()).toHaveLength(2));
+    await waitFor(() => expect(shownTitles()).toHaveLength(20));
+    expect(shownTitles()[0]).toBe('r3 1');
+    expect(screen.getByTestId('region-filter').props.items[0].label).toBe('ဧရာဝတီ');
+    expect(server.requests.filter((r) => r.path === WARNINGS)).toHaveLength(1);
   });
 
-  it('a failed catalogue leaves the filter empty and shows no message', async () => {
+  it('a failed catalogue says so under the filter and offers a retry that fills it', async () => {
     server.routes.set(`GET ${REGIONS}`, () => ({ status: 500, json: {} }));
     server.routes.set(`GET ${WARNINGS}`, () => pageAnswer(warnings('all', 1), null));
     renderWithDialogs(<NewListPage />);
     expect(await screen.findByText('all 1')).toBeTruthy();
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(await screen.findByTestId('catalogue-failed')).toBeTruthy();
     chooseRegion(1);
-    expect(dialogStore.getSnapshot().bar).toBeUndefined();
     expect(searches()).toEqual([]);
+
+    server.routes.set(`GET ${REGIONS}`, () => catalogue);
+    fireEvent.press(screen.getByTestId('catalogue-retry'));
+    await waitFor(() => expect(screen.getByTestId('region-filter').props.items.length).toBeGreaterThan(2));
+    expect(screen.queryByTestId('catalogue-failed')).toBeNull();
+    chooseRegion(3);
+    await waitFor(() => expect(searches()).toEqual([{ region_id: 3 }]));
   });
 
   it('a tap opens the detail at once with the warning picture and formatted text', async () => {
@@ -153,5 +159,24 @@ describe('NewListPage', () => {
       transition: { kind: 'slide', openMs: 0, closeMs: 200 },
     });
     expect(await screen.findByText('all')).toBeTruthy();
+  });
+
+  it('a row shows the warning whole with its marks, and the detail its instruction', async () => {
+    const title = 'ဧရာဝတီတိုင်း ကမ်းရိုးတန်းဒေသများတွင် မုန်တိုင်းကြောင့် ဒီလှိုင်းမြင့်တက်နိုင်သဖြင့် ကြိုတင်ပြင်ဆင်ထားကြရန် အထူးသတိပေးချက်';
+    const place = { region_id: 3, region: 'ဧရာဝတီ', township_id: null, township: null };
+    const ended = { ...warnings('all', 1)[0], title, severity: 'Severe', status: 'Exercise', event_name: 'မုန်တိုင်း', places: [place], expires: '2099-01-01T00:00:00Z', ended_at: '2026-12-20T09:00:00Z', instruction: 'ဘေးလွတ်ရာသို့ ရွှေ့ပါ။' };
+    server.routes.set(`GET ${WARNINGS}`, () => pageAnswer([ended], null));
+    renderWithDialogs(routeStack({ NewListPage, NewDetailPage }));
+    const row = (await screen.findAllByTestId('warning-row'))[0];
+    expect(screen.getByText(title).props.numberOfLines).toBeUndefined();
+    expect(screen.getByTestId('mark-ended')).toBeTruthy();
+    expect(screen.getByTestId('mark-drill')).toBeTruthy();
+    expect(screen.getByTestId('severity-Severe')).toBeTruthy();
+    expect(screen.queryByText('ဘေးလွတ်ရာသို့ ရွှေ့ပါ။')).toBeNull();
+    fireEvent.press(row);
+    expect(await screen.findByText('လိုက်နာဆောင်ရွက်ရန်')).toBeTruthy();
+    expect(screen.getByText('ဘေးလွတ်ရာသို့ ရွှေ့ပါ။')).toBeTruthy();
+    expect(screen.getByTestId('mark-ended')).toBeTruthy();
+    expect(screen.getByTestId('mark-drill')).toBeTruthy();
   });
 });

@@ -3,31 +3,34 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { type FeedItem, rowPicture } from '../../core/vos/feed_vo';
-import { chooseRegion, type StateItem1 } from '../../core/vos/region_vo';
-import { MsgState } from '../../helper/response_ob';
+import type { WarningItem } from '../../core/vos/warning_vo';
+import { chooseRegion } from '../../core/vos/region_vo';
+import { Preferences } from '../../helper/preference';
 import { pushPage } from '../../main/navigator';
 import { brandBlue, grey, nearBlack, splash } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { NetworkImage } from '../../widget/network_image';
 import { dateImage, FeedBody, showsList, useFeedRecords } from '../../widget/feed_list';
 import { RegionDropDown } from '../../widget/region_drop_down';
+import { CatalogueRetry, useRegionCatalogue } from '../../widget/region_catalogue';
+import { WarningMeaningView } from '../../widget/warning_marks';
 import { RegisterBloc } from '../register_page/register_bloc';
 import { EarlyWarningNewBloc } from './early_warning_new_bloc';
 
 export const NO_WARNINGS = ' ကြိုတင်သတိပေးချက် မရှိပါ။';
 export const REGION_LABEL = 'တိုင်းဒေသကြီး/ပြည်နယ်';
 
-const WarningRow = ({ item }: { item: FeedItem }) => {
-  const { title, date } = item;
+const WarningRow = ({ item }: { item: WarningItem }) => {
+  const { title, date, meaning } = item;
   const open = () => pushPage('NewDetailPage', item, slide(0));
   return (
     <TouchableRipple onPress={open} rippleColor={splash} testID="warning-row">
       <View style={styles.row}>
         <NetworkImage uri={rowPicture(item)} contentFit="contain" style={styles.rowImage} />
         <View style={styles.rowText}>
-          <Text style={styles.title} numberOfLines={3}>
-            {title}
-          </Text>
+          {/* whole: a cut Burmese title can change what a warning says */}
+          <Text style={styles.title}>{title}</Text>
+          <WarningMeaningView meaning={meaning} />
           <Divider style={styles.divider} />
           <View style={styles.dateRow}>
             <Image source={dateImage} style={styles.dateIcon} />
@@ -43,36 +46,34 @@ export function NewListPage() {
   const [earlyWarningNewBloc] = useState(() => new EarlyWarningNewBloc());
   const [registerBloc] = useState(() => new RegisterBloc());
   const { status, items: warningList, pullController } = useFeedRecords(earlyWarningNewBloc.earlyWarningNewStream());
-  const [regionList, setRegionList] = useState<StateItem1[]>([]);
+  const { regionList, catalogueFailed, retryCatalogue } = useRegionCatalogue(registerBloc);
   const [selectedRegionId, setSelectedRegionId] = useState<number | undefined>(undefined);
 
   useEffect(() => {
-    const offRegions = registerBloc.regionTownshipStream.subscribe((ob) => {
-      if (ob.msgState !== MsgState.data) return;
-      const regions = ob.data ?? [];
-      setRegionList((list) => [...list, ...regions]);
-    });
-    registerBloc.getRegionTownshipList();
     earlyWarningNewBloc.getEarlyWarningNewList();
-    return offRegions;
-  }, [earlyWarningNewBloc, registerBloc]);
+  }, [earlyWarningNewBloc]);
 
   const onRegionChosen = useCallback(
     (id: number) => {
       const choice = chooseRegion(regionList, id);
       if (!choice) return;
       setSelectedRegionId(choice.region.id);
+      // the home screen's place for a user who is not signed in
+      void Preferences.getInstance()
+        .then((prefs) => prefs.setWarningRegionId(String(choice.region.id)))
+        .catch(() => undefined);
       earlyWarningNewBloc.getEarlyWarningNewSearchList({ region_id: choice.region.id });
     },
     [regionList, earlyWarningNewBloc],
   );
 
-  const onRefresh = useCallback(() => earlyWarningNewBloc.getEarlyWarningNewList(), [earlyWarningNewBloc]);
-  const onLoading = useCallback(() => {
-    // With a region chosen, pull-up repeats that region's search instead of paging.
-    if (selectedRegionId === undefined) earlyWarningNewBloc.getEarlyWarningNewMoreList();
+  // A reload stays within the chosen region, so the filter never names a region over the whole feed.
+  const onRefresh = useCallback(() => {
+    if (selectedRegionId === undefined) earlyWarningNewBloc.getEarlyWarningNewList();
     else earlyWarningNewBloc.getEarlyWarningNewSearchList({ region_id: selectedRegionId });
   }, [earlyWarningNewBloc, selectedRegionId]);
+  // The feed keeps the next address of whichever first page came last, the region's included.
+  const onLoading = useCallback(() => earlyWarningNewBloc.getEarlyWarningNewMoreList(), [earlyWarningNewBloc]);
   const renderItem = useCallback(({ item }: { item: FeedItem }) => <WarningRow item={item} />, []);
   const regionItems = useMemo(() => regionList.map((r) => ({ label: r.region, value: r.id })), [regionList]);
 
@@ -81,6 +82,7 @@ export function NewListPage() {
       <View style={styles.filter}>
         <Text style={styles.label}>{REGION_LABEL}</Text>
         <RegionDropDown items={regionItems} value={selectedRegionId} onChange={onRegionChosen} repickable testID="region-filter" />
+        {catalogueFailed ? <CatalogueRetry onRetry={retryCatalogue} /> : null}
       </View>
       <View style={[styles.body, showsList(status, warningList) ? null : styles.center]}>
         <FeedBody

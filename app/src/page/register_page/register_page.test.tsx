@@ -74,34 +74,58 @@ describe('RegisterPage', () => {
     fireEvent.changeText(screen.getByTestId('register-password'), 'secret-pw');
   }
 
-  it('is complete only once a township is picked, and keeps the pick across regions', async () => {
+  it('is complete once a region with its shown township is chosen, and keeps the pick across regions', async () => {
     server.routes.set('POST /api/users/register', () => ({ json: { status: true, message: 'Phone has already been taken' } }));
     await openForm();
     expect(screen.getByText(registerTexts.noTownships)).toBeOnTheScreen();
 
-    // A region alone: its first township shows, but the user has not picked one. It stands in
-    // the hint's place, so picking that first township is a change the picker reports.
-    pick('register-region', 1);
-    expect(shownTownship()).toEqual({ position: 0, label: 'A1' });
+    // Nothing picked yet: incomplete.
     await press();
     await expectBar(registerTexts.fillInformation);
     expect(registerRequests()).toHaveLength(0);
 
-    // A township, then another region: complete, with the new region's first township.
-    pick('register-township', 1);
+    // A region alone: the township shown is the one sent, so the form is complete; each township listed once.
+    pick('register-region', 1);
     expect(shownTownship()).toEqual({ position: 1, label: 'A1' });
+    const labels = (screen.getByTestId('register-township').props.items as { label: string }[]).map((i) => i.label);
+    expect(labels.filter((l) => l === 'A1')).toHaveLength(1);
+    await press();
+    await expectBar(registerTexts.alreadyExist);
+    expect(registerRequests()[0].body).toMatchObject({ region_id: 1, township_id: 11 });
+
+    // Another township, then another region: complete, with the new region's first township.
+    pick('register-township', 2);
+    expect(shownTownship()).toEqual({ position: 2, label: 'A2' });
     pick('register-region', 2);
     expect(shownTownship()).toEqual({ position: 1, label: 'B1' });
     await press();
     await expectBar(registerTexts.alreadyExist);
-    expect(registerRequests()[0].body).toMatchObject({ region_id: 2, township_id: 21 });
+    expect(registerRequests()[1].body).toMatchObject({ region_id: 2, township_id: 21 });
 
     // A region without townships: the placeholder, still complete, the township picked before.
     pick('register-region', 3);
     expect(screen.getByText(registerTexts.noTownships)).toBeOnTheScreen();
     await press();
     await expectBar(registerTexts.alreadyExist);
-    expect(registerRequests()[1].body).toMatchObject({ region_id: 3, township_id: 21 });
+    expect(registerRequests()[2].body).toMatchObject({ region_id: 3, township_id: 21 });
+  });
+
+  it('a failed catalogue says so with a retry, after which the form can be completed', async () => {
+    server.routes.set('GET /api/region-townships', () => ({ status: 503, json: {} }));
+    server.routes.set('POST /api/users/register', () => ({ json: { status: true, message: 'Phone has already been taken' } }));
+    renderScreen('RegisterPage', RegisterPage);
+    expect(await screen.findByTestId('catalogue-failed')).toBeOnTheScreen();
+    server.routes.set('GET /api/region-townships', () => catalogue);
+    fireEvent.press(screen.getByTestId('catalogue-retry'));
+    await waitFor(() => expect(screen.getByTestId('register-region').props.items).toHaveLength(4));
+    expect(screen.queryByTestId('catalogue-failed')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('register-name'), 'Aye');
+    fireEvent.changeText(screen.getByTestId('register-phone'), '0911');
+    fireEvent.changeText(screen.getByTestId('register-password'), 'secret-pw');
+    pick('register-region', 2);
+    await press();
+    await expectBar(registerTexts.alreadyExist);
+    expect(registerRequests()[0].body).toMatchObject({ region_id: 2, township_id: 21 });
   });
 
   it('on a phone already taken keeps the form as entered and stores nothing', async () => {
@@ -185,7 +209,8 @@ describe('RegisterPage', () => {
   });
 
   it.each([
-    [{ status: false, message: 'refused' }, 200, registerTexts.userError],
+    [{ status: false, message: 'ဖုန်းနံပါတ် မမှန်ပါ။ The phone number is not valid.' }, 200, 'ဖုန်းနံပါတ် မမှန်ပါ။ The phone number is not valid.'],
+    [{ status: 'Failed' }, 200, registerTexts.userError],
     [{ status: true }, 500, registerTexts.serverError],
   ])('shows the error kind and keeps the form (%j, HTTP %d)', async (json, status, text) => {
     server.routes.set('POST /api/users/register', () => ({ status, json }));

@@ -2,17 +2,18 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { RadioButton, Text, TextInput } from 'react-native-paper';
 
-import type { CityItem1, StateItem1 } from '../../core/vos/region_vo';
+import type { CityItem1 } from '../../core/vos/region_vo';
 import type { AccountAnswer } from '../../core/vos/user_vo';
 import { fetchMessagingToken, issue, storeSessionToken, writeHomeRecord } from '../../helper/account_store';
 import { Preferences } from '../../helper/preference';
-import { MsgState, type ResponseOb } from '../../helper/response_ob';
+import type { ResponseOb } from '../../helper/response_ob';
 import { services } from '../../platform/services';
 import { AppUtils } from '../../utils/app_utils';
 import { brandBlue, nearBlack } from '../../utils/theme';
 import { DROP_DOWN_HINT, RegionDropDown } from '../../widget/region_drop_down';
 import { BrandButton, enterHome, inputColours, showRequestState } from '../../widget/account_screen';
 import { pickRegion, regionItems, townshipItems } from '../../widget/region_pick';
+import { CatalogueRetry, useRegionCatalogue } from '../../widget/region_catalogue';
 import { RegisterBloc } from './register_bloc';
 import {
   genderOf,
@@ -52,26 +53,14 @@ export function RegisterPage() {
   const [address, setAddress] = useState('');
   const [genderCode, setGenderCode] = useState(1);
   const [gender, setGender] = useState<Gender>('Male');
-  const [regionList, setRegionList] = useState<StateItem1[]>([]);
+  const { regionList, catalogueFailed, retryCatalogue } = useRegionCatalogue(registerBloc);
   const [townshipList, setTownshipList] = useState<CityItem1[]>([]);
   const [selectedRegionId, setSelectedRegionId] = useState(1);
   const [selectedTownshipId, setSelectedTownshipId] = useState(1);
   const [regionSelection, setRegionSelection] = useState<string>(registerTexts.notSelected);
   const [townshipSelection, setTownshipSelection] = useState<string>(registerTexts.notSelected);
 
-  useEffect(() => {
-    const offCatalogue = registerBloc.regionTownshipStream.subscribe((ob) => {
-      if (ob.msgState !== MsgState.data) return;
-      const regions = ob.data ?? [];
-      setRegionList((list) => [...list, ...regions]);
-    });
-    registerBloc.getRegionTownshipList();
-    const offRegister = registerBloc.registerStream.subscribe(onRegisterRecord);
-    return () => {
-      offCatalogue();
-      offRegister();
-    };
-  }, [registerBloc]);
+  useEffect(() => registerBloc.registerStream.subscribe(onRegisterRecord), [registerBloc]);
 
   const setSelectedRadio = (code: number) => {
     setGenderCode(code);
@@ -85,6 +74,8 @@ export function RegisterPage() {
     setTownshipList(picked.townshipList);
     setSelectedTownshipId(picked.selectedTownshipId);
     setRegionSelection(registerTexts.selected);
+    // the township the drop-down then shows is the one sent: it counts as chosen
+    if (picked.townshipList.length > 0) setTownshipSelection(registerTexts.selected);
   };
 
   const onTownshipPicked = (id: number) => {
@@ -160,6 +151,7 @@ export function RegisterPage() {
           value={regionSelection === registerTexts.selected ? selectedRegionId : undefined}
           onChange={onRegionPicked}
         />
+        {catalogueFailed ? <CatalogueRetry onRetry={retryCatalogue} /> : null}
       </Field>
       <Field label={registerTexts.townshipLabel}>{_bindTownshipData(townshipList)}</Field>
       <Field label={registerTexts.addressLabel}>
@@ -173,7 +165,7 @@ export function RegisterPage() {
 }
 
 function onRegisterRecord(ob: ResponseOb<AccountAnswer>): void {
-  if (showRequestState(ob, registerTexts) || !ob.data) return;
+  if (showRequestState(ob, registerTexts, true) || !ob.data) return;
   const answer = ob.data;
   if (answer.message === registerTexts.phoneTaken) {
     AppUtils.showMessageSnackBar(registerTexts.alreadyExist);

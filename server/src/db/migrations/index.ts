@@ -5,6 +5,7 @@ import sessionLastUsed from './0002_session_last_used.js';
 import consoleTables from './0003_console.js';
 import alerts from './0004_alerts.js';
 import cap from './0005_cap.js';
+import alertPush from './0007_alert_push.js';
 
 export type { DialectKind } from './helpers.js';
 
@@ -15,6 +16,7 @@ const migrations: [name: string, migration: SentoraMigration][] = [
   ['0003_console', consoleTables],
   ['0004_alerts', alerts],
   ['0005_cap', cap],
+  ['0007_alert_push', alertPush],
 ];
 
 export class StaticMigrations implements MigrationProvider {

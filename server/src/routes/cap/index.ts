@@ -63,7 +63,8 @@ export const capRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/cap/warnings/:id', { schema: { params: PageParams, response: notFound } }, async (request, reply) => {
-    if (!PAGE_ID.test(request.params.id)) return reply.code(404).send(refuse(texts.notFound));
+    // ids are 32-bit: a longer number is no page, not a fault of the database
+    if (!PAGE_ID.test(request.params.id) || Number(request.params.id) > 2_147_483_647) return reply.code(404).send(refuse(texts.notFound));
     const warning = await db
       .selectFrom('early_warnings')
       .selectAll()

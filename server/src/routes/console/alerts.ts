@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import type { AlertFields } from '../../db/alerts.js';
+import type { AlertFields, AlertPushFields } from '../../db/alerts.js';
+import { ALL_CLEAR_TEXT, ALL_CLEAR_WORD } from '../../push/alert_words.js';
 import { refusals } from '../../lib/console_error.js';
 import { cleanDescription } from '../../lib/description_html.js';
 import { staffOf } from '../../plugins/staff-session.js';
@@ -17,8 +18,11 @@ const AlertBody = Type.Object({
   region_ids: Type.Array(Id, { maxItems: 100 }),
   township_ids: Type.Array(Id, { maxItems: 2000 }),
   include_second: Type.Boolean(),
+  /** only to staff's own test devices */
+  test_only: Type.Optional(Type.Boolean()),
 });
 const FromItemBody = Type.Object({ kind: Type.Union([Type.Literal('warning'), Type.Literal('news')]), id: Id });
+const AllClearBody = Type.Object({ warning_id: Id });
 const AlertListQuery = Type.Object({
   ...ListQuery,
   sort: Type.Optional(Type.String({ maxLength: 40 })),
@@ -63,7 +67,27 @@ export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
       region_ids: regionIds,
       township_ids: townshipIds,
       include_second: body.include_second,
+      ...(body.test_only === undefined ? {} : { test_only: body.test_only }),
       ...source,
+    };
+  }
+
+  /** The warning's own severity, status, event and expiry (as last issued), and its tag. */
+  async function warningPush(id: number, item: { cap_severity?: string; cap_status?: string; cap_event?: string; cap_expires?: string | null }): Promise<AlertPushFields> {
+    const issued = await app.data.db
+      .selectFrom('cap_messages')
+      .select('expires')
+      .where('warning_id', '=', id)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return {
+      severity: item.cap_severity ?? '',
+      status: item.cap_status ?? 'Actual',
+      event: item.cap_event ?? '',
+      expires_at: issued?.expires ?? item.cap_expires ?? null,
+      push_tag: `warning-${id}`,
+      all_clear: false,
     };
   }
 
@@ -109,6 +133,45 @@ export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
       include_second: false,
       source_kind: kind,
       source_id: id,
+      ...(kind === 'warning' ? { push: await warningPush(id, item) } : {}),
+      // an exercise or test warning is drilled on staff's phones only
+      ...(kind === 'warning' && (item.cap_status === 'Exercise' || item.cap_status === 'Test') ? { test_only: true } : {}),
+    };
+    return reply.code(201).send(await alerts.create(fields, staff));
+  });
+
+  // After a pushed warning ends: a draft that replaces it on the phones and says it has ended.
+  app.post('/alerts/all-clear', { schema: { body: AllClearBody } }, async (request, reply) => {
+    const staff = staffOf(request);
+    const id = request.body.warning_id;
+    const warning = await items.get('warnings', id);
+    if (warning === undefined) throw refusals.notFound();
+    if (!warning.ended_at) throw refusals.conflict('သတိပေးချက် မပြီးဆုံးသေးပါ။ The warning has not ended yet.');
+    const pushed = await app.data.db
+      .selectFrom('alerts')
+      .selectAll()
+      .where('source_kind', '=', 'warning')
+      .where('source_id', '=', id)
+      .where('all_clear', '=', 0)
+      .where('state', 'in', ['sending', 'finished'])
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (pushed === undefined) throw refusals.conflict('ဤသတိပေးချက်ကို မပို့ရသေးပါ။ This warning was never sent as an alert: there is nothing to clear.');
+    const fields: AlertFields = {
+      headline: `${ALL_CLEAR_WORD}: ${warning.title}`,
+      title: warning.title,
+      image: warning.image_url ?? '',
+      date: warning.date,
+      description: `<p>${ALL_CLEAR_TEXT}</p>`,
+      country: pushed.target_country === 1,
+      region_ids: JSON.parse(pushed.target_regions) as number[],
+      township_ids: JSON.parse(pushed.target_townships) as number[],
+      include_second: pushed.include_second === 1,
+      source_kind: 'warning',
+      source_id: id,
+      push: { ...(await warningPush(id, warning)), severity: '', expires_at: null, all_clear: true },
+      test_only: pushed.test_only === 1,
     };
     return reply.code(201).send(await alerts.create(fields, staff));
   });

@@ -1,17 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { staffOf } from '../../plugins/staff-session.js';
+import { requireRole, staffOf } from '../../plugins/staff-session.js';
 import { AuditQuery, AuditSchema, ListAnswer, pageWindow } from '../../schemas/console.js';
 
-/** The audit log, newest first; every role may read it, nobody may change it. */
+/** The audit log, newest first; every role may read it (entries about staff accounts: admins only), nobody may change it. */
 export const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { audit } = app.data;
   app.get('/audit', { schema: { querystring: AuditQuery, response: { 200: ListAnswer(AuditSchema) } } }, async (request) => {
-    staffOf(request);
+    const reader = staffOf(request);
     const { query } = request;
+    // staff accounts are managed by admins only; their entries carry every account's login and role
+    if (query.item_kind === 'staff') requireRole(request, 'admin');
+    const hiddenKinds = reader.role === 'admin' ? [] : ['staff'];
     const { offset, limit } = pageWindow(query);
     const number = (value: string | undefined) => (value === undefined ? undefined : Number(value));
     return audit.list(
-      { staffId: number(query.staff_id), itemKind: query.item_kind, itemId: number(query.item_id), action: query.action },
+      { staffId: number(query.staff_id), itemKind: query.item_kind, itemId: number(query.item_id), action: query.action, hiddenKinds },
       offset,
       limit,
     );

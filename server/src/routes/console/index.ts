@@ -8,6 +8,7 @@ import { pictureRoutes } from './pictures.js';
 import { consoleRegionRoutes } from './regions.js';
 import { sessionRoutes } from './session.js';
 import { staffRoutes } from './staff.js';
+import { testDeviceRoutes } from './test_devices.js';
 
 /** The staff's interface, registered under /console/api: its own sessions, errors and answers. */
 export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
@@ -21,4 +22,5 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleRegionRoutes);
   await app.register(auditRoutes);
   await app.register(alertRoutes);
+  await app.register(testDeviceRoutes);
 };

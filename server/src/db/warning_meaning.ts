@@ -1,0 +1,114 @@
+import type { Kysely } from 'kysely';
+import { capCertainties, capSeverities, capUrgencies } from '../lib/cap/cap_document.js';
+import { DEFAULT_EXPIRY_HOURS, capDefaults, eventKinds, staffStatuses } from '../lib/cap/warning_alert.js';
+import { capFieldsOf } from './cap_alerts.js';
+import type { Region, WarningItem } from './content.js';
+import type { Database } from './schema.js';
+
+/** One place a warning covers: a township of its region, or (township null) the whole region. */
+export interface WarningPlace {
+  region_id: number;
+  region: string;
+  township_id: number | null;
+  township: string | null;
+}
+
+/** What a warning means, beside the members older app versions read. */
+export interface WarningMeaning {
+  /** the console's event kind, and its Burmese name */
+  event: string;
+  event_name: string;
+  severity: string;
+  urgency: string;
+  certainty: string;
+  /** Actual, Exercise or Test */
+  status: string;
+  places: WarningPlace[];
+  /** ISO times; expires is the one the CAP alert carries (given, or the default after publication) */
+  onset: string | null;
+  expires: string;
+  ended_at: string | null;
+  instruction: string | null;
+  revised_at: string;
+}
+
+export type WarningFeedItem = WarningItem & WarningMeaning;
+
+/** The columns a feed row needs to carry its meaning. */
+export const MEANING_COLUMNS = [
+  'cap_event', 'cap_urgency', 'cap_severity', 'cap_certainty', 'cap_status', 'cap_township_ids',
+  'cap_onset', 'cap_expires', 'cap_instruction', 'ended_at', 'updated_at', 'published_at',
+] as const;
+
+const oneOf = <T extends string>(list: readonly T[], value: unknown, fallback: T): T =>
+  list.includes(value as T) ? (value as T) : fallback;
+
+/** An ISO text of a stored time, or null when it is missing or not a time. */
+function isoOf(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? null : new Date(at).toISOString();
+}
+
+/**
+ * Adds the meaning to a page of warning rows. Values a hand-written row lacks or spells wrongly
+ * become the console's defaults; the expiry is the one of the warning's last Alert or Update,
+ * else the given one, else the default time after its publication.
+ */
+export async function withMeaning(
+  db: Kysely<Database>,
+  rows: (WarningItem & Record<string, unknown>)[],
+  catalogue: Region[],
+): Promise<WarningFeedItem[]> {
+  const expiries = new Map<number, string>();
+  if (rows.length > 0) {
+    const messages = await db
+      .selectFrom('cap_messages')
+      .select(['warning_id', 'expires'])
+      .where('warning_id', 'in', rows.map((row) => row.id))
+      .where('msg_type', '<>', 'Cancel')
+      .orderBy('id')
+      .execute();
+    for (const message of messages) expiries.set(Number(message.warning_id), message.expires);
+  }
+  const regions = new Map(catalogue.map((region) => [region.id, region]));
+  const defaults = capDefaults();
+  return rows.map((row) => {
+    const cap = capFieldsOf(row);
+    const region = regions.get(Number(row.region_id));
+    const regionName = region?.region ?? String(row.region_id);
+    const townships = cap.cap_township_ids.flatMap((id) => {
+      const township = region?.townships.find((t) => t.id === id);
+      return township === undefined ? [] : [township];
+    });
+    const places: WarningPlace[] =
+      townships.length === 0
+        ? [{ region_id: Number(row.region_id), region: regionName, township_id: null, township: null }]
+        : townships.map((t) => ({ region_id: Number(row.region_id), region: regionName, township_id: t.id, township: t.township }));
+    const published = isoOf(row.published_at) ?? new Date(0).toISOString();
+    const expires =
+      isoOf(expiries.get(row.id)) ??
+      isoOf(cap.cap_expires) ??
+      new Date(Date.parse(published) + DEFAULT_EXPIRY_HOURS * 3600_000).toISOString();
+    const instruction = cap.cap_instruction?.trim() ? cap.cap_instruction : null;
+    // the row's own members go out as they are; the stored CAP columns only through their meaning
+    const item: Record<string, unknown> = { ...row };
+    for (const column of MEANING_COLUMNS) delete item[column];
+    Object.assign(item, {
+      region_id: Number(row.region_id),
+      event: cap.cap_event,
+      event_name: eventKinds[cap.cap_event].my,
+      severity: oneOf(capSeverities, cap.cap_severity, defaults.cap_severity),
+      urgency: oneOf(capUrgencies, cap.cap_urgency, defaults.cap_urgency),
+      certainty: oneOf(capCertainties, cap.cap_certainty, defaults.cap_certainty),
+      status: oneOf(staffStatuses, cap.cap_status, defaults.cap_status),
+      places,
+      onset: isoOf(cap.cap_onset),
+      expires,
+      ended_at: isoOf(row.ended_at),
+      instruction,
+      revised_at: isoOf(row.updated_at) ?? published,
+    } satisfies Omit<WarningMeaning, never> & { region_id: number });
+    return item as unknown as WarningFeedItem;
+  });
+}
