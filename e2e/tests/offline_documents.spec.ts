@@ -1,9 +1,9 @@
 // The web build's data cost: the pamphlets' pages and the law documents (a few megabytes) are
 // kept for offline reading only over a connection the browser does not report as saving data or
 // as 2G, or once the reader opens a pamphlet; the worker itself waits for the first feed's rows.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/accessibility';
 import { expect, tap, test } from '../support/phone';
 
 const doAndNoDoTile = 'သဘာ၀ဘေး\u200Cဆိုင်ရာဆောင်ရန်/ရှောင်ရန်များ';
@@ -29,11 +29,6 @@ function keptDocuments(page: Page) {
 
 const workerState = (page: Page) =>
   page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none');
-
-async function expectNoSeriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
-}
 
 for (const [name, connection] of [
   ['saving data', { saveData: true, effectiveType: '4g' }],
@@ -67,7 +62,7 @@ for (const [name, connection] of [
     await tap(tile(page, doAndNoDoTile));
     await tap(page.getByTestId(`pamphlet-tile:${floodName}`));
     await expect(page.getByTestId('pamphlet-page:images/flood1.jpg')).toBeVisible();
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page, 'pamphlet');
     await expect.poll(() => keptDocuments(page), { timeout: 60_000 }).toEqual(expect.objectContaining({ complete: true }));
     const kept = await keptDocuments(page);
     // every pamphlet page and the four law documents, and the mark of a complete download
