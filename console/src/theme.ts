@@ -6,6 +6,7 @@ const fontFamily = '"Noto Sans Myanmar", Roboto, "Helvetica Neue", Arial, sans-s
 
 export const theme: RaThemeOptions = {
   ...defaultTheme,
-  palette: { ...defaultTheme.palette, primary: { main: '#065DCA' }, secondary: { main: '#2196F3' } },
+  // the error red one step darker than the default, so error texts on filled fields keep a 4.5:1 contrast
+  palette: { ...defaultTheme.palette, primary: { main: '#065DCA' }, secondary: { main: '#2196F3' }, error: { main: '#c62828' } },
   typography: { ...defaultTheme.typography, fontFamily, body1: { lineHeight: 1.7 }, body2: { lineHeight: 1.7 } },
 };

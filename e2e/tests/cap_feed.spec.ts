@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/accessibility';
 import { journeyStaff } from '../support/console';
 import { otherPhone, saveAndSubmit, signIn, startWarning } from '../support/console_ui';
 import { expect, scrollAndTap, scrollToReach, tap, test, touchScroll } from '../support/phone';
@@ -46,6 +47,12 @@ test('a warning published in the console is in the CAP feed, and its entry leads
   await choose(page, 'ဖြစ်ရပ်အမျိုးအစား', 'ရေကြီးခြင်း');
   await choose(page, 'ပြင်းထန်မှု', 'ပြင်းထန် (Severe)');
   await page.getByTestId('cap-inputs').locator('input[name=en_headline]').fill(headline);
+  // aggregators refuse an English headline with nothing under it: the form says so before saving
+  await tap(page.getByRole('button', { name: 'သိမ်းရန်' }));
+  const refusal = page.getByText('English ခေါင်းစဉ် ရေးထားလျှင် English ဖော်ပြချက်လည်း ရေးပါ။');
+  await expect(refusal.first()).toBeVisible();
+  await expectAccessible(page, 'warning form with a refusal');
+  await page.getByTestId('cap-inputs').locator('textarea[name=en_description]').fill('The river is rising.');
   await saveAndSubmit(page);
 
   // Another person, an approver, publishes it; the console links its CAP document.
@@ -56,7 +63,6 @@ test('a warning published in the console is in the CAP feed, and its entry leads
   await scrollAndTap(review.getByTestId('action-approve'));
   await expect(review.getByText('အတည်ပြု၍ ထုတ်ပြန်ပြီးပါပြီ', { exact: false })).toBeVisible();
   await expect(review.getByTestId('cap-document')).toContainText('Alert');
-  await approver.context.close();
 
   // Anyone: the public feed, newest first, then the entry's CAP document.
   const reader = await otherPhone(browser);
@@ -79,11 +85,26 @@ test('a warning published in the console is in the CAP feed, and its entry leads
   expect(await alert('info > headline')).toEqual([title, headline]);
   expect(await alert('info > event')).toEqual(['ရေကြီးခြင်း', 'Flood']);
   expect(await alert('info > severity')).toEqual(['Severe', 'Severe']);
-  expect(await alert('info > area > areaDesc')).toEqual([region.region, region.region]);
+  expect(await alert('info > area > areaDesc')).toEqual([region.region, expect.stringMatching(/^[A-Z][a-z]+ (State|Region)$/)]);
   expect(await alert('info > area > geocode > value')).toEqual([String(region.id), String(region.id)]);
 
   // The alert's web address is the warning's public page.
   await reader.page.goto((await alert('info > web'))[0]!);
   await expect(reader.page.getByRole('heading', { level: 1 })).toHaveText(title);
+
+  // Withdrawn from the app, the warning is cancelled, and the Cancel's link says it was withdrawn.
+  await scrollAndTap(review.getByTestId('action-unpublish'));
+  await tap(review.getByRole('button', { name: 'အတည်ပြုရန်' }));
+  await expect(review.getByTestId('item-state')).toHaveText('ထုတ်ပြန်မှု ရုပ်သိမ်းပြီး');
+  await approver.context.close();
+  const cancelHref = (await xmlReader(reader.page, await (await reader.page.request.get('/cap/feed.atom')).text())('entry > link', 'href'))[0]!;
+  const cancel = xmlReader(reader.page, await (await reader.page.request.get(cancelHref)).text());
+  expect(await cancel('alert > msgType')).toEqual(['Cancel']);
+  // the page was seen a moment ago and may be kept for a minute: ask again, as a reader would
+  await reader.page.goto((await cancel('info > web'))[0]!);
+  await reader.page.reload();
+  await expect(reader.page.getByText('ဤသတိပေးချက်ကို ရုပ်သိမ်းလိုက်ပါပြီ', { exact: false })).toBeVisible();
+  await expect(reader.page.getByText('This warning has been withdrawn.', { exact: false })).toBeVisible();
+  await expectAccessible(reader.page, 'withdrawn warning page');
   await reader.context.close();
 });

@@ -75,8 +75,16 @@ export interface Config {
   capSender: string;
   /** CAP's senderName: the department's name as people read it. */
   capSenderName: string;
-  /** Requests to the public /cap/ addresses allowed per client address and minute. */
+  /** Requests to the CAP feed and warning pages allowed per client address and minute. */
   capRateLimit: number;
+  /** Requests for CAP documents (and the boundaries) allowed per client address and minute. */
+  capDocumentRateLimit: number;
+  /** How long a message stays in the feed beside the newer message of its warning. */
+  capSupersededMs: number;
+  /** GeoJSON file of township boundaries (keyed by the catalogue's township id); null: areas carry codes only. */
+  capBoundariesFile: string | null;
+  /** valueName of the standard code (such as a P-code) the boundaries file gives each township. */
+  capBoundariesCodeName: string;
 }
 
 export class ConfigError extends Error {}
@@ -210,6 +218,10 @@ export function loadConfig(env: Env = process.env): Config {
     capSender: capSender(env, publicUrl),
     capSenderName: text(env, 'CAP_SENDER_NAME', 'Taldrex'),
     capRateLimit: integer(env, 'CAP_RATE_LIMIT', 120, 1, 1_000_000),
+    capDocumentRateLimit: integer(env, 'CAP_DOCUMENT_RATE_LIMIT', 3000, 1, 10_000_000),
+    capSupersededMs: integer(env, 'CAP_SUPERSEDED_HOURS', 48, 0, 720) * 3600_000,
+    capBoundariesFile: env.CAP_BOUNDARIES_FILE?.trim() ? path(env, 'CAP_BOUNDARIES_FILE', '') : null,
+    capBoundariesCodeName: capCodeName(env),
   };
 }
 
@@ -222,6 +234,12 @@ function capSender(env: Env, publicUrl: string): string {
   const sender = text(env, 'CAP_SENDER', `taldrex@${new URL(publicUrl).hostname}`);
   if (!/^[^\s,<&]{1,200}$/.test(sender)) throw new ConfigError('CAP_SENDER must be 1 to 200 characters without spaces, commas, < or &');
   return sender;
+}
+
+function capCodeName(env: Env): string {
+  const name = text(env, 'CAP_BOUNDARIES_CODE_NAME', 'PCODE');
+  if (!/^[A-Za-z0-9_.-]{1,64}$/.test(name)) throw new ConfigError('CAP_BOUNDARIES_CODE_NAME must be 1 to 64 letters, digits, _ . or -');
+  return name;
 }
 
 export function webBuildPresent(config: Config): boolean {

@@ -104,7 +104,7 @@ for (const backend of backends) {
       assert.equal(textOf(update, 'references'), reference(alert));
       assert.equal(textOf(children(update, 'info')[0]!, 'severity'), 'Extreme');
       const entries = await feedEntries(server);
-      assert.ok(entries.includes(updated.json.cap_url) && !entries.includes(published.cap_url), 'the feed carries the latest message only');
+      assert.ok(entries.includes(updated.json.cap_url) && entries.includes(published.cap_url), 'the superseded Alert stays beside its Update');
 
       // the two-person rule: who asks for the end does not approve it
       const approver = await as('approver');
@@ -137,6 +137,13 @@ for (const backend of backends) {
       assert.equal(gone.status, 200, gone.text);
       const messages = await server.app.data.cap.messagesOf(published.id);
       assert.deepEqual(messages.map((m) => m.msg_type), ['Alert', 'Cancel']);
+      // the Cancel's link says the warning was withdrawn, in both languages, and shows nothing of it
+      const web = textOf(children(await capDocument(server, server.app.data.cap.documentUrl(messages[1]!.identifier)), 'info')[0]!, 'web')!;
+      const page = await fetch(onTestServer(server, web));
+      assert.equal(page.status, 200);
+      const html = await page.text();
+      assert.ok(html.includes('ရုပ်သိမ်းလိုက်ပါပြီ') && html.includes('This warning has been withdrawn.'), html);
+      assert.ok(!html.includes('လေပြင်း'));
     });
 
     test('CAP fields are checked', async () => {
@@ -146,12 +153,23 @@ for (const backend of backends) {
         [{ cap_onset: '2099-01-02T00:00:00Z', cap_expires: '2099-01-01T00:00:00Z' }, 'cap_expires'],
         [{ cap_township_ids: [other.id] }, 'cap_township_ids'],
         [{ cap_expires: 'tomorrow' }, 'cap_expires'],
+        // what aggregators refuse: Unknown in a real warning, an English headline with nothing under it
+        [{ cap_urgency: 'Unknown' }, 'cap_urgency'],
+        [{ cap_severity: 'Unknown', cap_status: 'Actual' }, 'cap_severity'],
+        [{ cap_certainty: 'Unknown' }, 'cap_certainty'],
+        [{ en_headline: 'Floods', en_description: '  ' }, 'en_description'],
       ];
       for (const [extra, field] of cases) {
         const answer = await author.call('POST', '/warnings', { body: body('x', extra) });
         assert.equal(answer.status, 400, JSON.stringify(extra));
         assert.deepEqual([answer.json.error, answer.json.field], ['invalid', field]);
+        if (field !== 'cap_expires' && field !== 'cap_township_ids') assert.match(answer.json.message, /[\u1000-\u109f].*\(.*[A-Za-z].*\)/, 'Burmese and English');
       }
+      // a saved warning cannot be turned into what is refused either
+      const draft = await author.call('POST', '/warnings', { body: body('x', { cap_status: 'Exercise', cap_urgency: 'Unknown' }) });
+      assert.equal(draft.status, 201, 'an exercise may leave it Unknown');
+      const made = await author.call('PUT', `/warnings/${draft.json.id}`, { body: body('x', { cap_status: 'Actual' }) });
+      assert.deepEqual([made.status, made.json.field], [400, 'cap_urgency']);
       assert.equal((await author.call('POST', '/warnings', { body: body('x', { cap_severity: 'Terrible' }) })).status, 400);
     });
   });

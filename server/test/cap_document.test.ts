@@ -16,7 +16,14 @@ import { capFaults, child, children, parseXml, textOf } from './cap_rules.js';
 
 const settings = { sender: 'cap.taldrex.example', senderName: 'Taldrex', web: 'https://alerts.example.test/cap/warnings/7' };
 const yangon: Place = { regionId: 12, region: 'ရန်ကုန်တိုင်းဒေသကြီး', townships: [] };
-const twoTownships: Place = { ...yangon, townships: [{ id: 194, township: 'အင်းစိန်' }, { id: 195, township: 'မင်္ဂလာဒုံ' }] };
+const twoTownships: Place = {
+  ...yangon,
+  regionEn: 'Yangon Region',
+  townships: [
+    { id: 194, township: 'အင်းစိန်', townshipEn: 'Insein' },
+    { id: 195, township: 'မင်္ဂလာဒုံ', townshipEn: 'Mingaladon' },
+  ],
+};
 const sent = new Date('2026-12-20T06:30:00.250Z');
 const first = { sender: settings.sender, identifier: 'taldrex.7.20261220053000.0a1b2c3d', sent: new Date('2026-12-20T05:30:00Z') };
 const second = { sender: settings.sender, identifier: 'taldrex.7.20261220060000.4e5f6a7b', sent: new Date('2026-12-20T06:00:00Z') };
@@ -122,10 +129,12 @@ describe('CAP documents of warnings', () => {
     assert.deepEqual(
       children(en!, 'area').map((a) => [textOf(a, 'areaDesc'), textOf(child(a, 'geocode')!, 'valueName'), textOf(child(a, 'geocode')!, 'value')]),
       [
-        ['အင်းစိန်၊ ရန်ကုန်တိုင်းဒေသကြီး', TOWNSHIP_VALUE_NAME, '194'],
-        ['မင်္ဂလာဒုံ၊ ရန်ကုန်တိုင်းဒေသကြီး', TOWNSHIP_VALUE_NAME, '195'],
+        ['Insein, Yangon Region', TOWNSHIP_VALUE_NAME, '194'],
+        ['Mingaladon, Yangon Region', TOWNSHIP_VALUE_NAME, '195'],
       ],
+      'English blocks name the places in English',
     );
+    assert.deepEqual(children(my!, 'area').map((a) => textOf(a, 'areaDesc')), ['အင်းစိန်၊ ရန်ကုန်တိုင်းဒေသကြီး', 'မင်္ဂလာဒုံ၊ ရန်ကုန်တိုင်းဒေသကြီး']);
 
     const [cancelMy, cancelEn] = children(cancel!, 'info');
     assert.deepEqual([textOf(cancelMy!, 'responseType'), textOf(cancelMy!, 'urgency')], ['AllClear', 'Past']);
@@ -148,6 +157,10 @@ describe('the rule checker', () => {
     ['the wrong namespace', (x) => x.replace('cap:1.2', 'cap:1.1'), /namespace/],
     ['a control character', (x) => x.replace('<event>', '<event>\u0001'), /XML 1.0 forbids/],
     ['not well-formed', (x) => x.replace('</alert>', ''), /not well-formed/],
+    ['an open polygon', (x) => x.replace('<geocode>', '<polygon>16,96 16,97 17,97 17,96</polygon><geocode>'), /not closed/],
+    ['a polygon of three pairs', (x) => x.replace('<geocode>', '<polygon>16,96 16,97 16,96</polygon><geocode>'), /fewer than 4/],
+    ['a polygon in lon,lat beyond 90', (x) => x.replace('<geocode>', '<polygon>96,16 97,16 97,17 96,16</polygon><geocode>'), /lat,lon pairs/],
+    ['a circle without radius', (x) => x.replace('<geocode>', '<circle>16.8,96.1</circle><geocode>'), /circle/],
   ];
   test('passes the good document and catches each fault', () => {
     assert.deepEqual(capFaults(good), []);

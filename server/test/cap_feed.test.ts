@@ -21,6 +21,7 @@ for (const backend of backends) {
       assert.equal(feed.attrs.xmlns, 'http://www.w3.org/2005/Atom');
       const entries = children(feed, 'entry');
       assert.ok(entries.length >= 60, `${entries.length} entries`);
+      assert.match(textOf(feed, 'title')!, /Demo content, not real warnings/);
       const times = entries.map((e) => Date.parse(textOf(e, 'updated')!));
       assert.deepEqual(times, [...times].sort((a, b) => b - a), 'newest first');
       assert.equal(textOf(feed, 'updated'), textOf(entries[0]!, 'updated'));
@@ -37,6 +38,7 @@ for (const backend of backends) {
         assert.deepEqual(capFaults(xml), [], link.attrs.href);
         const alert = parseXml(xml);
         identifiers.add(textOf(alert, 'identifier')!);
+        assert.equal(textOf(alert, 'status'), 'Exercise', 'made-up warnings are never Actual');
         const msgType = textOf(alert, 'msgType')!;
         kinds.set(msgType, (kinds.get(msgType) ?? 0) + 1);
         assert.ok(Date.parse(textOf(children(alert, 'info')[0]!, 'expires')!) > Date.now(), 'only alerts that have not expired');
@@ -49,10 +51,10 @@ for (const backend of backends) {
       const first = await get(server, '/cap/feed.atom');
       const etag = first.headers.get('etag')!;
       const lastModified = first.headers.get('last-modified')!;
-      assert.match(etag, /^"[A-Za-z0-9_-]+"$/);
+      assert.match(etag, /^W\/"[A-Za-z0-9_-]+"$/, 'weak: the same text goes out in several codings');
       assert.ok(first.headers.get('cache-control')!.includes('max-age'));
 
-      const conditions: Record<string, string>[] = [{ 'if-none-match': etag }, { 'if-none-match': `"other", W/${etag}` }, { 'if-modified-since': lastModified }];
+      const conditions: Record<string, string>[] = [{ 'if-none-match': etag }, { 'if-none-match': `"other", ${etag.slice(2)}` }, { 'if-modified-since': lastModified }];
       for (const headers of conditions) {
         const again = await get(server, '/cap/feed.atom', headers);
         assert.equal(again.status, 304, JSON.stringify(headers));
@@ -115,15 +117,16 @@ describe('CAP feed limits', () => {
   });
   after(() => server.close());
 
-  test('an empty feed is valid; the public addresses are rate-limited per client', async () => {
+  test('an empty feed is valid; the feed and pages are rate-limited per client, documents on a budget of their own', async () => {
     const first = await get(server, '/cap/feed.atom');
     assert.equal(first.status, 200);
     const feed = parseXml(await first.text());
     assert.deepEqual(children(feed, 'entry'), []);
     assert.ok(textOf(feed, 'updated'));
     await get(server, '/cap/feed.atom');
-    await get(server, '/cap/alerts/none.xml');
+    await get(server, '/cap/warnings/1');
     assert.equal((await get(server, '/cap/feed.atom')).status, 429);
+    assert.equal((await get(server, '/cap/alerts/none.xml')).status, 404);
   });
 });
 

@@ -91,6 +91,12 @@ const PLAIN_ID = /^[^\s,<&]+$/;
 /** XML 1.0 section 2.2: characters a document may hold at all. */
 const NOT_XML_CHAR = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/;
 
+// 3.2.4 polygon and circle: WGS 84 latitude and longitude in decimal degrees
+function isCoordinatePair(pair: string): boolean {
+  const match = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(pair);
+  return match !== null && Math.abs(Number(match[1])) <= 90 && Math.abs(Number(match[2])) <= 180;
+}
+
 function checkModel(node: XmlNode, model: Model, where: string, faults: string[]): void {
   const names = model.map(([name]) => name);
   let position = 0;
@@ -193,6 +199,18 @@ export function capFaults(xml: string): string[] {
       for (const geocode of children(area, 'geocode')) {
         checkModel(geocode, PAIR_MODEL, `${at}.geocode`, faults);
         checkLeaves(geocode, `${at}.geocode`, faults);
+      }
+      // 3.2.4 polygon: whitespace-delimited WGS 84 "lat,lon" pairs, at least 4, the first and last the same
+      for (const polygon of children(area, 'polygon')) {
+        const pairs = polygon.text.trim().split(/\s+/);
+        if (!pairs.every(isCoordinatePair)) faults.push(`${at}: <polygon> holds something other than lat,lon pairs`);
+        else if (pairs.length < 4) faults.push(`${at}: <polygon> has fewer than 4 pairs`);
+        else if (pairs[0] !== pairs[pairs.length - 1]) faults.push(`${at}: <polygon> is not closed`);
+      }
+      // 3.2.4 circle: a "lat,lon" pair, a space, and a radius in kilometres
+      for (const circle of children(area, 'circle')) {
+        const [centre, radius, extra] = circle.text.trim().split(/\s+/);
+        if (!isCoordinatePair(centre ?? '') || !/^\d+(\.\d+)?$/.test(radius ?? '') || extra !== undefined) faults.push(`${at}: <circle> is not "lat,lon radius"`);
       }
       // 3.2.4 ceiling: "MUST NOT be used except in combination with the altitude element"
       if (child(area, 'ceiling') && !child(area, 'altitude')) faults.push(`${at}: <ceiling> without <altitude>`);

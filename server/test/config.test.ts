@@ -56,6 +56,9 @@ describe('settings', () => {
       { CORS_ORIGINS: 'http://ok.test,nonsense' },
       { PICTURE_CACHE_MB: 'lots' },
       { PICTURE_CACHE_MB: '70000' },
+      { CAP_SUPERSEDED_HOURS: 'two days' },
+      { CAP_DOCUMENT_RATE_LIMIT: 'many' },
+      { CAP_BOUNDARIES_CODE_NAME: 'P code' },
     ];
     for (const env of cases) {
       const [name, value] = Object.entries(env)[0]!;

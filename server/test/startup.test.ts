@@ -26,6 +26,24 @@ describe('start-up on sqlite', () => {
     }
   });
 
+  it('warns when the demo content would reach the public: demo on and a public address that is not loopback', async () => {
+    const cases: [publicUrl: string, seedDemo: boolean, warned: boolean][] = [
+      ['https://alerts.example.test', true, true],
+      ['http://127.0.0.1:8080', true, false],
+      ['http://localhost:8080', true, false],
+      ['https://alerts.example.test', false, false],
+    ];
+    for (const [publicUrl, seedDemo, warned] of cases) {
+      const log = logLines();
+      const server = await startServer({ name: 'sqlite' }, { seedDemo, publicUrl }, { logStream: log.logStream });
+      try {
+        assert.equal(log.messages().some((message) => /not a loopback address/.test(message)), warned, `${publicUrl} ${seedDemo}`);
+      } finally {
+        await server.close();
+      }
+    }
+  });
+
   it('commits the user tables with synchronous=FULL in WAL mode', async () => {
     const server = await startServer({ name: 'sqlite' });
     try {

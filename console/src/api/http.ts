@@ -61,6 +61,8 @@ function fieldErrorKey(code: unknown, field: unknown): string | undefined {
   if (code === 'invalid' && field === 'password') return 'sentora.errors.password_rule';
   if (code === 'invalid' && field === 'login') return 'sentora.errors.login_rule';
   if (code === 'invalid' && field === 'image') return 'sentora.errors.picture_needed';
+  if (code === 'invalid' && ['cap_urgency', 'cap_severity', 'cap_certainty'].includes(field)) return 'sentora.errors.cap_unknown_actual';
+  if (code === 'invalid' && field === 'en_description') return 'sentora.errors.en_description_needed';
   if (code === 'invalid') return 'sentora.errors.invalid_field';
   return undefined;
 }

@@ -98,6 +98,11 @@ const burmese = {
     audit_action: {
       end: 'ပြီးဆုံးကြောင်း ကြေညာရန် တောင်းဆို',
     },
+    errors: {
+      cap_unknown_actual:
+        'အမှန်တကယ် (Actual) သတိပေးချက်တွင် "မသိ (Unknown)" ထား၍ မရပါ။ တန်ဖိုးတစ်ခု ရွေးပါ၊ သို့မဟုတ် လေ့ကျင့်ခန်း (Exercise) / စမ်းသပ်ချက် (Test) အဖြစ် သတ်မှတ်ပါ။',
+      en_description_needed: 'English ခေါင်းစဉ် ရေးထားလျှင် English ဖော်ပြချက်လည်း ရေးပါ။',
+    },
   },
 };
 
@@ -175,6 +180,10 @@ const english: typeof burmese = {
     },
     audit_action: {
       end: 'Asked to end a warning',
+    },
+    errors: {
+      cap_unknown_actual: 'An Actual warning cannot be Unknown here: alert aggregators refuse it. Choose a value, or mark the warning Exercise or Test.',
+      en_description_needed: 'An English headline needs an English description.',
     },
   },
 };

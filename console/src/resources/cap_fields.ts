@@ -27,3 +27,16 @@ export const CAP_FIELD_NAMES = [
   'cap_event', 'cap_category', 'cap_urgency', 'cap_severity', 'cap_certainty', 'cap_status', 'cap_onset',
   'cap_expires', 'cap_instruction', 'cap_township_ids', 'en_headline', 'en_description', 'en_instruction',
 ];
+
+type FormValues = Record<string, unknown>;
+const filled = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+
+/** Alert aggregators refuse an Actual warning whose urgency, severity or certainty is Unknown. */
+export function knownForActual(value: unknown, values: FormValues): string | undefined {
+  return value === 'Unknown' && (values.cap_status ?? 'Actual') === 'Actual' ? 'sentora.errors.cap_unknown_actual' : undefined;
+}
+
+/** An English headline goes out with English text under it, or not at all. */
+export function englishDescriptionNeeded(value: unknown, values: FormValues): string | undefined {
+  return filled(values.en_headline) && !filled(value) ? 'sentora.errors.en_description_needed' : undefined;
+}

@@ -4,7 +4,16 @@ import { DateTimeInput, SelectArrayInput, SelectInput, TextInput, useGetOne, use
 import { useFormContext, useWatch } from 'react-hook-form';
 
 import type { Region } from '../api/data_provider';
-import { capCategories, capCertainties, capSeverities, capStatuses, capUrgencies, eventKinds } from './cap_fields';
+import {
+  capCategories,
+  capCertainties,
+  capSeverities,
+  capStatuses,
+  capUrgencies,
+  englishDescriptionNeeded,
+  eventKinds,
+  knownForActual,
+} from './cap_fields';
 
 const toIso = (value: string) => (value ? new Date(value).toISOString() : null);
 const emptyToNull = (value: string) => (value.trim() === '' ? null : value);
@@ -53,9 +62,9 @@ export function CapInputs() {
       <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, columnGap: 2 }}>
         <SelectInput source="cap_event" choices={choices(Object.keys(eventKinds), 'sentora.cap_event', translate)} defaultValue="other" />
         <SelectInput source="cap_category" choices={choices(capCategories, 'sentora.cap_category', translate)} defaultValue="Other" />
-        <SelectInput source="cap_urgency" choices={choices(capUrgencies, 'sentora.cap_urgency', translate)} defaultValue="Expected" />
-        <SelectInput source="cap_severity" choices={choices(capSeverities, 'sentora.cap_severity', translate)} defaultValue="Moderate" />
-        <SelectInput source="cap_certainty" choices={choices(capCertainties, 'sentora.cap_certainty', translate)} defaultValue="Likely" />
+        <SelectInput source="cap_urgency" choices={choices(capUrgencies, 'sentora.cap_urgency', translate)} defaultValue="Expected" validate={knownForActual} />
+        <SelectInput source="cap_severity" choices={choices(capSeverities, 'sentora.cap_severity', translate)} defaultValue="Moderate" validate={knownForActual} />
+        <SelectInput source="cap_certainty" choices={choices(capCertainties, 'sentora.cap_certainty', translate)} defaultValue="Likely" validate={knownForActual} />
         <SelectInput source="cap_status" choices={choices(capStatuses, 'sentora.cap_status', translate)} defaultValue="Actual" />
         <DateTimeInput source="cap_onset" parse={toIso} />
         <DateTimeInput source="cap_expires" parse={toIso} helperText={translate('sentora.hint.cap_expires')} />
@@ -63,7 +72,7 @@ export function CapInputs() {
       <TownshipsInput />
       <TextInput source="cap_instruction" multiline minRows={2} parse={emptyToNull} fullWidth />
       <TextInput source="en_headline" parse={emptyToNull} fullWidth />
-      <TextInput source="en_description" multiline minRows={3} parse={emptyToNull} fullWidth />
+      <TextInput source="en_description" multiline minRows={3} parse={emptyToNull} validate={englishDescriptionNeeded} fullWidth />
       <TextInput source="en_instruction" multiline minRows={2} parse={emptyToNull} fullWidth />
     </Box>
   );

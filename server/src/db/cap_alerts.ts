@@ -11,7 +11,9 @@ import {
   warningAreas,
   warningMessage,
 } from '../lib/cap/warning_alert.js';
+import type { AreaShapes } from '../lib/cap/warning_alert.js';
 import type { CapMessageTable, Database } from './schema.js';
+import { readCatalogue } from './seed.js';
 
 export type CapMessageRow = Omit<CapMessageTable, 'id'> & { id: number };
 export type IssuedType = CapMessageTable['msg_type'];
@@ -20,6 +22,21 @@ export interface CapSettings {
   sender: string;
   senderName: string;
   publicUrl: string;
+  /** How long a superseded message stays in the feed beside the newer one. */
+  supersededMs: number;
+  /** Township boundaries, when the deployment supplies them. */
+  shapes?: AreaShapes;
+}
+
+/** English names of the catalogue's regions and townships, by id. */
+function englishNames() {
+  const regions = new Map<number, string>();
+  const townships = new Map<number, string>();
+  for (const region of readCatalogue()) {
+    if (region.region_en) regions.set(region.id, region.region_en);
+    for (const township of region.townships) if (township.township_en) townships.set(township.id, township.township_en);
+  }
+  return { regions, townships };
 }
 
 /** Identifier prefix of every message this server issues. */
@@ -59,6 +76,11 @@ export function capFieldsOf(row: Record<string, unknown>): WarningCapFields {
   };
 }
 
+/** The sender a message was sent with (messages from before it was kept carry it in their document). */
+function senderOf(message: CapMessageRow): string {
+  return message.sender ?? /<sender>([^<]*)<\/sender>/.exec(message.document)?.[1] ?? '';
+}
+
 export const CAP_COLUMNS = [
   'cap_event', 'cap_category', 'cap_urgency', 'cap_severity', 'cap_certainty', 'cap_status', 'cap_township_ids',
   'cap_onset', 'cap_expires', 'cap_instruction', 'en_headline', 'en_description', 'en_instruction',
@@ -69,6 +91,8 @@ export const CAP_COLUMNS = [
  * and read by the public feed.
  */
 export class CapAlerts {
+  private readonly english = englishNames();
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly settings: CapSettings,
@@ -96,7 +120,18 @@ export class CapAlerts {
             .where('id', 'in', townshipIds)
             .orderBy('id')
             .execute();
-    return { regionId, region: region?.region ?? String(regionId), townships };
+    // a whole region is drawn as its townships
+    const regionTownshipIds =
+      townshipIds.length === 0 && this.settings.shapes !== undefined
+        ? (await on.selectFrom('townships').select('id').where('region_id', '=', regionId).orderBy('id').execute()).map((t) => t.id)
+        : undefined;
+    return {
+      regionId,
+      region: region?.region ?? String(regionId),
+      regionEn: this.english.regions.get(regionId),
+      townships: townships.map((t) => ({ ...t, townshipEn: this.english.townships.get(t.id) })),
+      regionTownshipIds,
+    };
   }
 
   async messagesOf(warningId: number, on: Kysely<Database> = this.db): Promise<CapMessageRow[]> {
@@ -105,8 +140,9 @@ export class CapAlerts {
 
   /**
    * Issues the message for the warning as it now stands, within the caller's transaction: an Alert
-   * for its first publication, an Update for a later one, or a Cancel; each referencing every earlier one. A Cancel
-   * of a warning whose last message is already a Cancel or has expired is not needed: null.
+   * for its first publication (or once its last message has expired), an Update for a later one, or
+   * a Cancel; each referencing the earlier messages still in force, by the sender each was sent with.
+   * A Cancel of a warning whose last message is already a Cancel or has expired is not needed: null.
    */
   async issue(
     on: Kysely<Database>,
@@ -125,9 +161,10 @@ export class CapAlerts {
     const cancelled = all.map((m) => m.msg_type).lastIndexOf('Cancel');
     const earlier = all.slice(cancelled + 1);
     const last = earlier[earlier.length - 1];
-    if (what === 'cancel' && (last === undefined || Date.parse(last.expires) <= sent.getTime())) return null;
-    // a first publication, or one after a Cancel, is a new Alert (even for a warning older than CAP here)
-    const msgType: IssuedType = what === 'cancel' ? 'Cancel' : last === undefined ? 'Alert' : 'Update';
+    const inForce = (m: CapMessageRow) => Date.parse(m.expires) > sent.getTime();
+    if (what === 'cancel' && (last === undefined || !inForce(last))) return null;
+    // a first publication, one after a Cancel or one after the alert ran out is a new Alert
+    const msgType: IssuedType = what === 'cancel' ? 'Cancel' : last === undefined || !inForce(last) ? 'Alert' : 'Update';
     const cap = capFieldsOf(row);
     const place = await this.place(Number(row.region_id), cap.cap_township_ids, on);
     const identifier = newIdentifier(IDENTIFIER_PREFIX, warningId, sent);
@@ -136,9 +173,9 @@ export class CapAlerts {
       identifier,
       sent,
       msgType,
-      references: earlier.map((m) => ({ sender: this.settings.sender, identifier: m.identifier, sent: new Date(m.sent) })),
+      references: earlier.filter(inForce).map((m) => ({ sender: senderOf(m), identifier: m.identifier, sent: new Date(m.sent) })),
       expires: last === undefined ? undefined : new Date(last.expires),
-    });
+    }, this.settings.shapes);
     const info = message.infos[0]!;
     const values = {
       identifier,
@@ -151,19 +188,33 @@ export class CapAlerts {
       summary: [info.event, info.severity, warningAreas(place).map((a) => a.areaDesc).join(' · ')].join(' — '),
       document: buildCapDocument(message),
       staff_id: staffId,
+      sender: this.settings.sender,
     };
     const { id } = await on.insertInto('cap_messages').values(values).returning('id').executeTakeFirstOrThrow();
     return { id: Number(id), ...values };
   }
 
-  /** The last message of every warning that has not expired, newest first. */
+  /**
+   * The messages of the feed, newest first: the last message of every warning that has not expired,
+   * and beside it the warning's earlier messages that have not expired either, until the span
+   * after they were superseded (a poller that was away still sees what came before).
+   */
   async current(now = new Date()): Promise<CapMessageRow[]> {
+    const cutoff = new Date(now.getTime() - this.settings.supersededMs).toISOString();
     const rows = await this.db
       .selectFrom('cap_messages as m')
       .selectAll('m')
       .where('m.expires', '>', now.toISOString())
-      .where(({ eb, selectFrom }) =>
-        eb('m.id', '=', selectFrom('cap_messages as l').select((e) => e.fn.max('l.id').as('last')).whereRef('l.warning_id', '=', 'm.warning_id')),
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('cap_messages as l')
+              .select('l.id')
+              .whereRef('l.warning_id', '=', 'm.warning_id')
+              .whereRef('l.id', '>', 'm.id')
+              .where('l.sent', '<=', cutoff),
+          ),
+        ),
       )
       .orderBy('m.sent', 'desc')
       .orderBy('m.id', 'desc')
@@ -172,19 +223,33 @@ export class CapAlerts {
   }
 
   /**
-   * When the feed last changed: its newest message, or the last expiry that took one out. Null
-   * before the first message.
+   * When the feed last changed: its newest message, the last expiry that took one out, or the last
+   * end of a superseded message's span. Null before the first message.
    */
   async feedChangedAt(now = new Date()): Promise<Date | null> {
     const at = now.toISOString();
-    const { sent, expired } = await this.db
-      .selectFrom('cap_messages')
-      .select((eb) => [
-        eb.fn.max('sent').as('sent'),
-        eb.fn.max(eb.case().when('expires', '<=', at).then(eb.ref('expires')).end()).as('expired'),
-      ])
-      .executeTakeFirstOrThrow();
+    const span = this.settings.supersededMs;
+    const cutoff = new Date(now.getTime() - span).toISOString();
+    const [{ sent, expired }, { superseding }] = await Promise.all([
+      this.db
+        .selectFrom('cap_messages')
+        .select((eb) => [
+          eb.fn.max('sent').as('sent'),
+          eb.fn.max(eb.case().when('expires', '<=', at).then(eb.ref('expires')).end()).as('expired'),
+        ])
+        .executeTakeFirstOrThrow(),
+      // a message superseded more than the span ago left the feed at that span's end
+      this.db
+        .selectFrom('cap_messages as l')
+        .select((eb) => eb.fn.max('l.sent').as('superseding'))
+        .where('l.sent', '<=', cutoff)
+        .where(({ exists, selectFrom }) =>
+          exists(selectFrom('cap_messages as m').select('m.id').whereRef('m.warning_id', '=', 'l.warning_id').whereRef('m.id', '<', 'l.id')),
+        )
+        .executeTakeFirstOrThrow(),
+    ]);
     const times = [sent, expired].filter((t): t is string => typeof t === 'string').map((t) => Date.parse(t));
+    if (typeof superseding === 'string') times.push(Date.parse(superseding) + span);
     return times.length === 0 ? null : new Date(Math.max(...times));
   }
 

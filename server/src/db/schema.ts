@@ -80,6 +80,8 @@ export interface CapMessageTable {
   /** the CAP XML document */
   document: string;
   staff_id: number | null;
+  /** the CAP sender it was sent with (null: not known, taken from the document) */
+  sender: string | null;
 }
 
 export interface MovieClipTable {

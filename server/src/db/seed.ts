@@ -10,7 +10,9 @@ import type { Database } from './schema.js';
 interface CatalogueEntry {
   id: number;
   region: string;
-  townships: { id: number; township: string }[];
+  /** English names, romanized as the government's lists write them */
+  region_en?: string;
+  townships: { id: number; township: string; township_en?: string }[];
 }
 
 export function readCatalogue(): CatalogueEntry[] {

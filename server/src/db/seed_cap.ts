@@ -14,7 +14,7 @@ const certainties: CapCertainty[] = ['Likely', 'Observed', 'Possible'];
 /**
  * Makes the demo warnings of a fresh install current CAP alerts: onset and expiry relative to now
  * (expiries spread over the coming week), every CAP field in use somewhere, some in English too,
- * a few updated once, and the oldest one ended.
+ * a few updated once, and the oldest one ended. All are exercises: none of them is real.
  */
 export async function seedDemoAlerts(db: Kysely<Database>, cap: CapAlerts, now = new Date()): Promise<void> {
   const warnings = await db
@@ -30,7 +30,8 @@ export async function seedDemoAlerts(db: Kysely<Database>, cap: CapAlerts, now =
       const kind = topicKinds[warning.id % topicKinds.length]!;
       const townships = await trx.selectFrom('townships').select('id').where('region_id', '=', warning.region_id).orderBy('id').limit(2).execute();
       const sent = new Date(now.getTime() - (rank + 1) * 0.5 * HOUR);
-      const status: StaffStatus = rank === 5 ? 'Exercise' : rank === 7 ? 'Test' : 'Actual';
+      // made-up warnings are never real ones, whoever reads the feed
+      const status: StaffStatus = 'Exercise';
       const english = rank % 4 === 0;
       await trx
         .updateTable('early_warnings')

@@ -10,6 +10,13 @@ import { seedCatalogue, seedDemo } from '../db/seed.js';
 import { FeedChangeListener } from '../lib/feed_cache.js';
 import { CapAlerts } from '../db/cap_alerts.js';
 import { seedDemoAlerts } from '../db/seed_cap.js';
+import { Boundaries, BoundariesError } from '../lib/cap/boundaries.js';
+
+/** Whether an address names this machine only (localhost, 127.0.0.0/8, ::1). */
+export function isLoopbackAddress(address: string): boolean {
+  const host = new URL(address).hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return host === 'localhost' || host.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(host) || host === '::1';
+}
 
 export interface DataLayer {
   content: Content;
@@ -19,6 +26,8 @@ export interface DataLayer {
   items: Items;
   db: Db['db'];
   cap: CapAlerts;
+  /** Township boundaries for the CAP areas, when a file is set. */
+  boundaries: Boundaries | null;
   kind: Db['kind'];
 }
 
@@ -41,9 +50,25 @@ export const dataPlugin = fp<{ config: Config }>(
       app.log.warn({ code: (error as { code?: unknown }).code ?? null }, 'database connection lost; reconnecting when it is back'),
     );
     const content = new Content(db, config.feedCacheMs, config.feedStaleMs);
-    const cap = new CapAlerts(db, { sender: config.capSender, senderName: config.capSenderName, publicUrl: config.publicUrl });
+    let cap: CapAlerts;
+    let boundaries: Boundaries | null = null;
     try {
       await seedCatalogue(db);
+      if (config.capBoundariesFile !== null) {
+        const townshipIds = new Set((await db.selectFrom('townships').select('id').execute()).map((t) => t.id));
+        try {
+          boundaries = Boundaries.fromFile(config.capBoundariesFile, townshipIds);
+        } catch (error) {
+          throw error instanceof BoundariesError ? new Error(`CAP_BOUNDARIES_FILE: ${error.message}`) : error;
+        }
+      }
+      cap = new CapAlerts(db, {
+        sender: config.capSender,
+        senderName: config.capSenderName,
+        publicUrl: config.publicUrl,
+        supersededMs: config.capSupersededMs,
+        shapes: boundaries?.areaShapes(config.capBoundariesCodeName),
+      });
       // demo alerts go with demo warnings of a fresh install only, never onto warnings already there
       const fresh = (await db.selectFrom('early_warnings').select('id').limit(1).execute()).length === 0;
       if (config.seedDemo) await seedDemo(db, content, config.storageDir);
@@ -53,10 +78,13 @@ export const dataPlugin = fp<{ config: Config }>(
       throw error;
     }
     if (config.seedDemo) app.log.warn('SEED_DEMO is on: serving made-up demo news, warnings and clips (set SEED_DEMO=false for real content)');
+    if (config.seedDemo && !isLoopbackAddress(config.publicUrl)) {
+      app.log.warn('SEED_DEMO is on while PUBLIC_URL is not a loopback address: the public would see made-up warnings (marked Exercise in the CAP feed); set SEED_DEMO=false');
+    }
     app.decorate('config', config);
     const audit = new Audit(db);
     const items = new Items(db, audit, config.publicUrl, () => content.feedsChanged(), cap);
-    app.decorate('data', { content, accounts: new Accounts(db, kind, { sessionLifetimeMs: config.sessionLifetimeMs }), staff: new Staff(db), audit, items, db, kind, cap });
+    app.decorate('data', { content, accounts: new Accounts(db, kind, { sessionLifetimeMs: config.sessionLifetimeMs }), staff: new Staff(db), audit, items, db, kind, cap, boundaries });
     // other instances on the same PostgreSQL database publish too: their changes reach this one's cache
     const listener =
       kind === 'postgres' && config.databaseUrl !== null

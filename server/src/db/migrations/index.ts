@@ -6,6 +6,7 @@ import consoleTables from './0003_console.js';
 import alerts from './0004_alerts.js';
 import cap from './0005_cap.js';
 import alertPush from './0007_alert_push.js';
+import capSender from './0009_cap_sender.js';
 
 export type { DialectKind } from './helpers.js';
 
@@ -17,6 +18,7 @@ const migrations: [name: string, migration: SentoraMigration][] = [
   ['0004_alerts', alerts],
   ['0005_cap', cap],
   ['0007_alert_push', alertPush],
+  ['0009_cap_sender', capSender],
 ];
 
 export class StaticMigrations implements MigrationProvider {

@@ -39,6 +39,8 @@ export interface CapGeocode {
 
 export interface CapArea {
   areaDesc: string;
+  /** CAP polygon texts: "lat,lon" pairs, the first repeated last */
+  polygons?: string[];
   geocodes: CapGeocode[];
 }
 
@@ -114,6 +116,7 @@ function infoElement(info: CapInfo): XmlElement {
     ...info.areas.map((area) =>
       el('area', [
         el('areaDesc', area.areaDesc),
+        ...(area.polygons ?? []).map((polygon) => el('polygon', polygon)),
         ...area.geocodes.map((geocode) => el('geocode', [el('valueName', geocode.valueName), el('value', geocode.value)])),
       ]),
     ),

@@ -17,6 +17,30 @@ function plain(value: string | null): string | null {
   return trimmed ? trimmed : null;
 }
 
+/** What an Actual warning may not leave Unknown, with its name in both languages. */
+const KNOWN_FOR_ACTUAL = [
+  ['cap_urgency', 'အရေးပေါ်မှု', 'urgency'],
+  ['cap_severity', 'ပြင်းထန်မှု', 'severity'],
+  ['cap_certainty', 'သေချာမှု', 'certainty'],
+] as const;
+
+/**
+ * Alert aggregators refuse a real alert whose urgency, severity or certainty is Unknown, and an
+ * English headline with no English text under it.
+ */
+function refuseWhatAggregatorsReject(fields: WarningCapFields): void {
+  if (fields.cap_status === 'Actual') {
+    for (const [name, burmese, english] of KNOWN_FOR_ACTUAL) {
+      if (fields[name] === 'Unknown') {
+        throw refusals.invalid(name, `တကယ့်သတိပေးချက်တွင် ${burmese}ကို "မသိ" ထား၍ မရပါ။ (A real warning needs a known ${english}, not Unknown.)`);
+      }
+    }
+  }
+  if (fields.en_headline !== null && fields.en_description === null) {
+    throw refusals.invalid('en_description', 'English ခေါင်းစဉ်ပါလျှင် English ဖော်ပြချက်လည်း ရေးပါ။ (An English headline needs an English description.)');
+  }
+}
+
 /**
  * The CAP fields a save leaves on a warning: what the body gives over what the warning had (or the
  * defaults), checked. A new event kind without a category brings the kind's usual category.
@@ -40,6 +64,7 @@ export function resolveCap(body: CapBody, current: WarningCapFields | null): War
     en_description: body.en_description === undefined ? base.en_description : plain(body.en_description),
     en_instruction: body.en_instruction === undefined ? base.en_instruction : plain(body.en_instruction),
   };
+  refuseWhatAggregatorsReject(fields);
   if (fields.cap_onset !== null && fields.cap_expires !== null && Date.parse(fields.cap_expires) <= Date.parse(fields.cap_onset)) {
     throw refusals.invalid('cap_expires', 'A warning expires after its onset.');
   }

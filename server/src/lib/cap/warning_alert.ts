@@ -84,17 +84,41 @@ export function capDefaults(kind: EventKind = 'other'): WarningCapFields {
 export interface Place {
   regionId: number;
   region: string;
-  townships: { id: number; township: string }[];
+  /** the region's English name, as the government's lists romanize it */
+  regionEn?: string;
+  townships: { id: number; township: string; townshipEn?: string }[];
+  /** every township of the region, for the shape of an area that is the whole region */
+  regionTownshipIds?: number[];
 }
 
-/** One area per township named, or the whole region; names in Burmese, codes from the catalogue. */
-export function warningAreas(place: Place): CapArea[] {
+/** What boundaries give areas: each township's CAP polygons and its standard code. */
+export interface AreaShapes {
+  codeName: string;
+  township(id: number, detail: 'township' | 'region'): { polygons: string[]; code: string | null } | undefined;
+}
+
+/**
+ * One area per township named, or the whole region; names in the info block's language, codes
+ * from the catalogue, and with boundaries each township's polygons and standard code.
+ */
+export function warningAreas(place: Place, language: 'my' | 'en' = 'my', shapes?: AreaShapes): CapArea[] {
+  const regionName = language === 'en' ? (place.regionEn ?? place.region) : place.region;
   const regionCode = { valueName: REGION_VALUE_NAME, value: String(place.regionId) };
-  if (place.townships.length === 0) return [{ areaDesc: place.region, geocodes: [regionCode] }];
-  return place.townships.map((t) => ({
-    areaDesc: `${t.township}၊ ${place.region}`,
-    geocodes: [{ valueName: TOWNSHIP_VALUE_NAME, value: String(t.id) }],
-  }));
+  if (place.townships.length === 0) {
+    const polygons = (place.regionTownshipIds ?? []).flatMap((id) => shapes?.township(id, 'region')?.polygons ?? []);
+    return [{ areaDesc: regionName, polygons, geocodes: [regionCode] }];
+  }
+  return place.townships.map((t) => {
+    const shape = shapes?.township(t.id, 'township');
+    return {
+      areaDesc: language === 'en' ? `${t.townshipEn ?? t.township}, ${regionName}` : `${t.township}၊ ${regionName}`,
+      polygons: shape?.polygons ?? [],
+      geocodes: [
+        { valueName: TOWNSHIP_VALUE_NAME, value: String(t.id) },
+        ...(shape?.code ? [{ valueName: shapes!.codeName, value: shape.code }] : []),
+      ],
+    };
+  });
 }
 
 /**
@@ -142,7 +166,13 @@ function nonEmpty(text: string | null | undefined): string | undefined {
 }
 
 /** The CAP message for one publication (Alert or Update) or for the end (Cancel) of a warning. */
-export function warningMessage(warning: WarningForAlert, place: Place, settings: AlertSettings, plan: AlertPlan): CapMessage {
+export function warningMessage(
+  warning: WarningForAlert,
+  place: Place,
+  settings: AlertSettings,
+  plan: AlertPlan,
+  shapes?: AreaShapes,
+): CapMessage {
   const cap = warning.cap;
   const cancel = plan.msgType === 'Cancel';
   const kind = eventKinds[cap.cap_event] ?? eventKinds.other;
@@ -151,7 +181,6 @@ export function warningMessage(warning: WarningForAlert, place: Place, settings:
     : cap.cap_expires
       ? new Date(cap.cap_expires)
       : new Date(plan.sent.getTime() + DEFAULT_EXPIRY_HOURS * 3600_000);
-  const areas = warningAreas(place);
   const responseTypes: CapResponseType[] | undefined = cancel ? ['AllClear'] : undefined;
   const common = {
     categories: [cap.cap_category],
@@ -163,13 +192,13 @@ export function warningMessage(warning: WarningForAlert, place: Place, settings:
     expires,
     senderName: settings.senderName,
     web: settings.web,
-    areas,
   };
   const infos: CapInfo[] = [
     {
       language: 'my',
       event: kind.my,
       ...common,
+      areas: warningAreas(place, 'my', shapes),
       headline: (cancel ? ALL_CLEAR.my.prefix : '') + warning.title.trim(),
       description: nonEmpty(htmlToText(warning.description)),
       instruction: cancel ? ALL_CLEAR.my.instruction : nonEmpty(cap.cap_instruction),
@@ -182,6 +211,7 @@ export function warningMessage(warning: WarningForAlert, place: Place, settings:
       language: 'en',
       event: kind.en,
       ...common,
+      areas: warningAreas(place, 'en', shapes),
       headline: enHeadline === undefined ? undefined : (cancel ? ALL_CLEAR.en.prefix : '') + enHeadline,
       description: enDescription,
       instruction: cancel ? ALL_CLEAR.en.instruction : nonEmpty(cap.en_instruction),

@@ -82,3 +82,28 @@ export function warningPageHtml(page: WarningPage): string {
     ),
   );
 }
+
+/** Both languages of the notice of a withdrawn warning. */
+export const WITHDRAWN = {
+  my: 'ဤသတိပေးချက်ကို ရုပ်သိမ်းလိုက်ပါပြီ။ ယခုအခါ အကျုံးမဝင်တော့ပါ။',
+  en: 'This warning has been withdrawn. It no longer applies.',
+};
+
+/** The page a withdrawn warning's address answers with: the notice alone, in Burmese and English. */
+export function withdrawnPageHtml(): string {
+  return htmlDocument(
+    el(
+      'html',
+      [
+        el('head', [
+          el('meta', [], { charset: 'utf-8' }),
+          el('meta', [], { name: 'viewport', content: 'width=device-width, initial-scale=1' }),
+          el('title', 'ရုပ်သိမ်းပြီး (Withdrawn)'),
+          el('style', STYLE),
+        ]),
+        el('body', [el('h1', 'ရုပ်သိမ်းပြီး (Withdrawn)'), el('p', WITHDRAWN.my, { class: 'ended' }), el('p', WITHDRAWN.en, { class: 'ended', lang: 'en' })]),
+      ],
+      { lang: 'my' },
+    ),
+  );
+}
