@@ -2,9 +2,10 @@
 // Finishes an `expo export --platform web` folder for slow phones:
 // 1. index.html draws a plain HTML stand-in of the launch screen before any script arrives;
 // 2. a Workbox service worker precaches the shell, fonts and small pictures (never the API); the
-//    pamphlets' pages and the documents are kept by it apart, when the page asks (offline-documents.js);
+//    pamphlets' pages and the documents are kept by it apart, when the page asks (offline-documents-*.js);
 // 3. every compressible file gets brotli and gzip twins, so the server never compresses per request.
 // Usage: node scripts/finish_web_build.mjs <export folder>
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -77,7 +78,7 @@ function offlineDocumentPaths() {
   return found;
 }
 
-// Imported by the worker: keeps the documents in a cache of their own when the page asks (the
+// Imported by the worker (returns the file's name): keeps the documents in a cache of their own when the page asks (the
 // page weighs the connection; see web_shell.web.ts), answers them from there, and marks a
 // complete download with the list's own entry.
 function writeOfflineDocuments(documents) {
@@ -96,14 +97,16 @@ function keepDocuments() {
       const { pathname } = new URL(request.url);
       if (!documentSet.has(pathname) && pathname !== DOCUMENTS_DONE) await cache.delete(request);
     }
-    if (await cache.match(DOCUMENTS_DONE)) return;
+    // the mark names the list it completed: a new build's list is fetched again
+    const done = await cache.match(DOCUMENTS_DONE);
+    if (done && (await done.text()) === JSON.stringify(DOCUMENTS)) return;
     for (const url of DOCUMENTS) {
       if (await cache.match(url)) continue;
       const response = await fetch(url);
       if (!response.ok) throw new Error('document not fetched');
       await cache.put(url, response);
     }
-    await cache.put(DOCUMENTS_DONE, new Response(String(DOCUMENTS.length)));
+    await cache.put(DOCUMENTS_DONE, new Response(JSON.stringify(DOCUMENTS)));
   })().catch(() => {
     keeping = null;
   });
@@ -129,19 +132,22 @@ self.addEventListener('fetch', (event) => {
   );
 });
 `;
-  writeFileSync(path.join(dist, 'offline-documents.js'), script);
+  // named by its content, like the bundles: a new list is a new address, so sw.js changes with it
+  const name = `offline-documents-${createHash('sha256').update(script).digest('hex').slice(0, 32)}.js`;
+  writeFileSync(path.join(dist, name), script);
   const kb = documents.reduce((sum, d) => sum + d.size, 0) / 1024;
   console.log(`offline documents: ${documents.length} files, ${kb.toFixed(0)} KB, kept when the page asks`);
+  return name;
 }
 
 async function writeServiceWorker() {
   const documents = offlineDocumentPaths();
-  writeOfflineDocuments(documents);
+  const documentsScript = writeOfflineDocuments(documents);
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,webp,gif,pdf,woff2,ttf}'],
-    globIgnores: ['sw.js', 'workbox-*.js', 'offline-documents.js', '**/*.map', ...documents.map((d) => d.relative)],
-    importScripts: ['/offline-documents.js'],
+    globIgnores: ['sw.js', 'workbox-*.js', 'offline-documents-*.js', '**/*.map', ...documents.map((d) => d.relative)],
+    importScripts: [`/${documentsScript}`],
     swDest: path.join(dist, 'sw.js'),
     mode: 'production',
     sourcemap: false,
