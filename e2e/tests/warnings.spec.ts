@@ -100,7 +100,7 @@ test('the server stopped: "Something Wrong" in the message bar and in the body',
     await goBack(page);
 
     await tap(page.getByText(WARNING_TILE).first());
-    await expect(page.getByText(REGION_LABEL)).toBeVisible();
+    await expect(page.getByText(REGION_LABEL, { exact: true })).toBeVisible();
     await expect(page.getByText('Something Wrong', { exact: true }).first()).toBeVisible();
     await expect(page.getByTestId('message-bar')).toContainText('Something Wrong', { timeout: 8_000 });
   } finally {
