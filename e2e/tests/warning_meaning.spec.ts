@@ -174,18 +174,26 @@ test('a region with 45 warnings pages to its end, each warning once', async ({ p
   expect(searchPages).toEqual(['1', '2', '3']);
 });
 
-test('offline, the list fails; back online, it reloads by itself', async ({ page, context }) => {
+test('offline, the list read before is the kept copy; back online, it reloads by itself', async ({ page, context }) => {
   // once online first, so that the screen itself is at hand offline
   await openWarnings(page);
   await expect(page.getByTestId('warning-row').first()).toBeVisible({ timeout: 15_000 });
-  await tap(page.getByLabel(/back$/i).locator('visible=true').last());
+  await tap(page.getByLabel('နောက်သို့', { exact: true }).locator('visible=true').last());
   await expect(page.getByText(WARNING_TILE).first()).toBeVisible();
   await context.setOffline(true);
   await tap(page.getByText(WARNING_TILE).first());
-  await expect(page.getByText('Something Wrong', { exact: true }).first()).toBeVisible({ timeout: 15_000 });
+  const banner = page.getByTestId('offline-banner').filter({ visible: true });
+  await expect(banner).toBeVisible({ timeout: 15_000 });
   const reload = page.waitForResponse((r) => new URL(r.url()).pathname === WARNINGS);
   await context.setOffline(false);
   expect((await reload).status()).toBe(200);
+  await expect(banner).toHaveCount(0);
   await expect(page.getByTestId('warning-row').first()).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Something Wrong', { exact: true })).toHaveCount(0);
+});
+
+test('signed out, the profile address opens the login screen, never an old profile', async ({ page }) => {
+  await page.goto('/profile');
+  await expect(page.getByTestId('login-phone')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('profile-name')).toHaveCount(0);
 });

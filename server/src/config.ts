@@ -60,6 +60,8 @@ export interface Config {
   staffLoginLimit: number;
   /** A console session ends after this long without a request. */
   staffIdleMs: number;
+  /** News may be published (and taken down) by one approver alone; warnings always take two people. */
+  newsSingleApproval: boolean;
   /** The console's build (console/dist), served at /console/. */
   consoleDir: string;
   /** How long a feed page may be answered from memory; bounds how late a change made outside the server shows. 0: no cache. */
@@ -208,6 +210,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionLifetimeMs: integer(env, 'SESSION_LIFETIME_DAYS', 180, 1, 3650) * 86_400_000,
     staffLoginLimit: integer(env, 'STAFF_LOGIN_LIMIT', 10, 1, 100000),
     staffIdleMs: integer(env, 'STAFF_IDLE_MINUTES', 30, 1, 1440) * 60_000,
+    newsSingleApproval: flag(env, 'NEWS_SINGLE_APPROVAL', false),
     consoleDir: path(env, 'CONSOLE_DIR', '../console/dist'),
     feedCacheMs: integer(env, 'FEED_CACHE_SECONDS', 30, 0, 3600) * 1000,
     feedStaleMs: integer(env, 'FEED_STALE_SECONDS', 21_600, 0, 604_800) * 1000,

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { type Kysely, type Selectable, sql } from 'kysely';
 import type { AlertDispatcher } from '../alerts/dispatcher.js';
 import { countRecipients } from '../alerts/recipients.js';
 import { ConsoleError, refusals } from '../lib/console_error.js';
@@ -72,6 +72,10 @@ export interface AlertPreview {
 
 export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_second'> {
   id: number;
+  /** counted up with every change; a save or approval of an older version is refused */
+  version: number;
+  /** everyone who wrote or changed it; none of them approves it */
+  editor_ids: number[];
   state: AlertState;
   country: boolean;
   include_second: boolean;
@@ -89,8 +93,7 @@ export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_seco
   started_at: string | null;
   finished_at: string | null;
   cancelled_at: string | null;
-  /** targeted is the devices found so far while the recipients are still being listed */
-  figures: { targeted: number; sent: number; failed: number; dead: number; pending: number; listing: boolean };
+  figures: AlertFigures;
   cut: boolean;
   bytes: number;
   severity: string;
@@ -103,6 +106,38 @@ export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_seco
   test_only: boolean;
   /** what the phone shows */
   notification: { title: string; body: string };
+}
+
+/**
+ * An alert's dispatch figures: every targeted device is sent, failed, dead, never sent (the
+ * dispatch was cancelled first) or still pending, so the five add up to targeted.
+ */
+export interface AlertFigures {
+  /** the devices found so far while the recipients are still being listed */
+  targeted: number;
+  sent: number;
+  failed: number;
+  /** the push service no longer knows the device's token */
+  dead: number;
+  never_sent: number;
+  pending: number;
+  listing: boolean;
+}
+
+export function alertFigures(state: AlertState, counts: { targeted: number; sent: number; failed: number; dead: number; planned: number }): AlertFigures {
+  const { targeted, sent, failed, dead } = counts;
+  const open = Math.max(0, targeted - sent - failed - dead);
+  // requests in flight when a dispatch is cancelled still finish and are counted
+  const cancelled = state === 'cancelled';
+  return {
+    targeted,
+    sent,
+    failed,
+    dead,
+    never_sent: cancelled ? open : 0,
+    pending: state === 'sending' || state === 'finished' ? open : 0,
+    listing: state === 'sending' && counts.planned === 0,
+  };
 }
 
 export interface AlertListOptions {
@@ -174,6 +209,14 @@ export class Alerts {
     const country = row.target_country === 1;
     return {
       id: row.id,
+      version: Number(row.version),
+      editor_ids: (() => {
+        try {
+          return (JSON.parse(row.editor_ids) as unknown[]).map(Number);
+        } catch {
+          return [];
+        }
+      })(),
       state: row.state,
       headline: row.headline,
       title: row.title,
@@ -200,14 +243,7 @@ export class Alerts {
       started_at: row.approved_at,
       finished_at: row.finished_at,
       cancelled_at: row.cancelled_at,
-      figures: {
-        targeted: row.targeted,
-        sent: row.sent,
-        failed: row.failed,
-        dead: row.dead,
-        pending: row.state === 'sending' || row.state === 'finished' ? Math.max(0, row.targeted - row.sent - row.failed - row.dead) : 0,
-        listing: row.state === 'sending' && row.planned === 0,
-      },
+      figures: alertFigures(row.state, row),
       cut: built.cut,
       bytes: built.bytes,
       severity: meta.severity,
@@ -253,7 +289,10 @@ export class Alerts {
         ? Number((await this.db.selectFrom('staff_test_devices').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n)
         : fields.country
         ? null
-        : await countRecipients(this.db, { regions: fields.region_ids, townships: fields.township_ids, includeSecond: fields.include_second }),
+        : // no place chosen yet reaches nobody
+          fields.region_ids.length === 0 && fields.township_ids.length === 0
+          ? 0
+          : await countRecipients(this.db, { regions: fields.region_ids, townships: fields.township_ids, includeSecond: fields.include_second }),
       notification: built.notification,
       item: built.item,
       bytes: built.bytes,
@@ -300,6 +339,7 @@ export class Alerts {
           state: 'draft',
           author_id: staff.id,
           last_editor_id: staff.id,
+          editor_ids: JSON.stringify([staff.id]),
           approved_by_id: null,
           cancelled_by_id: null,
           created_at: at,
@@ -323,7 +363,7 @@ export class Alerts {
     action: string,
     from: AlertState[],
     check: (before: AlertRecord) => void,
-    changes: Partial<Selectable<AlertTable>>,
+    changes: Partial<Selectable<AlertTable>> | ((before: AlertRecord) => Partial<Selectable<AlertTable>>),
   ): Promise<AlertRecord> {
     return this.db.transaction().execute(async (trx) => {
       const before = await this.mustGet(id, trx);
@@ -331,9 +371,10 @@ export class Alerts {
       check(before);
       const moved = await trx
         .updateTable('alerts')
-        .set({ ...changes, updated_at: now() })
+        .set({ ...(typeof changes === 'function' ? changes(before) : changes), version: sql<number>`version + 1`, updated_at: now() })
         .where('id', '=', id)
         .where('state', '=', before.state)
+        .where('version', '=', before.version)
         .executeTakeFirst();
       if (Number(moved.numUpdatedRows) !== 1) throw refusals.conflict('The alert changed meanwhile; reload it.');
       const after = await this.mustGet(id, trx);
@@ -343,10 +384,24 @@ export class Alerts {
   }
 
   /** A draft or pending alert takes the new fields (pending goes back to draft); the caller is its last editor. */
-  async update(id: number, fields: AlertFields, staff: StaffRecord): Promise<AlertRecord> {
+  async update(id: number, fields: AlertFields, staff: StaffRecord, version?: number): Promise<AlertRecord> {
     const current = await this.get(id);
     previewOf(fields, current === undefined ? defaultMeta : recordMeta(current));
-    return this.move(id, staff, 'update', ['draft', 'pending'], () => undefined, { ...this.columns(fields), state: 'draft', last_editor_id: staff.id });
+    return this.move(
+      id,
+      staff,
+      'update',
+      ['draft', 'pending'],
+      (before) => {
+        if (version !== undefined && version !== before.version) throw refusals.stale(before);
+      },
+      (before) => ({
+        ...this.columns(fields),
+        state: 'draft',
+        last_editor_id: staff.id,
+        editor_ids: JSON.stringify([...new Set([...before.editor_ids, staff.id])]),
+      }),
+    );
   }
 
   async submit(id: number, staff: StaffRecord): Promise<AlertRecord> {
@@ -363,7 +418,7 @@ export class Alerts {
   }
 
   /** Approval sends: the alert is queued at once. */
-  async approve(id: number, staff: StaffRecord): Promise<AlertRecord> {
+  async approve(id: number, staff: StaffRecord, version?: number): Promise<AlertRecord> {
     if (!canApprove(staff)) throw refusals.forbidden();
     if (!this.canSend()) throw refusals.conflict('The push service is not configured (FCM_CREDENTIALS_FILE): nothing can be sent.');
     const record = await this.move(
@@ -372,8 +427,9 @@ export class Alerts {
       'approve',
       ['pending'],
       (before) => {
-        if (before.author_id === staff.id || before.last_editor_id === staff.id) {
-          throw new ConsoleError(403, 'two_person', 'An alert is approved by someone who neither wrote nor last edited it.');
+        if (version !== undefined && version !== before.version) throw refusals.stale(before);
+        if (before.author_id === staff.id || before.last_editor_id === staff.id || before.editor_ids.includes(staff.id)) {
+          throw new ConsoleError(403, 'two_person', 'An alert is approved by someone who neither wrote nor changed it.');
         }
         // a drill never reaches the public
         if ((before.status === 'Exercise' || before.status === 'Test') && !before.test_only) {

@@ -24,6 +24,12 @@ export interface PublishingColumns {
   updated_at: string | null;
   /** A draft revision names the published row it revises. */
   revision_of: number | null;
+  /** counted up with every change; a save or approval of an older version is refused */
+  version: Generated<number>;
+  /** JSON list of the staff who wrote or changed the text */
+  editor_ids: Generated<string>;
+  /** the approver who asked for the published row to be taken down, until a second one confirms */
+  unpublish_requested_by: number | null;
 }
 
 export interface NewsTable extends PublishingColumns {
@@ -153,6 +159,9 @@ export interface AlertTable {
   include_second: number;
   author_id: number;
   last_editor_id: number;
+  /** counted up with every change; JSON list of the staff who wrote or changed the text */
+  version: Generated<number>;
+  editor_ids: Generated<string>;
   approved_by_id: number | null;
   cancelled_by_id: number | null;
   created_at: string;
@@ -266,6 +275,27 @@ export interface AuditLogTable {
   after: string | null;
 }
 
+/** A warning's wording and CAP defaults for one hazard; `{name}` marks a blank to fill. */
+export interface WarningTemplateTable {
+  id: Generated<number>;
+  name: string;
+  cap_event: string;
+  cap_category: string;
+  cap_urgency: string;
+  cap_severity: string;
+  cap_certainty: string;
+  /** hours from the warning's writing to its expiry */
+  expiry_hours: number;
+  headline: string;
+  description: string;
+  instruction: string;
+  en_headline: string;
+  en_description: string;
+  en_instruction: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   regions: RegionTable;
   townships: TownshipTable;
@@ -284,4 +314,5 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
   audit_log: AuditLogTable;
+  warning_templates: WarningTemplateTable;
 }
