@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 
 import { journeyStaff } from '../support/console';
-import { otherPhone, saveAndSubmit, signIn, startWarning, STATE_PENDING } from '../support/console_ui';
+import { approveOnScreen, otherPhone, saveAndSubmit, signIn, startWarning, STATE_PENDING } from '../support/console_ui';
 import { openHome, REGION_POSITION, WARNING_TILE } from '../support/feeds';
 import { expect, expectDocumentFits, scrollAndTap, scrollToReach, tap, test, touchScroll } from '../support/phone';
 
@@ -47,7 +47,7 @@ test('the department ends a warning in the console: the app shows its all-clear'
     const approver = await otherPhone(browser);
     await signIn(approver.page, journeyStaff('approver'));
     await scrollAndTap(approver.page.locator('a', { hasText: title }).filter({ hasText: STATE_PENDING }).first());
-    await scrollAndTap(approver.page.getByTestId('action-approve'));
+    await approveOnScreen(approver.page);
     await expect(approver.page.getByText('အတည်ပြု၍ ထုတ်ပြန်ပြီးပါပြီ', { exact: false })).toBeVisible();
     await approver.context.close();
     return which;

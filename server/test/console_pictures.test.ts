@@ -70,7 +70,9 @@ for (const backend of backends) {
       for (const [bytes, size] of [[png, [300, 200]], [webp, [200, 300]]] as const) {
         const answer = await send('news', bytes, 'picture.bin', 'application/octet-stream');
         assert.equal(answer.status, 201);
-        const meta = await sharp(join(server.config.storageDir, 'post', answer.json.image)).metadata();
+        // read back as served: the folder on SQLite, the database on PostgreSQL
+        const stored = Buffer.from(await (await fetch(`${server.base}/storage/post/${answer.json.image}`)).arrayBuffer());
+        const meta = await sharp(stored).metadata();
         assert.deepEqual([meta.format, meta.width, meta.height, meta.hasAlpha], ['jpeg', ...size, false]);
       }
     });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { SMALL_SIDE, smallVariantName, withSmallPictures } from '../src/lib/picture_variants.js';
+import { SMALL_SIDE, folderTarget, smallVariantName, withSmallPictures } from '../src/lib/picture_variants.js';
 import { addStaff, backends, serverForSuite, staffLogin } from './helper.js';
 
 for (const backend of backends) {
@@ -60,12 +60,12 @@ for (const backend of backends) {
 }
 
 describe('image_small in a feed page', () => {
-  it('is given only where the small picture is stored, and never for an item without a picture', () => {
+  it('is given only where the small picture is stored, and never for an item without a picture', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sentora-variants-'));
     try {
       mkdirSync(join(dir, 'post'));
       writeFileSync(join(dir, 'post', 'a.small.webp'), 'x');
-      const rows = withSmallPictures<{ id: number; image: string }>(dir, 'news')({
+      const rows = await withSmallPictures<{ id: number; image: string }>(folderTarget(dir), 'news')({
         items: [
           { id: 1, image: 'a.jpg' },
           { id: 2, image: 'b.jpg' },

@@ -155,6 +155,45 @@ type Row = Selectable<AlertTable> & {
   cancelled_by_name: string | null;
 };
 
+/** Devices counted for an alert: the row's own figures (the topic's, the listing's count) with its chunks' summed. */
+export interface AlertCounts {
+  targeted: number;
+  sent: number;
+  failed: number;
+  dead: number;
+}
+
+/**
+ * The figures of alerts, read in one statement. The workers record outcomes on their chunks' rows,
+ * never on the alert's, so that instances sending one alert do not wait on one another.
+ */
+export async function alertCounts(on: Executor, ids: number[]): Promise<Map<number, AlertCounts>> {
+  const figures = new Map<number, AlertCounts>();
+  if (ids.length === 0) return figures;
+  const rows = await on
+    .selectFrom('alerts as a')
+    .leftJoin('alert_chunks as c', 'c.alert_id', 'a.id')
+    .where('a.id', 'in', ids)
+    .groupBy(['a.id', 'a.targeted', 'a.sent', 'a.failed', 'a.dead'])
+    .select(['a.id', 'a.targeted', 'a.sent', 'a.failed', 'a.dead'])
+    .select((eb) => [
+      eb.fn.sum<string | number | null>('c.sent').as('chunk_sent'),
+      eb.fn.sum<string | number | null>('c.failed').as('chunk_failed'),
+      eb.fn.sum<string | number | null>('c.dead').as('chunk_dead'),
+      eb.fn.sum<string | number | null>('c.gone').as('chunk_gone'),
+    ])
+    .execute();
+  for (const row of rows) {
+    figures.set(row.id, {
+      targeted: row.targeted - Number(row.chunk_gone ?? 0),
+      sent: row.sent + Number(row.chunk_sent ?? 0),
+      failed: row.failed + Number(row.chunk_failed ?? 0),
+      dead: row.dead + Number(row.chunk_dead ?? 0),
+    });
+  }
+  return figures;
+}
+
 function canApprove(staff: StaffRecord): boolean {
   return staff.role === 'approver' || staff.role === 'admin';
 }
@@ -197,7 +236,7 @@ export class Alerts {
       .select(['au.name as author_name', 'le.name as last_editor_name', 'ap.name as approved_by_name', 'ca.name as cancelled_by_name']);
   }
 
-  private recordOf(row: Row): AlertRecord {
+  private recordOf(row: Row, counted: AlertCounts | undefined): AlertRecord {
     const meta = metaOf(row);
     const built = (() => {
       try {
@@ -229,7 +268,7 @@ export class Alerts {
       region_ids: JSON.parse(row.target_regions) as number[],
       township_ids: JSON.parse(row.target_townships) as number[],
       include_second: row.include_second === 1,
-      delivery: country ? 'topic' : 'devices',
+      delivery: country || row.by_topics === 1 ? 'topic' : 'devices',
       author_id: row.author_id,
       author_name: row.author_name,
       last_editor_id: row.last_editor_id,
@@ -243,7 +282,7 @@ export class Alerts {
       started_at: row.approved_at,
       finished_at: row.finished_at,
       cancelled_at: row.cancelled_at,
-      figures: alertFigures(row.state, row),
+      figures: alertFigures(row.state, { ...row, ...counted }),
       cut: built.cut,
       bytes: built.bytes,
       severity: meta.severity,
@@ -259,7 +298,7 @@ export class Alerts {
 
   async get(id: number, on: Executor = this.db): Promise<AlertRecord | undefined> {
     const row = await this.select(on).where('a.id', '=', id).executeTakeFirst();
-    return row === undefined ? undefined : this.recordOf(row as Row);
+    return row === undefined ? undefined : this.recordOf(row as Row, (await alertCounts(on, [id])).get(id));
   }
 
   private async mustGet(id: number, on: Executor): Promise<AlertRecord> {
@@ -277,7 +316,8 @@ export class Alerts {
     }
     const rows = await query.orderBy('a.id', 'desc').limit(options.limit).offset(options.offset).execute();
     const { total } = await count.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow();
-    return { data: rows.map((row) => this.recordOf(row as Row)), total: Number(total) };
+    const figures = await alertCounts(this.db, rows.map((row) => row.id));
+    return { data: rows.map((row) => this.recordOf(row as Row, figures.get(row.id))), total: Number(total) };
   }
 
   /** The composer's figures before sending: how many devices, which delivery, and the notification. */

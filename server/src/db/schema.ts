@@ -178,6 +178,8 @@ export interface AlertTable {
   /** the last device id put into a chunk */
   plan_cursor: Generated<number>;
   chunks: Generated<number>;
+  /** 1: sent as place-topic conditions; then plan_cursor counts the conditions sent, and the figures are requests */
+  by_topics: Generated<number>;
   /** CAP severity of the warning, or the empty text */
   severity: Generated<string>;
   /** CAP status: Actual, Exercise, Test */
@@ -211,6 +213,21 @@ export interface AlertChunkTable {
   last_id: number;
   size: number;
   state: 'pending' | 'done' | 'cancelled';
+  /** this chunk's outcomes, moved onto the alert's row when it finishes */
+  sent: Generated<number>;
+  failed: Generated<number>;
+  dead: Generated<number>;
+  /** devices listed in the chunk but deleted or moved away before it was sent */
+  gone: Generated<number>;
+}
+
+/** Uploaded pictures on PostgreSQL, named by their content like the files of the storage folder. */
+export interface PictureTable {
+  /** the storage folder the address names: post or earlywarning */
+  folder: string;
+  name: string;
+  bytes: Buffer;
+  created_at: string;
 }
 
 export interface AlertSendTable {
@@ -310,6 +327,7 @@ export interface Database {
   staff_test_devices: StaffTestDeviceTable;
   alert_chunks: AlertChunkTable;
   alert_sends: AlertSendTable;
+  pictures: PictureTable;
   queue_jobs: QueueJobTable;
   staff: StaffTable;
   staff_sessions: StaffSessionTable;

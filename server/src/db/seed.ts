@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
-import { makeSmallVariant, storeSmallVariant } from '../lib/picture_variants.js';
+import { folderTarget, makeSmallVariant, storeSmallVariant } from '../lib/picture_variants.js';
 import { PICTURE_FOLDERS, type PictureKind } from '../lib/pictures.js';
 import type { Content } from './content.js';
 import { type Pictogram, type Rgb, pictogramPng } from './png.js';
@@ -90,7 +90,7 @@ async function picture(storageDir: string, folder: PictureKind, name: string, ki
   const png = pictogramPng(kind, colour);
   if (!existsSync(file)) writeFileSync(file, png);
   // the demo goes on without small variants: its rows then load the full pictures
-  await storeSmallVariant(storageDir, folder, name, png, demoVariant).catch(() => null);
+  await storeSmallVariant(folderTarget(storageDir), folder, name, png, demoVariant).catch(() => null);
 }
 
 function dayText(base: Date, hoursBack: number): { date: string; publishedAt: string } {

@@ -3,6 +3,7 @@ import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { PageRows } from '../db/content.js';
+import type { PictureStore } from './picture_store.js';
 import { PICTURE_FOLDERS, type PictureKind, pictureExists } from './pictures.js';
 
 /**
@@ -37,30 +38,45 @@ export async function makeSmallVariant(bytes: Buffer): Promise<Buffer | null> {
   return best.length < bytes.length ? best : null;
 }
 
+/** Writes bytes under a name in the kind's storage folder, beside and renamed so a reader never sees half a file. */
+export async function storeNamedFile(storageDir: string, kind: PictureKind, name: string, bytes: Buffer): Promise<void> {
+  const folder = join(storageDir, PICTURE_FOLDERS[kind]);
+  const target = join(folder, name);
+  if (existsSync(target)) return;
+  await mkdir(folder, { recursive: true });
+  const partial = `${target}.${process.pid}.${Date.now()}.part`;
+  await writeFile(partial, bytes);
+  await rename(partial, target);
+}
+
+/** Where a small variant goes: the picture store (the database or the folder), or a folder (the demo). */
+export type VariantTarget = Pick<PictureStore, 'exists' | 'putNamed'>;
+
+export function folderTarget(storageDir: string): VariantTarget {
+  return {
+    exists: async (kind, name) => pictureExists(storageDir, kind, name),
+    putNamed: (kind, name, bytes) => storeNamedFile(storageDir, kind, name, bytes),
+  };
+}
+
 /**
- * Makes and stores the small variant of a stored picture, in the same folder (and so served under
- * /storage/ with the same caching headers). Returns its name, or null when the picture is small
- * enough as it is; throws when it cannot be made. Without a variant the rows load the full
- * picture, as for pictures stored before variants existed.
+ * Makes and stores the small variant of a stored picture, beside it (and so served under /storage/
+ * with the same caching headers). Returns its name, or null when the picture is small enough as it
+ * is; throws when it cannot be made. Without a variant the rows load the full picture, as for
+ * pictures stored before variants existed.
  */
 export async function storeSmallVariant(
-  storageDir: string,
+  target: VariantTarget,
   kind: PictureKind,
   name: string,
   bytes: Buffer,
   make: (bytes: Buffer) => Promise<Buffer | null> = makeSmallVariant,
 ): Promise<string | null> {
   const variant = smallVariantName(name);
-  const folder = join(storageDir, PICTURE_FOLDERS[kind]);
-  const target = join(folder, variant);
-  if (existsSync(target)) return variant;
+  if (await target.exists(kind, variant)) return variant;
   const small = await make(bytes);
   if (small === null) return null;
-  await mkdir(folder, { recursive: true });
-  // written beside and renamed, so a reader never sees half a file
-  const partial = `${target}.${process.pid}.${Date.now()}.part`;
-  await writeFile(partial, small);
-  await rename(partial, target);
+  await target.putNamed(kind, variant, small);
   return variant;
 }
 
@@ -69,15 +85,17 @@ export async function storeSmallVariant(
  * member is optional: apps that do not know it keep loading `image`.
  */
 export function withSmallPictures<T extends { image: string }>(
-  storageDir: string,
+  target: Pick<PictureStore, 'exists'>,
   kind: PictureKind,
-): (rows: PageRows<T>) => PageRows<T & { image_small?: string }> {
-  return (rows) => ({
+): (rows: PageRows<T>) => Promise<PageRows<T & { image_small?: string }>> {
+  return async (rows) => ({
     ...rows,
-    items: rows.items.map((item) => {
-      if (item.image === '') return item;
-      const small = smallVariantName(item.image);
-      return pictureExists(storageDir, kind, small) ? { ...item, image_small: small } : item;
-    }),
+    items: await Promise.all(
+      rows.items.map(async (item) => {
+        if (item.image === '') return item;
+        const small = smallVariantName(item.image);
+        return (await target.exists(kind, small)) ? { ...item, image_small: small } : item;
+      }),
+    ),
   });
 }

@@ -88,7 +88,7 @@ export const dataPlugin = fp<{ config: Config }>(
     // other instances on the same PostgreSQL database publish too: their changes reach this one's cache
     const listener =
       kind === 'postgres' && config.databaseUrl !== null
-        ? new FeedChangeListener(config.databaseUrl, config.databaseSchema, () => content.feedsChanged(), app.log)
+        ? new FeedChangeListener(config.databaseListenUrl ?? config.databaseUrl, config.databaseSchema, () => content.feedsChanged(), app.log)
         : null;
     app.decorate('feedListener', listener);
     app.addHook('onClose', async () => {

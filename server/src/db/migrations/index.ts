@@ -8,6 +8,9 @@ import cap from './0005_cap.js';
 import alertPush from './0007_alert_push.js';
 import editGuards from './0008_edit_guards.js';
 import capSender from './0009_cap_sender.js';
+import chunkFigures from './0011_chunk_figures.js';
+import pictures from './0011a_pictures.js';
+import placeTopics from './0011b_place_topics.js';
 import templates from './0013_templates.js';
 
 export type { DialectKind } from './helpers.js';
@@ -22,6 +25,9 @@ const migrations: [name: string, migration: SentoraMigration][] = [
   ['0007_alert_push', alertPush],
   ['0008_edit_guards', editGuards],
   ['0009_cap_sender', capSender],
+  ['0011_chunk_figures', chunkFigures],
+  ['0011a_pictures', pictures],
+  ['0011b_place_topics', placeTopics],
   ['0013_templates', templates],
 ];
 

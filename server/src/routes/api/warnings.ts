@@ -10,10 +10,10 @@ export const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { content } = app.data;
   const base = `${app.config.publicUrl}/api/v1/early-warnings`;
   const response = PageAnswer(WarningItemSchema);
-  const small = withSmallPictures(app.config.storageDir, 'warning');
+  const small = withSmallPictures(app.pictureStore, 'warning');
 
   app.get('/api/v1/early-warnings', { schema: { querystring: PageQuery, response } }, async (request, reply) => {
-    return sendPage(reply, content, 'warnings', request.query, (at) => content.warningPage(at, null).then(small), base);
+    return sendPage(reply, content, 'warnings', request.query, (at) => content.warningPage(at, null).then(small), base, app.config.feedCaching);
   });
 
   async function search(reply: FastifyReply, regionValue: number | string, params: PageParams) {
@@ -27,6 +27,7 @@ export const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
       params,
       (at) => content.warningPage(at, regionId).then(small),
       `${base}/search?region_id=${regionId}`,
+      app.config.feedCaching,
     );
   }
 

@@ -3,7 +3,6 @@ import type { ItemFields, ItemResource } from '../../db/items.js';
 import { refusals } from '../../lib/console_error.js';
 import { refuseUnfilled } from '../../lib/placeholders.js';
 import { cleanDescription } from '../../lib/description_html.js';
-import { pictureExists } from '../../lib/pictures.js';
 import { staffOf } from '../../plugins/staff-session.js';
 import { CapBodyFields } from '../../schemas/cap.js';
 import type { CapBody } from '../../lib/cap/cap_input.js';
@@ -16,7 +15,6 @@ const ITEM_BODY_LIMIT = 512 * 1024;
 /** Early warnings and news, from draft to published: the same routes for both resources. */
 export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> = async (app, { resource }) => {
   const { items, content } = app.data;
-  const { storageDir } = app.config;
   const kind = resource === 'warnings' ? 'warning' : 'news';
   const one = { params: IdParams, response: { 200: ItemSchema } };
 
@@ -27,7 +25,7 @@ export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> =
     const date = body.date.trim();
     if (date === '') throw refusals.invalid('date', 'A date is needed.');
     const image = body.image.trim();
-    if (image !== '' && !pictureExists(storageDir, kind, image)) {
+    if (image !== '' && !(await app.pictureStore.exists(kind, image))) {
       throw refusals.invalid('image', 'No such picture: upload it first and use the name the upload gave.');
     }
     let regionId: number | null = null;
