@@ -30,10 +30,9 @@ export async function makeSmallVariant(bytes: Buffer): Promise<Buffer | null> {
     .rotate()
     .resize({ width: SMALL_SIDE, height: SMALL_SIDE, fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' });
-  const [lossy, lossless] = await Promise.all([
-    small.clone().webp({ quality: 60, effort: 4 }).toBuffer(),
-    small.clone().webp({ lossless: true, effort: 4 }).toBuffer(),
-  ]);
+  // one after the other: a decode at a time per picture, as the upload's bound counts them
+  const lossy = await small.clone().webp({ quality: 60, effort: 4 }).toBuffer();
+  const lossless = await small.clone().webp({ lossless: true, effort: 4 }).toBuffer();
   const best = lossless.length < lossy.length ? lossless : lossy;
   return best.length < bytes.length ? best : null;
 }
