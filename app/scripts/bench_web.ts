@@ -174,6 +174,17 @@ async function main(): Promise<void> {
     await waitForServer(`http://127.0.0.1:${serverPort}/`);
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
+    if (process.env.BENCH_WEB_REQUESTS === '1') {
+      // each download's end and size, to see what the first screens wait for
+      const started = Date.now();
+      context.on('requestfinished', (request) => {
+        void request.sizes().then((sizes) => {
+          const at = ((Date.now() - started) / 1000).toFixed(1).padStart(6);
+          const size = (sizes.responseBodySize / 1024).toFixed(1).padStart(7);
+          console.log(`${at} s ${size} KB ${request.url().replace(base, '').slice(0, 90)}`);
+        });
+      });
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
@@ -186,14 +197,19 @@ async function main(): Promise<void> {
       return performance.now() - started;
     });
     const precache = link.down.bytes - precacheStart;
+    // the pamphlets and documents follow only where the browser does not report a costly connection
+    const connection = await page.evaluate(() => {
+      const info = (navigator as Navigator & { connection?: { effectiveType?: string; saveData?: boolean } }).connection;
+      return info ? `${info.effectiveType ?? '?'}${info.saveData ? ', saveData' : ''}` : 'none';
+    });
     const warm = await visit(page, base, link.down);
 
     console.log(`\nweb build, phone screen, CPU ${CPU_SLOWDOWN}x slower, ${RATE * 8 / 1000} kbit/s each way, ${2 * ONE_WAY_MS} ms round trip`);
-    console.log(line('cold: first paint (stand-in)', cold.firstPaint, 's', '(target <= 2 s)'));
-    console.log(line('cold: home tiles', cold.homeTiles, 's', '(target <= 15 s, the launch screen\'s 3 s included)'));
-    console.log(line('cold: first early-warning rows', cold.warningRows, 's', ''));
-    console.log(line('cold: bytes over the link to those rows', cold.bytes, 'KB', '(target <= 900 KB)'));
-    console.log(line('offline copy: worker downloads after them', precache, 'KB', `(in ${(precacheMs / 1000).toFixed(0)} s, in the background)`));
+    console.log(line('cold: first paint (stand-in)', cold.firstPaint, 's', '(target <= 1 s)'));
+    console.log(line('cold: home tiles', cold.homeTiles, 's', '(target <= 8 s, the launch screen\'s 3 s included)'));
+    console.log(line('cold: first early-warning rows', cold.warningRows, 's', '(target <= 10 s)'));
+    console.log(line('cold: bytes over the link to those rows', cold.bytes, 'KB', '(target <= 400 KB)'));
+    console.log(line('offline copy: worker downloads after them', precache, 'KB', `(in ${(precacheMs / 1000).toFixed(0)} s, in the background; connection reported: ${connection})`));
     console.log(line('warm: first paint', warm.firstPaint, 's', ''));
     console.log(line('warm: home tiles', warm.homeTiles, 's', '(target <= 4.5 s)'));
     console.log(line('warm: first early-warning rows', warm.warningRows, 's', ''));

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '..');
@@ -281,6 +282,10 @@ async function main() {
 
   await shot(emblem(512, '#FFD54F', BRAND, quenmorInner, 'QUENMOR'), path.join(imagesDir, 'quenmor.png'), 512, 512);
   await shot(emblem(512, '#FFD54F', '#0B3D91', taldrexInner, 'TALDREX'), path.join(imagesDir, 'taldrex.png'), 512, 512);
+  // the web build's logos: small WebP (300 px, twice the launch screen's size) beside the PNGs phones use
+  for (const name of ['quenmor', 'taldrex']) {
+    await sharp(path.join(imagesDir, `${name}.png`)).resize(300).webp({ quality: 70 }).toFile(path.join(imagesDir, `${name}.webp`));
+  }
   await shot(appLogo(1024), path.join(imagesDir, 'logo.png'), 1024, 1024, { transparent: false });
   await shot(notificationIcon(96), path.join(imagesDir, 'notification_icon.png'), 96, 96);
   for (const [name, html] of Object.entries(tiles)) await shot(html, path.join(imagesDir, name), 192, 192);

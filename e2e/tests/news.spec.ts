@@ -53,15 +53,16 @@ test('disaster news scrolls through every page to "No more data"', async ({ page
   await expectDocumentFits(page);
 });
 
-test('a news row opens its detail with the same picture', async ({ page }) => {
+test('a news row shows the small picture and opens its detail with the full one', async ({ page }) => {
   await openHome(page);
   await tap(page.getByText(NEWS_TILE).first());
   const row = page.getByTestId('news-row').first();
   await expect(row).toBeVisible({ timeout: 15_000 });
-  const rowPicture = await row.locator('img').first().getAttribute('src');
-  expect(rowPicture).toContain('/storage/post/');
+  const rowPicture = (await row.locator('img').first().getAttribute('src')) ?? '';
+  expect(rowPicture).toMatch(/\/storage\/post\/[^/]+\.small\.webp$/);
   await tap(row);
   const picture = page.getByTestId('feed-detail').getByTestId('detail-image').locator('img');
-  await expect(picture).toHaveAttribute('src', rowPicture ?? '');
+  // the demo's pictures are PNGs: the detail loads the one the small WebP was made from
+  await expect(picture).toHaveAttribute('src', rowPicture.replace(/\.small\.webp$/, '.png'));
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 });

@@ -32,10 +32,14 @@ test('after one visit, pamphlets, a law document and the contacts open offline; 
   await tap(tile(page, warningTile));
   await expect(page.getByTestId('warning-row').first()).toBeVisible({ timeout: 15_000 });
   await back(page);
-  // the worker is registered once the home screen is up, and active once everything is precached
+  // the worker is registered once the first feed has shown, and active once the app is precached;
+  // the pamphlets and documents follow in a cache of their own (the connection is not a costly one)
   await expect
     .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 60_000 })
     .toBe('activated');
+  await expect
+    .poll(() => page.evaluate(async () => (await caches.match('/offline-documents-kept')) !== undefined), { timeout: 60_000 })
+    .toBe(true);
 
   await context.setOffline(true);
   await home(page);

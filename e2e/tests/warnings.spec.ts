@@ -14,6 +14,7 @@ interface Warning {
   title: string;
   date: string;
   image: string;
+  image_small: string;
   description: string;
 }
 
@@ -51,7 +52,8 @@ test('choose a region, see its warnings, open one with its picture and formatted
     .locator('img[src*="/storage/"]')
     .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.split('/storage/earlywarning/')[1]));
   expect(shown.length).toBeGreaterThan(0);
-  for (const image of shown) expect(expected.map((w) => w.image)).toContain(image);
+  // the rows load the small pictures the answer names; the detail below the full one
+  for (const image of shown) expect(expected.map((w) => w.image_small)).toContain(image);
 
   // Its detail: the picture, the date and the description formatted, not shown as markup.
   const warning = expected[0];
@@ -99,7 +101,7 @@ test('the server stopped: the news read before shown offline, the warnings never
     await goBack(page);
 
     await tap(page.getByText(WARNING_TILE).first());
-    await expect(page.getByText(REGION_LABEL)).toBeVisible();
+    await expect(page.getByText(REGION_LABEL, { exact: true })).toBeVisible();
     await expect(page.getByText('Something Wrong', { exact: true }).first()).toBeVisible();
     await expect(page.getByTestId('message-bar')).toContainText('Something Wrong', { timeout: 8_000 });
   } finally {

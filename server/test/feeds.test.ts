@@ -48,7 +48,7 @@ for (const backend of backends) {
       assert.equal(new Set(items.map((item) => item.id)).size, items.length);
       assertNewestFirst(items);
       for (const item of items) {
-        assert.deepEqual(Object.keys(item).sort(), ['date', 'id', 'image', 'mm_description', 'mm_title']);
+        assert.deepEqual(Object.keys(item).sort(), ['date', 'id', 'image', 'image_small', 'mm_description', 'mm_title']);
         assert.match(item.image, /^[\w.-]+\.png$/);
         assert.match(item.mm_description, /^<p>/);
         assert.ok(existsSync(join(server.config.storageDir, 'post', item.image)));
@@ -61,7 +61,7 @@ for (const backend of backends) {
       assert.ok(pages >= 3);
       assertNewestFirst(items);
       for (const item of items) {
-        for (const key of ['date', 'description', 'id', 'image', 'region_id', 'title']) assert.ok(key in item, key);
+        for (const key of ['date', 'description', 'id', 'image', 'image_small', 'region_id', 'title']) assert.ok(key in item, key);
         assert.ok(['Actual', 'Exercise', 'Test'].includes(item.status) && item.places.length > 0);
         assert.ok(existsSync(join(server.config.storageDir, 'earlywarning', item.image)));
       }

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { brandBlue, nearBlack } from '../utils/theme';
 import { MyApp } from './my_app';
-import { dismissStandIn } from './web_shell';
+import { dismissStandIn, prefetchFeedScreens } from './web_shell';
 
 // The component registered with the platform at once. It shows a plain splash
 // while start-up runs, the root object once start-up reaches its last step,
@@ -34,6 +34,7 @@ export function AppHost() {
   // the page's stand-in gives way once the app draws its own first screen, whichever it is
   useEffect(() => {
     if (current !== 'starting') dismissStandIn();
+    if (current === 'running') prefetchFeedScreens();
   }, [current]);
   if (current === 'running') return <MyApp />;
   if (current === 'failed') {

@@ -3,7 +3,7 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider } from '../widget/paper_core';
 
 import { settings } from '../config';
 import { HomePage } from '../page/home_page/home_page';

@@ -21,13 +21,13 @@ const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: white } 
 
 export const AllLawPage = onDemand(() => import('./other_screens').then((m) => m.AllLawPage));
 export const ContactNumberPage = onDemand(() => import('./other_screens').then((m) => m.ContactNumberPage));
-export const DisasterNewDetailPage = onDemand(() => import('./feed_screens').then((m) => m.DisasterNewDetailPage));
+export const DisasterNewDetailPage = onDemand(() => import('./feed_details').then((m) => m.DisasterNewDetailPage));
 export const DisasterNewPage = onDemand(() => import('./feed_screens').then((m) => m.DisasterNewPage));
 export const DoAndNoDoPage = onDemand(() => import('./other_screens').then((m) => m.DoAndNoDoPage));
 export const PamphletPage = onDemand(() => import('./other_screens').then((m) => m.PamphletPage));
 export const LawPage = onDemand(() => import('./other_screens').then((m) => m.LawPage));
 export const LoginPage = onDemand(() => import('./other_screens').then((m) => m.LoginPage));
-export const NewDetailPage = onDemand(() => import('./feed_screens').then((m) => m.NewDetailPage));
+export const NewDetailPage = onDemand(() => import('./feed_details').then((m) => m.NewDetailPage));
 export const NewListPage = onDemand(() => import('./feed_screens').then((m) => m.NewListPage));
 export const PreRegisterPage = onDemand(() => import('./other_screens').then((m) => m.PreRegisterPage));
 export const RegisterPage = onDemand(() => import('./other_screens').then((m) => m.RegisterPage));
@@ -35,4 +35,4 @@ export const WeatherPage = onDemand(() => import('./other_screens').then((m) => 
 export const BrellinPage = onDemand(() => import('./other_screens').then((m) => m.BrellinPage));
 export const QuenmorPage = onDemand(() => import('./other_screens').then((m) => m.QuenmorPage));
 export const ProfilePage = onDemand(() => import('./other_screens').then((m) => m.ProfilePage));
-export const NewsRoute = onDemand(() => import('./feed_screens').then((m) => m.NewsRoute));
+export const NewsRoute = onDemand(() => import('./feed_details').then((m) => m.NewsRoute));

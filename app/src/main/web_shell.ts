@@ -2,3 +2,10 @@
 export function dismissStandIn(): void {}
 
 export function registerOfflineCache(): void {}
+
+export function keepDocumentsForOffline(): void {}
+
+// Phones have every screen at once: nothing to fetch ahead.
+export function prefetchFeedScreens(): void {}
+
+export function prefetchFeedDetails(): void {}

@@ -4,9 +4,8 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { replaceAllWith } from '../main/navigator';
 import { brandBlue, white } from '../utils/theme';
 import { plain } from '../utils/transitions';
+import { quenmorLogo, taldrexLogo } from './logos';
 
-const quenmorLogo = require('../../images/quenmor.png');
-const taldrexLogo = require('../../images/taldrex.png');
 
 export const LUNCH_MS = 3000;
 

@@ -7,6 +7,7 @@ import type { FeedItem } from '../core/vos/feed_vo';
 import type { Broadcast } from '../helper/broadcast';
 import type { FeedRecord } from '../helper/paged_feed';
 import { MsgState, PageLoad } from '../helper/response_ob';
+import { prefetchFeedDetails, registerOfflineCache } from '../main/web_shell';
 import { onBackOnline } from '../platform/connection';
 import { AppUtils } from '../utils/app_utils';
 import { brandBlue, nearBlack } from '../utils/theme';
@@ -49,6 +50,9 @@ export function useFeedRecords(stream: Broadcast<FeedRecord>) {
           return;
         }
         setStatus('data');
+        // the web build's offline copy and the details' code wait for the first rows
+        registerOfflineCache();
+        prefetchFeedDetails();
         if (ob.pageLoad === PageLoad.first) {
           // Also ends a pull-up that asked for a first page again (a repeated search).
           pullController.refreshCompleted();

@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
+import { folderTarget, makeSmallVariant, storeSmallVariant } from '../lib/picture_variants.js';
+import { PICTURE_FOLDERS, type PictureKind } from '../lib/pictures.js';
 import type { Content } from './content.js';
 import { type Pictogram, type Rgb, pictogramPng } from './png.js';
 import type { Database } from './schema.js';
@@ -71,9 +73,24 @@ const warningTopics = [
   'လေပြင်းတိုက်ခတ်နိုင်ပါသည်',
 ];
 
-function picture(dir: string, name: string, kind: Pictogram, colour: Rgb): void {
-  const file = join(dir, name);
-  if (!existsSync(file)) writeFileSync(file, pictogramPng(kind, colour));
+// The demo's pictograms repeat (a few shapes in a few colours): each small variant is made once.
+const demoVariants = new Map<string, Promise<Buffer | null>>();
+function demoVariant(png: Buffer): Promise<Buffer | null> {
+  const key = png.toString('base64');
+  let made = demoVariants.get(key);
+  if (made === undefined) {
+    made = makeSmallVariant(png);
+    demoVariants.set(key, made);
+  }
+  return made;
+}
+
+async function picture(storageDir: string, folder: PictureKind, name: string, kind: Pictogram, colour: Rgb): Promise<void> {
+  const file = join(storageDir, PICTURE_FOLDERS[folder], name);
+  const png = pictogramPng(kind, colour);
+  if (!existsSync(file)) writeFileSync(file, png);
+  // the demo goes on without small variants: its rows then load the full pictures
+  await storeSmallVariant(folderTarget(storageDir), folder, name, png, demoVariant).catch(() => null);
 }
 
 function dayText(base: Date, hoursBack: number): { date: string; publishedAt: string } {
@@ -114,7 +131,7 @@ export async function seedDemo(db: Kysely<Database>, content: Content, storageDi
     // oldest first, so the ids grow with the time of publication
     for (let i = DEMO_NEWS; i >= 1; i--) {
       const image = `news_${String(i).padStart(3, '0')}.png`;
-      picture(postDir, image, i % 2 === 0 ? 'house' : 'sun', palette[i % palette.length]!);
+      await picture(storageDir, 'news', image, i % 2 === 0 ? 'house' : 'sun', palette[i % palette.length]!);
       const { date, publishedAt } = dayText(base, (DEMO_NEWS - i) * -6);
       const topic = newsTopics[i % newsTopics.length]!;
       items.push({
@@ -137,7 +154,7 @@ export async function seedDemo(db: Kysely<Database>, content: Content, storageDi
     const times = [];
     for (let i = 1; i <= DEMO_WARNINGS; i++) {
       const image = `warning_${String(i).padStart(3, '0')}.png`;
-      picture(warningDir, image, i % 3 === 0 ? 'wave' : 'warning', palette[(i + 2) % palette.length]!);
+      await picture(storageDir, 'warning', image, i % 3 === 0 ? 'wave' : 'warning', palette[(i + 2) % palette.length]!);
       const { date, publishedAt } = dayText(base, (DEMO_WARNINGS - i) * -4);
       const topic = warningTopics[i % warningTopics.length]!;
       items.push({

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { storeNamedFile } from './picture_variants.js';
 import { PICTURE_FOLDERS, PICTURE_NAME, type PictureKind, pictureExists, storePicture } from './pictures.js';
 
 export interface StoredPicture {
@@ -14,6 +15,8 @@ export interface StoredPicture {
 export interface PictureStore {
   /** Stores a re-encoded JPEG under a name derived from its bytes; the same picture twice is one. */
   put(kind: PictureKind, jpeg: Buffer): Promise<string>;
+  /** Stores bytes derived from a stored picture (its small variant) under the name given. */
+  putNamed(kind: PictureKind, name: string, bytes: Buffer): Promise<void>;
   exists(kind: PictureKind, name: string): Promise<boolean>;
   /** null: not kept here; the storage folder is looked at next */
   read(folder: string, name: string): Promise<StoredPicture | null>;
@@ -33,6 +36,10 @@ export class FolderPictures implements PictureStore {
 
   put(kind: PictureKind, jpeg: Buffer): Promise<string> {
     return storePicture(this.storageDir, kind, jpeg);
+  }
+
+  putNamed(kind: PictureKind, name: string, bytes: Buffer): Promise<void> {
+    return storeNamedFile(this.storageDir, kind, name, bytes);
   }
 
   async exists(kind: PictureKind, name: string): Promise<boolean> {
@@ -59,6 +66,14 @@ export class DatabasePictures implements PictureStore {
       .onConflict((oc) => oc.columns(['folder', 'name']).doNothing())
       .execute();
     return name;
+  }
+
+  async putNamed(kind: PictureKind, name: string, bytes: Buffer): Promise<void> {
+    await this.db
+      .insertInto('pictures')
+      .values({ folder: PICTURE_FOLDERS[kind], name, bytes, created_at: new Date().toISOString() })
+      .onConflict((oc) => oc.columns(['folder', 'name']).doNothing())
+      .execute();
   }
 
   async exists(kind: PictureKind, name: string): Promise<boolean> {

@@ -25,6 +25,8 @@ export function PageAnswer(item: TSchema) {
 export const NewsItemSchema = Type.Object({
   id: Type.Integer(),
   image: Type.String(),
+  /** the list row's small picture, in the same folder; absent when there is none */
+  image_small: Type.Optional(Type.String()),
   date: Type.String(),
   mm_title: Type.String(),
   mm_description: Type.Union([Type.String(), Type.Null()]),
@@ -33,6 +35,7 @@ export const NewsItemSchema = Type.Object({
 export const WarningItemSchema = Type.Object({
   id: Type.Integer(),
   image: Type.String(),
+  image_small: Type.Optional(Type.String()),
   title: Type.String(),
   date: Type.String(),
   description: Type.String(),

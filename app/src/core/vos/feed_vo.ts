@@ -7,6 +7,8 @@ export interface FeedItem {
   title: string;
   date: string;
   image: string;
+  /** The list row's small picture (full address), where the server has one; the detail shows `image`. */
+  thumbnail?: string;
   description?: string;
 }
 
@@ -34,21 +36,40 @@ function pictureUrl(json: unknown, folder: string): string {
   return image === '' ? '' : `${settings.contentUrl}/storage/${folder}/${image}`;
 }
 
-// Members that are not text show as blank rather than break the row.
-export const newsItemOf = (json: unknown): FeedItem => ({
-  title: textMember(json, 'mm_title'),
-  date: textMember(json, 'date'),
-  image: pictureUrl(json, 'post'),
-  description: optionalText(json, 'mm_description'),
-});
+/** `thumbnail` from `image_small`, left out when the server sent none (older servers never do). */
+function withThumbnail<T extends FeedItem>(item: T, json: unknown, folder: string): T {
+  const small = optionalText(json, 'image_small');
+  return small ? { ...item, thumbnail: `${settings.contentUrl}/storage/${folder}/${small}` } : item;
+}
 
-export const warningItemOf = (json: unknown): WarningItem => ({
-  title: textMember(json, 'title'),
-  date: textMember(json, 'date'),
-  image: pictureUrl(json, 'earlywarning'),
-  description: textMember(json, 'description'),
-  meaning: meaningOf(json),
-});
+/** The picture a list row loads: the small one where there is one. */
+export const rowPicture = (item: FeedItem): string => item.thumbnail ?? item.image;
+
+// Members that are not text show as blank rather than break the row.
+export const newsItemOf = (json: unknown): FeedItem =>
+  withThumbnail(
+    {
+      title: textMember(json, 'mm_title'),
+      date: textMember(json, 'date'),
+      image: pictureUrl(json, 'post'),
+      description: optionalText(json, 'mm_description'),
+    },
+    json,
+    'post',
+  );
+
+export const warningItemOf = (json: unknown): WarningItem =>
+  withThumbnail(
+    {
+      title: textMember(json, 'title'),
+      date: textMember(json, 'date'),
+      image: pictureUrl(json, 'earlywarning'),
+      description: textMember(json, 'description'),
+      meaning: meaningOf(json),
+    },
+    json,
+    'earlywarning',
+  );
 
 /** A push alert's item, the text of a JSON object whose image is a full address; anything else is an empty item. */
 export function notificationItemOf(payload: string | undefined): FeedItem {

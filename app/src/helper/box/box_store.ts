@@ -1,7 +1,7 @@
 // A key-value box kept in one append-only file of checksummed frames, compacted when
 // too many frames are superseded. Values are served from memory; writes reach the file in call order.
 import type { BoxFileHandle, BoxFileLock, BoxFiles } from './box_files';
-import { type BoxKey, type BoxValue, checksumAt, decodeFrame, encodeFrame, frameLengthAt } from './frame';
+import { type BoxKey, type BoxValue, checksumAt, decodeFrame, encodeFrame, frameHasValue, frameLengthAt, scanFrame } from './frame';
 
 export const BOX_EXTENSION = 'box';
 const CHUNK = 64000;
@@ -85,16 +85,26 @@ export class Box {
     const size = await this.handle.size();
     const bytes = await this.handle.read(0, size);
     let offset = 0;
+    // Every frame is checked, but only the last one of each key is turned into its value.
+    const lastAt = new Map<BoxKey, number>();
     while (offset < bytes.length) {
       if (bytes.length - offset < 4) break;
       const length = frameLengthAt(bytes, offset);
       if (length < 8 || length - 4 > bytes.length - offset - 4) break;
       if (!checksumAt(bytes, offset, length)) break;
-      const frame = decodeFrame(bytes, offset, length);
-      if (this.landed.has(frame.key)) this.superseded++;
-      if (frame.hasValue) this.landed.set(frame.key, { value: frame.value as BoxValue, offset, length });
-      else this.landed.delete(frame.key);
+      const key = scanFrame(bytes, offset, length);
+      // one map operation a frame: a key already there is a superseded frame
+      if (frameHasValue(bytes, offset, length)) {
+        const keys = lastAt.size;
+        if (lastAt.set(key, offset).size === keys) this.superseded++;
+      } else if (lastAt.delete(key)) {
+        this.superseded++;
+      }
       offset += length;
+    }
+    for (const [key, at] of lastAt) {
+      const length = frameLengthAt(bytes, at);
+      this.landed.set(key, { value: decodeFrame(bytes, at, length).value as BoxValue, offset: at, length });
     }
     if (offset < bytes.length) {
       log(`damaged frame at byte ${offset} of ${bytes.length} in ${this.paths.box}; cutting the file there`);

@@ -94,6 +94,10 @@ class Reader {
     this.pos += n;
     return s;
   }
+  skip(n: number): void {
+    this.need(n);
+    this.pos += n;
+  }
   latin1(n: number): string {
     this.need(n);
     let s = '';
@@ -191,6 +195,109 @@ function readValue(r: Reader): BoxValue {
     default:
       throw new BoxFormatError(`unsupported value type ${type}, the frame may be damaged`);
   }
+}
+
+/**
+ * Walks a value as readValue reads it, with the same checks and failures, without building it:
+ * a box's superseded frames are checked at opening but never turned into values.
+ */
+function skipValue(r: Reader): void {
+  const type = r.u8();
+  switch (type) {
+    case T_NULL:
+      return;
+    case T_INT:
+    case T_DOUBLE:
+    case T_DATE_LOCAL:
+      return r.skip(8);
+    case T_BOOL:
+      return r.skip(1);
+    case T_TEXT:
+      return r.skip(r.u32());
+    case T_BYTES:
+      return r.skip(r.count(1));
+    case T_INT_LIST:
+    case T_DOUBLE_LIST:
+      return r.skip(r.count(8) * 8);
+    case T_BOOL_LIST:
+      return r.skip(r.count(1));
+    case T_TEXT_LIST: {
+      const n = r.count(4);
+      for (let i = 0; i < n; i++) r.skip(r.u32());
+      return;
+    }
+    case T_LIST: {
+      const n = r.count(1);
+      for (let i = 0; i < n; i++) skipValue(r);
+      return;
+    }
+    case T_MAP: {
+      const n = r.count(2);
+      for (let i = 0; i < 2 * n; i++) skipValue(r);
+      return;
+    }
+    case T_REFS: {
+      const n = r.u32();
+      r.skip(r.u8());
+      if (n * 2 > r.remaining) throw new BoxFormatError('list count runs past the end of its frame');
+      for (let i = 0; i < n; i++) skipKey(r);
+      return;
+    }
+    case T_BIGINT: {
+      const digits = r.latin1(r.u8());
+      try {
+        BigInt(digits);
+      } catch {
+        throw new BoxFormatError('big integer is not decimal text');
+      }
+      return;
+    }
+    case T_DATE:
+      return r.skip(9);
+    default:
+      throw new BoxFormatError(`unsupported value type ${type}, the frame may be damaged`);
+  }
+}
+
+function skipKey(r: Reader): void {
+  const type = r.u8();
+  if (type === KEY_INT) return r.skip(4);
+  if (type === KEY_TEXT) return r.skip(r.u8());
+  throw new BoxFormatError(`unsupported key type ${type}, the frame may be damaged`);
+}
+
+/**
+ * The key of a checked frame, its value checked as decodeFrame would check it (and failing alike)
+ * but not built. The usual frame (a text key, a text, null, boolean or number value) is read in
+ * place; any other goes through the full walk.
+ */
+export function scanFrame(bytes: Uint8Array, start: number, length: number): BoxKey {
+  const end = start + length - 4;
+  const at = start + 4;
+  if (end - at >= 2 && bytes[at] === KEY_TEXT) {
+    const valueAt = at + 2 + bytes[at + 1];
+    if (valueAt <= end) {
+      const key = utf8Decode(bytes, at + 2, valueAt);
+      if (valueAt === end) return key;
+      const type = bytes[valueAt];
+      const rest = end - valueAt - 1;
+      if (type === T_TEXT ? rest >= 4 && frameLengthAt(bytes, valueAt + 1) === rest - 4 : type === T_NULL ? rest === 0 : type === T_BOOL ? rest === 1 : (type === T_INT || type === T_DOUBLE) && rest === 8) {
+        return key;
+      }
+    }
+  }
+  const r = new Reader(bytes, at, end);
+  const key = readKey(r);
+  if (r.remaining === 0) return key;
+  skipValue(r);
+  if (r.remaining !== 0) throw new BoxFormatError('bytes left over after the value, the frame may be damaged');
+  return key;
+}
+
+/** Whether a scanned frame holds a value (otherwise it deletes its key). */
+export function frameHasValue(bytes: Uint8Array, start: number, length: number): boolean {
+  const keyEnd = bytes[start + 4] === KEY_INT ? start + 9 : start + 6 + bytes[start + 5];
+  return keyEnd < start + length - 4;
 }
 
 export interface DecodedFrame {

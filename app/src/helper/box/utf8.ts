@@ -24,6 +24,16 @@ const units: number[] = [];
 
 /** Decodes; malformed sequences become U+FFFD. */
 export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  // short ASCII text (most keys) needs none of the work below
+  if (end - start <= 64) {
+    let i = start;
+    while (i < end && bytes[i] < 0x80) i++;
+    if (i === end) {
+      let ascii = '';
+      for (let k = start; k < end; k++) ascii += String.fromCharCode(bytes[k]);
+      return ascii;
+    }
+  }
   let out = '';
   units.length = 0;
   let i = start;
@@ -64,7 +74,7 @@ export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): st
       cp -= 0x10000;
       units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
     } else {
-      units.push(cp);
+      units[units.length] = cp;
     }
     if (units.length >= 4096) {
       out += String.fromCharCode.apply(null, units);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
-import type { FeedItem } from '../../core/vos/feed_vo';
+import { type FeedItem, rowPicture } from '../../core/vos/feed_vo';
 import { pushPage } from '../../main/navigator';
 import { grey, nearBlack, splash } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
@@ -13,12 +13,12 @@ import { DisasterNewBloc } from './disaster_new_bloc';
 export const EMPTY_LISTING = 'Empty Listing';
 
 const NewsRow = ({ item }: { item: FeedItem }) => {
-  const { image, title, date } = item;
+  const { title, date } = item;
   const open = () => pushPage('DisasterNewDetailPage', item, slide(100));
   return (
     <TouchableRipple onPress={open} rippleColor={splash} testID="news-row">
       <View style={styles.row}>
-        <NetworkImage uri={image} label={title} contentFit="cover" style={styles.rowImage} />
+        <NetworkImage uri={rowPicture(item)} label={title} contentFit="cover" style={styles.rowImage} />
         <View style={styles.rowText}>
           <View style={styles.dateRow}>
             <Image source={dateImage} style={styles.dateIcon} />

@@ -1,8 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { RootStackParamList } from '../../main/navigation_types';
+import { keepDocumentsForOffline } from '../../main/web_shell';
 import { pamphletImages } from './pamphlet_images';
 import { pamphletPages } from './pamphlets';
 import type { ImageModel } from './video_model';
@@ -13,6 +14,8 @@ export function PamphletPage() {
   const title = route.params?.title ?? '';
   const [pageImages] = useState<ImageModel[]>(() => pamphletPages(title));
   const { width, height } = useWindowDimensions();
+  // someone reading pamphlets wants them offline too, whatever the connection costs
+  useEffect(() => keepDocumentsForOffline(), []);
 
   return (
     <FlatList<ImageModel>
@@ -27,6 +30,8 @@ export function PamphletPage() {
       windowSize={3}
       getItemLayout={(_, index) => ({ length: height, offset: height * index, index })}
       testID="pamphlet-pages"
+      // the pages scroll by keyboard too
+      focusable
     />
   );
 }

@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '../../widget/icons/icons';
 import { Preferences } from '../../helper/preference';
 import { pushPage } from '../../main/navigator';
-import { registerOfflineCache } from '../../main/web_shell';
 import { brandBlue, nearBlack, white } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
+import { quenmorLogo, taldrexLogo } from '../logos';
 import { CurrentWarningStrip } from './current_warning_strip';
 import { HomeCategory, homeLabels } from './home_category';
 
@@ -18,8 +18,8 @@ const icons = {
   contacts: require('../../../images/phone.png'),
   law: require('../../../images/law.png'),
   doAndNoDo: require('../../../images/doanddonot.png'),
-  quenmor: require('../../../images/quenmor.png'),
-  taldrex: require('../../../images/taldrex.png'),
+  quenmor: quenmorLogo,
+  taldrex: taldrexLogo,
 };
 
 // The six categories, two to a row, in screen order.
@@ -67,7 +67,6 @@ export function HomePage() {
     };
     void isHaveBeenLogin();
     void addProfileImage();
-    registerOfflineCache();
     return () => {
       alive = false;
     };

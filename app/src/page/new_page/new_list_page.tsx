@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
-import type { FeedItem } from '../../core/vos/feed_vo';
+import { type FeedItem, rowPicture } from '../../core/vos/feed_vo';
 import type { WarningItem } from '../../core/vos/warning_vo';
 import { chooseRegion } from '../../core/vos/region_vo';
 import { Preferences } from '../../helper/preference';
@@ -21,12 +21,12 @@ export const NO_WARNINGS = ' ကြိုတင်သတိပေးချက်
 export const REGION_LABEL = 'တိုင်းဒေသကြီး/ပြည်နယ်';
 
 const WarningRow = ({ item }: { item: WarningItem }) => {
-  const { image, title, date, meaning } = item;
+  const { title, date, meaning } = item;
   const open = () => pushPage('NewDetailPage', item, slide(0));
   return (
     <TouchableRipple onPress={open} rippleColor={splash} testID="warning-row">
       <View style={styles.row}>
-        <NetworkImage uri={image} label={title} contentFit="contain" style={styles.rowImage} />
+        <NetworkImage uri={rowPicture(item)} label={title} contentFit="contain" style={styles.rowImage} />
         <View style={styles.rowText}>
           {/* whole: a cut Burmese title can change what a warning says */}
           <Text style={styles.title}>{title}</Text>

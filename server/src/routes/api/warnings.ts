@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { refuse, texts } from '../../envelope.js';
 import { type PageParams, sendPage } from '../../lib/paging.js';
+import { withSmallPictures } from '../../lib/picture_variants.js';
 import { toId } from '../../schemas/envelope.js';
 import { PageAnswer, PageQuery, WarningItemSchema, WarningSearchBody, WarningSearchQuery } from '../../schemas/feeds.js';
 
@@ -9,9 +10,10 @@ export const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { content } = app.data;
   const base = `${app.config.publicUrl}/api/v1/early-warnings`;
   const response = PageAnswer(WarningItemSchema);
+  const small = withSmallPictures(app.pictureStore, 'warning');
 
   app.get('/api/v1/early-warnings', { schema: { querystring: PageQuery, response } }, async (request, reply) => {
-    return sendPage(reply, content, 'warnings', request.query, (at) => content.warningPage(at, null), base, app.config.feedCaching);
+    return sendPage(reply, content, 'warnings', request.query, (at) => content.warningPage(at, null).then(small), base, app.config.feedCaching);
   });
 
   async function search(reply: FastifyReply, regionValue: number | string, params: PageParams) {
@@ -23,7 +25,7 @@ export const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
       content,
       `warnings:${regionId}`,
       params,
-      (at) => content.warningPage(at, regionId),
+      (at) => content.warningPage(at, regionId).then(small),
       `${base}/search?region_id=${regionId}`,
       app.config.feedCaching,
     );
