@@ -4,6 +4,7 @@ import type { FetchFn } from '../platform/types';
 import type { Broadcast } from './broadcast';
 import { isPlainObject } from './json_shape';
 import { ErrState, MsgState, RequestType, ResponseOb } from './response_ob';
+import { requestCache } from './request_cache';
 
 export type Callback = (ob: ResponseOb) => void;
 export type { FetchFn };
@@ -139,7 +140,7 @@ export class BaseNetwork {
     const method = type === RequestType.Get ? 'GET' : 'POST';
     // Each wait has its own deadline; racing it keeps the limit even where a fetch ignores the abort signal.
     const connect = (init: RequestInit) =>
-      withDeadline(fetchFn(target, { ...init, signal: controller.signal }), connectMs, () => controller.abort()).catch(
+      withDeadline(fetchFn(target, { ...requestCache, ...init, signal: controller.signal }), connectMs, () => controller.abort()).catch(
         (e: unknown) => {
           throw new ConnectionFailure(e instanceof Error ? e.message : 'no connection');
         },
