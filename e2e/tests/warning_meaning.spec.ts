@@ -3,7 +3,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { journeyStaff } from '../support/console';
 import { otherPhone, saveAndSubmit, signIn, startWarning, STATE_PENDING } from '../support/console_ui';
-import { openHome, WARNING_TILE } from '../support/feeds';
+import { openHome, REGION_POSITION, WARNING_TILE } from '../support/feeds';
 import { expect, expectDocumentFits, scrollAndTap, scrollToReach, tap, test, touchScroll } from '../support/phone';
 
 // What a warning means, as a citizen meets it on a phone: the all-clear of an ended warning, the
@@ -21,9 +21,14 @@ interface Warning {
   ended_at: string | null;
 }
 
-/** No serious or critical accessibility fault on the screen as it stands. */
-async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+/**
+ * No serious or critical accessibility fault on the screen as it stands; on a detail screen, in
+ * the screen on top (the stack keeps the list below it, hidden).
+ */
+async function expectAccessible(page: Page, screen?: string) {
+  const builder = new AxeBuilder({ page });
+  if (screen !== undefined) builder.include(`[data-testid="${screen}"]`);
+  const { violations } = await builder.analyze();
   const faults = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(faults.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
@@ -79,7 +84,7 @@ test('the department ends a warning in the console: the app shows its all-clear'
   const detail = app.getByTestId('feed-detail');
   await expect(detail.getByText(title)).toBeVisible();
   await expect(detail.getByTestId('mark-ended')).toContainText(ALL_CLEAR);
-  await expectAccessible(app);
+  await expectAccessible(app, 'feed-detail');
   await expectDocumentFits(app);
   await reader.context.close();
 });
@@ -112,7 +117,34 @@ test('an exercise is marked as one on its row and its detail, with its severity 
   await tap(row);
   const detail = page.getByTestId('feed-detail');
   await expect(detail.getByTestId('mark-drill')).toHaveText(EXERCISE);
+  await expectAccessible(page, 'feed-detail');
+});
+
+test('the home screen shows the current warnings of the region last chosen, most severe first', async ({ page }) => {
+  await openWarnings(page);
+  await expect(page.getByTestId('warning-row').first()).toBeVisible({ timeout: 15_000 });
+  const filter = page.getByTestId('region-filter');
+  await expect(filter.locator('option').nth(REGION_POSITION)).toBeAttached();
+  const search = page.waitForResponse((r) => new URL(r.url()).pathname === SEARCH);
+  await filter.selectOption({ index: REGION_POSITION });
+  const region: { title: string; severity: string; ended_at: string | null; expires: string }[] = (await (await search).json()).data.data;
+  const order = ['Extreme', 'Severe', 'Moderate', 'Minor', 'Unknown'];
+  const current = region.filter((w) => !w.ended_at && Date.parse(w.expires) > Date.now());
+  expect(current.length).toBeGreaterThan(0);
+  const mostSevere = Math.min(...current.map((w) => order.indexOf(w.severity)));
+
+  // a new home screen reads the place afresh
+  await openHome(page);
+  const strip = page.getByTestId('current-warnings');
+  await expect(strip).toBeVisible({ timeout: 15_000 });
+  const entries = strip.getByTestId('current-warning');
+  await expect(entries).toHaveCount(current.length);
+  await expect(entries.first().locator(`[data-testid="severity-${order[mostSevere]}"]`)).toBeVisible();
   await expectAccessible(page);
+  await expectDocumentFits(page);
+  await scrollAndTap(entries.first());
+  await expect(page.getByTestId('feed-detail')).toBeVisible();
+  await expectAccessible(page, 'feed-detail');
 });
 
 test('a region with 45 warnings pages to its end, each warning once', async ({ page }) => {
@@ -165,4 +197,10 @@ test('offline, the list fails; back online, it reloads by itself', async ({ page
   expect((await reload).status()).toBe(200);
   await expect(page.getByTestId('warning-row').first()).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Something Wrong', { exact: true })).toHaveCount(0);
+});
+
+test('signed out, the profile address opens the login screen, never an old profile', async ({ page }) => {
+  await page.goto('/profile');
+  await expect(page.getByTestId('login-phone')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('profile-name')).toHaveCount(0);
 });

@@ -22,6 +22,7 @@ export const texts = {
   registered: 'အကောင့်ဖွင့်ခြင်း အောင်မြင်ပါသည်။ Registration success.',
   updated: 'ပြင်ဆင်ခြင်း အောင်မြင်ပါသည်။ Profile updated.',
   deleted: 'အကောင့်ဖျက်ခြင်း အောင်မြင်ပါသည်။ Account deleted.',
+  loggedOut: 'အကောင့်မှ ထွက်ပြီးပါပြီ။ Signed out.',
   success: 'Success',
 } as const;
 

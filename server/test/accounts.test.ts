@@ -172,6 +172,24 @@ for (const backend of backends) {
       assert.equal(reuse.json.status, false, 'its sessions end with it');
     });
 
+    it('logout ends that session on the server and no other; a second logout or none is answered alike', async () => {
+      const registered = await server.call('POST', '/api/users/register', { body: { ...registration, phone: '09555555555', android_fcm_token: '' } });
+      const first: string = registered.json.token;
+      const again = await server.call('POST', '/api/users/login', { body: { phone: '09555555555', password: registration.password } });
+      const second: string = again.json.token;
+      const { accounts } = server.app.data;
+      for (let round = 0; round < 2; round++) {
+        const out = await server.call('POST', '/api/users/logout', { headers: { authorization: `Bearer ${first}` } });
+        assert.deepEqual([out.status, out.json.status], [200, true]);
+        assert.match(out.json.message, /Signed out/);
+      }
+      assert.equal(await accounts.sessionUser(first), null);
+      assert.equal(await accounts.sessionUser(second), registered.json.data.id);
+      const none = await server.call('POST', '/api/users/logout');
+      assert.equal(none.json.status, true);
+      assert.equal(await accounts.sessionUser(second), registered.json.data.id);
+    });
+
     it('refuses registrations that are not complete or not consistent, writing nothing', async () => {
       const before = await userCount();
       const cases: [string, object][] = [

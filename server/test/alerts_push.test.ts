@@ -92,7 +92,7 @@ for (const backend of backends) {
       assert.equal((await author!.call('POST', `/alerts/${clear.json.id}/approve`)).status, 403);
       assert.equal((await approver!.call('POST', `/alerts/${clear.json.id}/reject`)).status, 200);
       const [cleared] = await send(clear.json.id);
-      assert.equal(cleared!.notification.title, 'ပြီးဆုံးပါပြီ: မုန်တိုင်း သတိပေးချက်');
+      assert.equal(cleared!.notification.title, 'သတိပေးချက် ရုပ်သိမ်းပြီး: မုန်တိုင်း သတိပေးချက်');
       assert.equal(cleared!.notification.body, 'ဤသတိပေးချက် ပြီးဆုံးပါပြီ။');
       assert.equal(cleared!.android.notification.tag, `warning-${warning.id}`);
       assert.equal(cleared!.android.notification.channel_id, 'high_importance_channel');

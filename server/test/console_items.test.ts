@@ -81,14 +81,20 @@ for (const backend of backends) {
       assert.deepEqual([published.json.state, published.json.approved_by_name], ['published', 'Staff checker2']);
       assert.ok(published.json.published_at);
       const top = (await firstPage(server))[0];
-      assert.deepEqual(top, {
-        id,
-        image,
-        title: 'Flood warning for the delta',
-        date: '2099-06-01',
-        description: '<p>Go to <b>high ground</b></p>',
-        region_id: DEMO_QUIET_REGION,
-      });
+      const { id: topId, image: topImage, title, date, description, region_id, severity, status } = top;
+      assert.deepEqual(
+        { id: topId, image: topImage, title, date, description, region_id, severity, status },
+        {
+          id,
+          image,
+          title: 'Flood warning for the delta',
+          date: '2099-06-01',
+          description: '<p>Go to <b>high ground</b></p>',
+          region_id: DEMO_QUIET_REGION,
+          severity: 'Moderate',
+          status: 'Actual',
+        },
+      );
       const region = await server.call('POST', '/api/v1/early-warnings/search', { body: { region_id: DEMO_QUIET_REGION } });
       assert.equal(region.json.data.data[0].id, id);
     });

@@ -25,9 +25,12 @@ const CONSOLE_ENDPOINTS = [
   ['POST', '/alerts/preview'],
   ['POST', '/alerts'],
   ['POST', '/alerts/from-item'],
+  ['POST', '/alerts/all-clear'],
   ['PUT', '/alerts/1'],
   ['POST', '/alerts/1/approve'],
   ['DELETE', '/alerts/1'],
+  ['POST', '/test-devices'],
+  ['DELETE', '/test-devices/1'],
 ] as const;
 
 const DEPTHS = [100, 1000, 5000, 30_000];

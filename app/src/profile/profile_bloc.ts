@@ -5,7 +5,7 @@ import { BaseNetwork, publishDecoded } from '../helper/base_network';
 import { Broadcast } from '../helper/broadcast';
 import { Preferences } from '../helper/preference';
 import { ErrState, MsgState, ResponseOb } from '../helper/response_ob';
-import { pushPage } from '../main/navigator';
+import { replaceAllWith } from '../main/navigator';
 import { AppUtils } from '../utils/app_utils';
 import { slide } from '../utils/transitions';
 import { AllDialog } from '../widget/all_dialog';
@@ -44,6 +44,14 @@ export class ProfileBloc extends BaseNetwork {
     );
   }
 
+  /** Ends the session on the server too; signing out on the phone does not wait for it, nor need it. */
+  logout(prefs: Preferences): void {
+    const headers = sessionHeaders(prefs);
+    if (headers === undefined) return;
+    const ignore = () => undefined;
+    this.postReq(`${settings.apiUrl}/api/users/logout`, ignore, ignore, {}, headers);
+  }
+
   /** On success the deletion is finished here: both dialogs closed, signed out, a new home screen. */
   async deleteProfile(body: { phone: string }): Promise<void> {
     let prefs: Preferences;
@@ -60,7 +68,7 @@ export class ProfileBloc extends BaseNetwork {
         AppUtils.closeLoaderDialog();
         AllDialog.instance().closeConfirmDialog();
         writeSignedOut(prefs);
-        pushPage('HomePage', undefined, slide(500));
+        replaceAllWith('HomePage', undefined, slide(500));
       },
       (ob) => this.profileStream.add(ob as ResponseOb<AccountAnswer>),
       { ...body },

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { serveAccountScreens } from '../../test/account_screens';
 import { catalogueAnswer } from '../../test/loopback_server';
 import { FakeMessagingService } from '../../test/platform_fakes';
 import { renderScreen, routeNames } from '../../test/screen_stack';
+import { renderWithDialogs } from '../../test/dialogs';
+import { routeStack } from '../../test/route_stack';
 import { Preferences } from '../helper/preference';
 import { setServices } from '../platform/services';
 import type { OS } from '../platform/types';
@@ -71,7 +74,8 @@ describe('ProfilePage', () => {
   const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
   const pick = (testID: string, position: number) => fireEvent(screen.getByTestId(testID), 'valueChange', String(position), position);
 
-  it('logs out, keeping age and places, under a new home screen pushed on top', async () => {
+  it('logs out, keeping age and places, ends the session on the server, and leaves only a new home screen', async () => {
+    server.routes.set('POST /api/users/logout', () => ({ json: { status: true, message: 'Signed out.' } }));
     await open('android');
     expect(screen.getByText(profileTexts.logout)).toBeOnTheScreen();
     expect(screen.queryByText(profileTexts.deleteAccount)).toBeNull();
@@ -79,8 +83,18 @@ describe('ProfilePage', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('profile-logout'));
     });
-    await waitFor(() => expect(routeNames()).toEqual(['ProfilePage', 'HomePage']));
+    // nothing below the new home screen still shows the old name, phone or address
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
     expect(await stored()).toMatchObject(signedOut);
+    await waitFor(() => expect(requestsTo('/api/users/logout')).toHaveLength(1));
+    expect(requestsTo('/api/users/logout')[0].headers.authorization).toBe('Bearer session-1');
+  });
+
+  it('signed out, the profile address leads to login instead', async () => {
+    const LoginStandIn = () => <Text>login</Text>;
+    renderWithDialogs(routeStack({ ProfilePage, LoginPage: LoginStandIn }));
+    await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
+    expect(screen.queryByTestId('profile-name')).toBeNull();
   });
 
   it('keeps the confirmation open through a failed deletion, then closes both dialogs on success', async () => {
@@ -117,7 +131,7 @@ describe('ProfilePage', () => {
     fireEvent.press(screen.getByTestId('confirm-dialog-confirm'));
     await waitFor(() => expect(requestsTo('/api/users/delete')).toHaveLength(2));
     release();
-    await waitFor(() => expect(routeNames()).toEqual(['ProfilePage', 'HomePage']));
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
     expect(screen.queryByTestId('confirm-dialog', hidden)).toBeNull();
     expect(screen.queryByTestId('loader-dialog', hidden)).toBeNull();
     expect(await stored()).toMatchObject(signedOut);

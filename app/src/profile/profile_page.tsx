@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, TextInput, type TextInputProps } from 'react-native-paper';
@@ -9,7 +9,7 @@ import type { AccountAnswer } from '../core/vos/user_vo';
 import { fetchMessagingToken, issue } from '../helper/account_store';
 import { Preferences } from '../helper/preference';
 import { MsgState, type ResponseOb } from '../helper/response_ob';
-import { pushPage } from '../main/navigator';
+import { replaceAllWith } from '../main/navigator';
 import { RegisterBloc } from '../page/register_page/register_bloc';
 import { services } from '../platform/services';
 import { brandBlue, nearBlack, white } from '../utils/theme';
@@ -81,6 +81,11 @@ export function ProfilePage() {
     const setUserInformation = async () => {
       const prefs = await Preferences.getInstance();
       if (!alive) return;
+      // signed out (a web address opened afresh, or back after a logout): the login screen instead
+      if (prefs.getHaveBeenLogin() !== 'true') {
+        navigation.dispatch(StackActions.replace('LoginPage', { transition: slide(0) }));
+        return;
+      }
       setName(prefs.getUserName() ?? '');
       setPhone(prefs.getPhone() ?? '');
       setAge(prefs.getAge() ?? '');
@@ -105,13 +110,15 @@ export function ProfilePage() {
       offCatalogue();
       offProfile();
     };
-  }, [registerBloc, profileBloc, addHomeRegions, addSecondRegions]);
+  }, [registerBloc, profileBloc, addHomeRegions, addSecondRegions, navigation]);
 
   useLayoutEffect(() => {
     const logout = async () => {
       const prefs = await Preferences.getInstance();
+      profileBloc.logout(prefs);
       writeSignedOut(prefs);
-      pushPage('HomePage', undefined, slide(500));
+      // the whole stack goes: back cannot reach a screen that showed the old account
+      replaceAllWith('HomePage', undefined, slide(500));
     };
     const deleteAccount = async () => {
       const prefs = await Preferences.getInstance();

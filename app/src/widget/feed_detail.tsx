@@ -33,7 +33,8 @@ export function FeedDetail({
   beforeBody?: ReactNode;
 }) {
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="feed-detail">
+    // focusable, so that a keyboard can scroll a body that has no link in it
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="feed-detail" focusable>
       <Text style={styles.title}>{detail.title}</Text>
       {underTitle}
       <NetworkImage uri={detail.image} contentFit={contentFit} style={styles.picture} testID="detail-image" />

@@ -35,7 +35,7 @@ export function NetworkImage({ uri, contentFit, style, testID }: Props) {
           <Image
             source={{ uri }}
             // the texts beside it say what it is about
-            alt=""
+            accessibilityLabel=""
             cachePolicy="memory-disk"
             contentFit={contentFit}
             style={StyleSheet.absoluteFill}

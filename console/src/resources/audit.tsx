@@ -17,6 +17,7 @@ import {
   SelectInput,
   TextField,
   TextInput,
+  useGetIdentity,
   useListContext,
   useLocaleState,
   useRecordContext,
@@ -98,10 +99,13 @@ function AuditFolds() {
 export function AuditList() {
   const translate = useTranslate();
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
+  const { identity } = useGetIdentity();
+  // entries about staff accounts are answered to admins only
+  const kinds = KINDS.filter((kind) => kind !== 'staff' || identity?.role === 'admin');
   const filters = [
     <SelectInput
       source="item_kind"
-      choices={KINDS.map((id) => ({ id, name: translate(`sentora.kind.${id}`) }))}
+      choices={kinds.map((id) => ({ id, name: translate(`sentora.kind.${id}`) }))}
       alwaysOn
       key="item_kind"
     />,

@@ -166,6 +166,11 @@ export class Accounts {
     return row.user_id;
   }
 
+  /** Ends the session of a bearer token; an unknown or ended one is already signed out. */
+  async logout(token: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+  }
+
   /** The changed record; null when the account was deleted meanwhile. */
   async update(userId: number, changes: UserChanges, tokens: PushTokens): Promise<UserRecord | null> {
     return this.transact(async (trx) => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { ok, refuse, texts } from '../../envelope.js';
 import { LoginGuard } from '../../lib/login-guard.js';
-import { PeopleChecks, isUniqueViolation, normalPhone, personOf, pushTokensOf } from '../../lib/people.js';
+import { PeopleChecks, bearer, isUniqueViolation, normalPhone, personOf, pushTokensOf } from '../../lib/people.js';
 import { toId } from '../../schemas/envelope.js';
 import { DeleteBody, LoginBody, RegisterBody, UpdateBody, UserAnswer } from '../../schemas/users.js';
 
@@ -88,6 +88,13 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // deleted since its sign-in was checked
     if (record === null) return refuse(texts.signInNeeded);
     return ok(record, texts.updated);
+  });
+
+  // signing out ends the session here too, so a token copied off the phone stops working
+  app.post('/api/users/logout', async (request) => {
+    const token = bearer(request);
+    if (token !== null) await accounts.logout(token);
+    return ok(null, texts.loggedOut);
   });
 
   app.post('/api/users/delete', { schema: { body: DeleteBody, ...UserAnswer } }, async (request) => {
