@@ -8,6 +8,8 @@ const released: BuildSettings = {
   taldrexUrl: 'https://taldrex.example.org',
   apiKey: 'Kq7-xP2!mZ9#rT4$w',
   appTitle: 'Sentora Alert',
+  keptItemsPerFeed: 200,
+  keptPictureBytes: 30 * 1024 * 1024,
 };
 
 describe('release guard', () => {

@@ -21,6 +21,9 @@ export const buildSettings = {
   taldrexUrl: env(process.env.SENTORA_TALDREX_URL, 'https://www.taldrex.gov.mm'),
   apiKey: env(process.env.SENTORA_API_KEY, DEVELOPMENT_API_KEY),
   appTitle: env(process.env.SENTORA_APP_TITLE, 'Sentora Alert'),
+  // What the phone keeps of the feeds for reading offline: the newest items of each feed, and pictures up to a size.
+  keptItemsPerFeed: Number(env(process.env.SENTORA_KEPT_ITEMS_PER_FEED, '200')),
+  keptPictureBytes: Number(env(process.env.SENTORA_KEPT_PICTURE_MB, '30')) * 1024 * 1024,
 };
 
 export type BuildSettings = typeof buildSettings;

@@ -1,3 +1,4 @@
+import './src/main/page_setup';
 import { backgroundMessageHandler } from './src/main/notification_handlers';
 import { startUp } from './src/main/start_up';
 import { services } from './src/platform/services';

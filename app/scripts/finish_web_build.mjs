@@ -4,7 +4,8 @@
 // 2. a Workbox service worker precaches the shell, fonts, pictures and documents (never the API);
 // 3. every compressible file gets brotli and gzip twins, so the server never compresses per request.
 // Usage: node scripts/finish_web_build.mjs <export folder>
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -43,12 +44,30 @@ async function standIn() {
 async function writeIndex() {
   const file = path.join(dist, 'index.html');
   let html = readFileSync(file, 'utf8');
-  if (html.includes('id="stand-in"')) return;
+  // the app is in Burmese: screen readers and hyphenation go by the page's language
+  html = html.replace(/<html[^>]*>/, '<html lang="my">');
+  if (html.includes('id="stand-in"')) {
+    writeFileSync(file, html);
+    return;
+  }
   const { css, html: markup } = await standIn();
   html = html.replace('</head>', `<style id="stand-in-style">${css}</style>\n</head>`);
   html = html.replace('<div id="root"></div>', `${markup}\n<div id="root"></div>`);
   if (!html.includes('id="stand-in"')) throw new Error('index.html has no <div id="root"></div> to put the stand-in beside');
   writeFileSync(file, html);
+}
+
+// pdf.js draws the law documents; its module and worker are served as they ship (the legacy build,
+// for older phone browsers), under a folder named by version, and precached with the rest.
+function copyPdfJs() {
+  const require = createRequire(import.meta.url);
+  const root = path.dirname(require.resolve('pdfjs-dist/package.json'));
+  const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const target = path.join(dist, 'pdfjs', version);
+  mkdirSync(target, { recursive: true });
+  for (const name of ['pdf.min', 'pdf.worker.min']) {
+    copyFileSync(path.join(root, 'legacy', 'build', `${name}.mjs`), path.join(target, `${name}.js`));
+  }
 }
 
 async function writeServiceWorker() {
@@ -63,10 +82,18 @@ async function writeServiceWorker() {
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Expo names its bundles and assets by content, so their addresses need no revision
     dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\.[a-z0-9]+$/,
-    // any page address loads the app (the server does the same); API answers and pictures
-    // from the server always go to the network
+    // any page address loads the app (the server does the same); API answers always go to the network
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/console\//],
+    // pictures of warnings and news come from the network, and from the pictures kept (by the
+    // app, which bounds their size) when there is none
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname.startsWith('/storage/'),
+        handler: 'NetworkFirst',
+        options: { cacheName: 'kept-pictures', networkTimeoutSeconds: 15 },
+      },
+    ],
     cleanupOutdatedCaches: true,
     skipWaiting: true,
     clientsClaim: true,
@@ -105,5 +132,6 @@ function precompress() {
 }
 
 await writeIndex();
+copyPdfJs();
 await writeServiceWorker();
 precompress();

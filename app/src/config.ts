@@ -13,4 +13,6 @@ export const settings: Readonly<BuildSettings> = {
   taldrexUrl: extra.taldrexUrl ?? '',
   apiKey: extra.apiKey ?? '',
   appTitle: extra.appTitle ?? '',
+  keptItemsPerFeed: extra.keptItemsPerFeed ?? 200,
+  keptPictureBytes: extra.keptPictureBytes ?? 30 * 1024 * 1024,
 };

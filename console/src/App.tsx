@@ -3,6 +3,7 @@ import History from '@mui/icons-material/History';
 import Newspaper from '@mui/icons-material/Newspaper';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import People from '@mui/icons-material/People';
+import PostAdd from '@mui/icons-material/PostAdd';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { lazy } from 'react';
 import { Admin, Resource } from 'react-admin';
@@ -28,6 +29,10 @@ const AlertCreate = lazy(() => import('./alerts/alert_screens').then((m) => ({ d
 const AlertEdit = lazy(() => import('./alerts/alert_screens').then((m) => ({ default: m.AlertEdit })));
 const TestDeviceList = lazy(() => import('./resources/test_devices').then((m) => ({ default: m.TestDeviceList })));
 const TestDeviceCreate = lazy(() => import('./resources/test_devices').then((m) => ({ default: m.TestDeviceCreate })));
+const Board = lazy(() => import('./board/board'));
+const TemplateList = lazy(() => import('./templates/template_screens').then((m) => ({ default: m.TemplateList })));
+const TemplateCreate = lazy(() => import('./templates/template_screens').then((m) => ({ default: m.TemplateCreate })));
+const TemplateEdit = lazy(() => import('./templates/template_screens').then((m) => ({ default: m.TemplateEdit })));
 const AuditList = lazy(() => import('./resources/audit').then((m) => ({ default: m.AuditList })));
 
 export function App() {
@@ -39,12 +44,14 @@ export function App() {
       i18nProvider={i18nProvider}
       loginPage={LoginPage}
       layout={ConsoleLayout}
+      dashboard={Board}
       theme={theme}
       requireAuth
       disableTelemetry
     >
       <Resource name="warnings" list={ItemList} show={ItemShow} edit={ItemEdit} create={ItemCreate} icon={Campaign} />
       <Resource name="news" list={ItemList} show={ItemShow} edit={ItemEdit} create={ItemCreate} icon={Newspaper} />
+      <Resource name="templates" list={TemplateList} create={TemplateCreate} edit={TemplateEdit} icon={PostAdd} />
       <Resource name="alerts" list={AlertList} show={AlertShow} edit={AlertEdit} create={AlertCreate} icon={NotificationsActive} />
       <Resource name="staff" list={StaffList} create={StaffCreate} edit={StaffEdit} icon={People} />
       <Resource name="test-devices" list={TestDeviceList} create={TestDeviceCreate} icon={PhoneAndroid} />

@@ -1,4 +1,18 @@
-import { AppBar, type AppBarProps, Layout, type LayoutProps } from 'react-admin';
+import { useEffect } from 'react';
+import { AppBar, type AppBarProps, Layout, useLogout, type LayoutProps } from 'react-admin';
+
+import { SESSION_LOST } from './api/auth_provider';
+
+/** A save that found the session gone leads to the login, and back to the same screen after it. */
+function SessionWatch() {
+  const logout = useLogout();
+  useEffect(() => {
+    const lost = () => void logout({}, undefined, true);
+    window.addEventListener(SESSION_LOST, lost);
+    return () => window.removeEventListener(SESSION_LOST, lost);
+  }, [logout]);
+  return null;
+}
 
 // White on the light blue reads too faintly (3:1); on the brand blue it reads well.
 function ConsoleAppBar(props: AppBarProps) {
@@ -7,7 +21,7 @@ function ConsoleAppBar(props: AppBarProps) {
 
 // The document stays the size of the screen and only the content area scrolls, as in the app:
 // a phone's browser otherwise widens its layout to a wider document and keeps it.
-export function ConsoleLayout(props: LayoutProps) {
+export function ConsoleLayout({ children, ...props }: LayoutProps) {
   return (
     <Layout
       {...props}
@@ -22,6 +36,9 @@ export function ConsoleLayout(props: LayoutProps) {
         '& .RaLayout-contentWithSidebar': { minHeight: 0 },
         '& .RaLayout-content': { minHeight: 0, minWidth: 0, overflowY: 'auto', overflowX: 'hidden' },
       }}
-    />
+    >
+      <SessionWatch />
+      {children}
+    </Layout>
   );
 }

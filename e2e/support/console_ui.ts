@@ -18,8 +18,21 @@ export async function signIn(page: Page, staff: StaffAccount) {
   await page.locator('input[name=username]').fill(staff.login);
   await page.locator('input[name=password]').fill(staff.password);
   await tap(page.getByRole('button', { name: 'အကောင့်ဝင်ရန်' }));
-  // Signed in: the warnings list with its add button.
+  // Signed in: the live board first; the journeys then start from the warnings list with its add button.
+  await expect(page.getByTestId('board-current')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => {
+    window.location.hash = '#/warnings';
+  });
   await expect(page.getByLabel('အသစ်ရေးရန်').first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** Signs in and stays on the first screen, the live board. */
+export async function signInToBoard(page: Page, staff: StaffAccount) {
+  await page.goto('/console/');
+  await page.locator('input[name=username]').fill(staff.login);
+  await page.locator('input[name=password]').fill(staff.password);
+  await tap(page.getByRole('button', { name: 'အကောင့်ဝင်ရန်' }));
+  await expect(page.getByTestId('board-current')).toBeVisible({ timeout: 15_000 });
 }
 
 /** A JPEG drawn by the browser itself: a real picture for the upload. */
@@ -66,4 +79,12 @@ export async function saveAndSubmit(page: Page) {
   await scrollAndTap(submit);
   await expect(page.getByText('အတည်ပြုရန် တင်ပြပြီးပါပြီ')).toBeVisible();
   await expect(page.getByTestId('item-state')).toHaveText(STATE_PENDING);
+}
+
+/** Approves the item on screen: the button, then the confirmation that names the places. */
+export async function approveOnScreen(page: Page) {
+  await scrollAndTap(page.getByTestId('action-approve'));
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await tap(dialog.getByRole('button', { name: 'အတည်ပြုရန်' }));
 }

@@ -68,7 +68,7 @@ test('back and forward walk the screens; a reload keeps the screen, the home scr
   // The document's own back arrow, then the laws screen's: the stack was rebuilt beneath it.
   await tap(page.getByTestId('frame-back'));
   await expect.poll(() => urlPath(page)).toBe('/laws');
-  await tap(page.getByLabel(/back$/i).locator('visible=true').last());
+  await tap(page.getByLabel('နောက်သို့', { exact: true }).locator('visible=true').last());
   await expect.poll(() => urlPath(page)).toBe('/home');
   await expect(page.getByTestId('home-tile-law')).toBeInViewport();
 

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/accessibility';
 import { journeyStaff } from '../support/console';
-import { otherPhone, saveAndSubmit, signIn, startWarning } from '../support/console_ui';
+import { approveOnScreen, otherPhone, saveAndSubmit, signIn, startWarning } from '../support/console_ui';
 import { expect, scrollAndTap, scrollToReach, tap, test, touchScroll } from '../support/phone';
 
 // A warning published in the console becomes a CAP 1.2 alert: the public feed lists it, and its
@@ -60,7 +60,7 @@ test('a warning published in the console is in the CAP feed, and its entry leads
   const review = approver.page;
   await signIn(review, journeyStaff('approver'));
   await scrollAndTap(review.locator('a', { hasText: title }));
-  await scrollAndTap(review.getByTestId('action-approve'));
+  await approveOnScreen(review);
   await expect(review.getByText('အတည်ပြု၍ ထုတ်ပြန်ပြီးပါပြီ', { exact: false })).toBeVisible();
   await expect(review.getByTestId('cap-document')).toContainText('Alert');
 
@@ -93,10 +93,19 @@ test('a warning published in the console is in the CAP feed, and its entry leads
   await expect(reader.page.getByRole('heading', { level: 1 })).toHaveText(title);
 
   // Withdrawn from the app, the warning is cancelled, and the Cancel's link says it was withdrawn.
+  // One approver asks, a second confirms.
   await scrollAndTap(review.getByTestId('action-unpublish'));
   await tap(review.getByRole('button', { name: 'အတည်ပြုရန်' }));
-  await expect(review.getByTestId('item-state')).toHaveText('ထုတ်ပြန်မှု ရုပ်သိမ်းပြီး');
+  await expect(review.getByTestId('two-person-hint')).toBeVisible();
+  const warningUrl = review.url();
   await approver.context.close();
+  const second = await otherPhone(browser);
+  await signIn(second.page, journeyStaff('approver2'));
+  await second.page.goto(warningUrl);
+  await scrollAndTap(second.page.getByTestId('action-unpublish'));
+  await tap(second.page.getByRole('button', { name: 'အတည်ပြုရန်' }));
+  await expect(second.page.getByTestId('item-state')).toHaveText('ထုတ်ပြန်မှု ရုပ်သိမ်းပြီး');
+  await second.context.close();
   const cancelHref = (await xmlReader(reader.page, await (await reader.page.request.get('/cap/feed.atom')).text())('entry > link', 'href'))[0]!;
   const cancel = xmlReader(reader.page, await (await reader.page.request.get(cancelHref)).text());
   expect(await cancel('alert > msgType')).toEqual(['Cancel']);

@@ -1,5 +1,5 @@
 import { journeyStaff } from '../support/console';
-import { otherPhone, saveAndSubmit, signIn, startWarning, STATE_PENDING } from '../support/console_ui';
+import { approveOnScreen, otherPhone, saveAndSubmit, signIn, startWarning, STATE_PENDING } from '../support/console_ui';
 import { openHome, WARNING_TILE } from '../support/feeds';
 import { expect, expectDocumentFits, scrollAndTap, tap, test } from '../support/phone';
 
@@ -50,7 +50,7 @@ test('an author writes and submits a warning, an approver publishes it, the app 
   await scrollAndTap(row);
   await expect(review.getByTestId('app-preview').locator('strong', { hasText: bold })).toBeAttached();
   await expect(review.getByTestId('two-person-hint')).toHaveCount(0);
-  await scrollAndTap(review.getByTestId('action-approve'));
+  await approveOnScreen(review);
   await expect(review.getByText('အတည်ပြု၍ ထုတ်ပြန်ပြီးပါပြီ', { exact: false })).toBeVisible();
   await expect(review.getByTestId('item-state')).toHaveText(STATE_PUBLISHED);
   await expectDocumentFits(review);
@@ -89,7 +89,7 @@ test('an approver who last edited a warning is told another approver must publis
   await saveAndSubmit(page);
 
   await expect(page.getByTestId('two-person-hint')).toBeVisible();
-  await scrollAndTap(page.getByTestId('action-approve'));
-  await expect(page.getByText('နောက်ဆုံးပြင်ခဲ့သူ ကိုယ်တိုင် အတည်ပြု၍ မရပါ', { exact: false })).toBeVisible();
+  await approveOnScreen(page);
+  await expect(page.getByText('ကိုယ်တိုင် အတည်ပြု၍ မရပါ', { exact: false })).toBeVisible();
   await expect(page.getByTestId('item-state')).toHaveText(STATE_PENDING);
 });

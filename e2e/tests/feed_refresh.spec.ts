@@ -57,8 +57,9 @@ test('the region shown can be picked again after a refresh and after a failed se
   await pick();
   await showsRegion();
 
-  // A search that fails, then the server back: picking the region again brings them back.
-  await page.route(`**${SEARCH}`, (route) => route.abort('connectionrefused'));
+  // A search the server fails (an answer, so the kept copy is not offered), then the server
+  // back: picking the region again brings them back.
+  await page.route(`**${SEARCH}`, (route) => route.fulfill({ status: 500, body: '' }));
   await filter.selectOption({ index: REGION_POSITION });
   await expect(page.getByTestId('message-bar')).toContainText('Something Wrong');
   await expect(rows).toHaveCount(0);

@@ -1,7 +1,9 @@
 // The web build's service worker: after one visit the app starts, and its pamphlets, law
-// documents and contacts open, with no network at all; server answers are never replayed.
+// documents and contacts open, with no network at all; the service worker replays no server
+// answer, the app shows the warnings it kept.
 import type { Page } from '@playwright/test';
 
+import { expectPdfDrawn } from '../support/axe';
 import { expect, tap, test } from '../support/phone';
 
 const doAndNoDoTile = 'သဘာ၀ဘေး\u200Cဆိုင်ရာဆောင်ရန်/ရှောင်ရန်များ';
@@ -20,10 +22,10 @@ async function home(page: Page) {
 }
 
 async function back(page: Page) {
-  await tap(page.getByLabel(/back$/i).locator('visible=true').last());
+  await tap(page.getByLabel('နောက်သို့', { exact: true }).locator('visible=true').last());
 }
 
-test('after one visit, pamphlets, a law document and the contacts open offline; warnings are not replayed', async ({ page, context }) => {
+test('after one visit, pamphlets, a law document and the contacts open offline; warnings come from what the app kept', async ({ page, context }) => {
   test.setTimeout(120_000);
   await home(page);
   // the warnings once online, so that an answer could have been kept
@@ -47,13 +49,7 @@ test('after one visit, pamphlets, a law document and the contacts open offline; 
 
   await tap(tile(page, lawTile));
   await tap(page.getByText('Disaster Law', { exact: true }));
-  const frame = page.locator('[data-testid^="pdf:"] iframe').filter({ visible: true }).first();
-  await expect(frame).toHaveAttribute('src', /\.pdf/);
-  const head = await frame.evaluate(async (el: HTMLIFrameElement) => {
-    const bytes = new Uint8Array(await (await fetch(el.src)).arrayBuffer());
-    return String.fromCharCode(...bytes.subarray(0, 5));
-  });
-  expect(head).toBe('%PDF-');
+  await expectPdfDrawn(page.getByTestId('pdf:assets/mm_disaster.pdf'));
   await back(page);
   await back(page);
 
@@ -61,8 +57,8 @@ test('after one visit, pamphlets, a law document and the contacts open offline; 
   await expect(page.getByTestId('call-row')).toHaveCount(46);
   await back(page);
 
-  // the worker keeps no server answers: the warnings fail as the app's own rules say
+  // the worker keeps no server answers: the warnings seen online come from the app's own store
   await tap(tile(page, warningTile));
-  await expect(page.getByTestId('message-bar')).toContainText('Something Wrong', { timeout: 15_000 });
-  await expect(page.getByTestId('warning-row')).toHaveCount(0);
+  await expect(page.getByTestId('offline-banner').filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('warning-row').filter({ visible: true }).first()).toBeVisible();
 });

@@ -6,6 +6,7 @@ import { expect, expectDocumentFits, scrollAndTap, tap, test, touchScroll } from
 
 import { contactDirectory } from '../../app/src/page/contact_number/contact_directory';
 import { pamphlets } from '../../app/src/page/do_and_no_do/pamphlets';
+import { expectAccessible, expectPdfDrawn } from '../support/axe';
 import { E2E_API_KEY } from '../support/paths';
 
 const doAndNoDoTile = 'သဘာ၀ဘေး\u200Cဆိုင်ရာဆောင်ရန်/ရှောင်ရန်များ';
@@ -54,7 +55,7 @@ test('home → do\'s and don\'ts → every pamphlet\'s eight pages, reached by t
     }
     expect([...seen], name).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `pamphlet-page:images/${stem}${n}.jpg`));
     await expectDocumentFits(page);
-    await tap(page.getByLabel(/back$/i).locator('visible=true').last());
+    await tap(page.getByLabel('နောက်သို့', { exact: true }).locator('visible=true').last());
     await expect(page.getByTestId(`pamphlet-tile:${name}`)).toBeInViewport();
   }
 });
@@ -78,7 +79,7 @@ test('home → laws → "DM Rule" → the English tab shows the English rules do
   await tap(page.getByText('DM Rule', { exact: true }));
   // A sideways swipe over the document changes the language, as a tap on the tab does.
   const burmese = page.getByTestId('pdf:assets/mm_version_of_dm_rules.pdf');
-  await expect(burmese.locator('iframe')).toBeVisible();
+  await expectPdfDrawn(burmese);
   await page.waitForTimeout(500);
   await touchScroll(burmese, 0, 300);
   await expect(page.getByRole('tab', { name: englishTab })).toHaveAttribute('aria-selected', 'true');
@@ -89,12 +90,15 @@ test('home → laws → "DM Rule" → the English tab shows the English rules do
   await tap(page.getByRole('tab', { name: englishTab }));
   await expect(page.getByRole('tab', { name: englishTab })).toHaveAttribute('aria-selected', 'true');
 
-  const frame = page.getByTestId('pdf:assets/english_version_of_dm_rules.pdf').locator('iframe');
-  await expect(frame).toHaveAttribute('src', /english_version_of_dm_rules/);
-  const src = (await frame.getAttribute('src')) ?? '';
-  const answer = await page.request.get(new URL(src, page.url()).toString());
-  expect(answer.ok()).toBe(true);
-  expect((await answer.body()).subarray(0, 5).toString()).toBe('%PDF-');
+  const english = page.getByTestId('pdf:assets/english_version_of_dm_rules.pdf');
+  await expectPdfDrawn(english);
+  // zoomed in, the pages grow and pan inside the document, never widening the screen
+  const width = await english.getByTestId('pdf-page-1').evaluate((el) => el.getBoundingClientRect().width);
+  await tap(english.getByRole('button', { name: 'ချဲ့ရန်' }));
+  await expect.poll(() => english.getByTestId('pdf-page-1').evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(width * 1.4);
+  await expectPdfDrawn(english);
+  await expectDocumentFits(page);
+  await expectAccessible(page, 'law document');
 });
 
 test('home → contacts → a tap opens the tel: address of that row', async ({ page }) => {

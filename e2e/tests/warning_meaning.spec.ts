@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 
 import { journeyStaff } from '../support/console';
-import { otherPhone, saveAndSubmit, signIn, startWarning, STATE_PENDING } from '../support/console_ui';
+import { approveOnScreen, otherPhone, saveAndSubmit, signIn, startWarning, STATE_PENDING } from '../support/console_ui';
 import { openHome, REGION_POSITION, WARNING_TILE } from '../support/feeds';
 import { expect, expectDocumentFits, scrollAndTap, scrollToReach, tap, test, touchScroll } from '../support/phone';
 
@@ -47,7 +47,7 @@ test('the department ends a warning in the console: the app shows its all-clear'
     const approver = await otherPhone(browser);
     await signIn(approver.page, journeyStaff('approver'));
     await scrollAndTap(approver.page.locator('a', { hasText: title }).filter({ hasText: STATE_PENDING }).first());
-    await scrollAndTap(approver.page.getByTestId('action-approve'));
+    await approveOnScreen(approver.page);
     await expect(approver.page.getByText('အတည်ပြု၍ ထုတ်ပြန်ပြီးပါပြီ', { exact: false })).toBeVisible();
     await approver.context.close();
     return which;
@@ -183,18 +183,20 @@ test('a region with 45 warnings pages to its end, each warning once', async ({ p
   expect(searchPages).toEqual(['1', '2', '3']);
 });
 
-test('offline, the list fails; back online, it reloads by itself', async ({ page, context }) => {
+test('offline, the list read before is the kept copy; back online, it reloads by itself', async ({ page, context }) => {
   // once online first, so that the screen itself is at hand offline
   await openWarnings(page);
   await expect(page.getByTestId('warning-row').first()).toBeVisible({ timeout: 15_000 });
-  await tap(page.getByLabel(/back$/i).locator('visible=true').last());
+  await tap(page.getByLabel('နောက်သို့', { exact: true }).locator('visible=true').last());
   await expect(page.getByText(WARNING_TILE).first()).toBeVisible();
   await context.setOffline(true);
   await tap(page.getByText(WARNING_TILE).first());
-  await expect(page.getByText('Something Wrong', { exact: true }).first()).toBeVisible({ timeout: 15_000 });
+  const banner = page.getByTestId('offline-banner').filter({ visible: true });
+  await expect(banner).toBeVisible({ timeout: 15_000 });
   const reload = page.waitForResponse((r) => new URL(r.url()).pathname === WARNINGS);
   await context.setOffline(false);
   expect((await reload).status()).toBe(200);
+  await expect(banner).toHaveCount(0);
   await expect(page.getByTestId('warning-row').first()).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Something Wrong', { exact: true })).toHaveCount(0);
 });

@@ -19,7 +19,7 @@ interface Warning {
 
 /** The top bar's back control of the screen on top. */
 async function goBack(page: Page) {
-  await tap(page.getByLabel(/back$/i).locator('visible=true').last());
+  await tap(page.getByLabel('နောက်သို့', { exact: true }).locator('visible=true').last());
 }
 
 test('choose a region, see its warnings, open one with its picture and formatted text', async ({ page }) => {
@@ -72,7 +72,7 @@ test('choose a region, see its warnings, open one with its picture and formatted
   await expectDocumentFits(page);
 });
 
-test('the server stopped: "Something Wrong" in the message bar and in the body', async ({ page }) => {
+test('the server stopped: the news read before shown offline, the warnings never read "Something Wrong"', async ({ page }) => {
   // An instance of our own, so that stopping it leaves the shared one to the other journeys;
   // the page's API requests go to it.
   const own = await startServer({ port: await freePort() });
@@ -91,10 +91,11 @@ test('the server stopped: "Something Wrong" in the message bar and in the body',
     await expect(page.getByText(WARNING_TILE).first()).toBeVisible();
 
     await own.stop();
+    // the news read before come from what was kept, marked offline
     await tap(page.getByText(NEWS_TILE).first());
-    await expect(page.getByTestId('message-bar')).toContainText('Something Wrong');
-    await expect(page.getByText('Something Wrong', { exact: true })).toHaveCount(2);
-    await expect(page.getByTestId('news-row')).toHaveCount(0);
+    await expect(page.getByTestId('offline-banner').filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('news-row').filter({ visible: true }).first()).toBeVisible();
+    await expect(page.getByText('Something Wrong', { exact: true })).toHaveCount(0);
     await goBack(page);
 
     await tap(page.getByText(WARNING_TILE).first());

@@ -19,6 +19,7 @@ import { consoleAppRoutes } from './routes/console_app.js';
 import { consoleApiRoutes } from './routes/console/index.js';
 import { capRoutes } from './routes/cap/index.js';
 import { answerKeptPicture, PictureCache, storageRoutes } from './routes/storage.js';
+import { DatabasePictures, FolderPictures, type PictureStore } from './lib/picture_store.js';
 import { webRoutes } from './routes/web.js';
 
 export interface BuildOptions {
@@ -99,6 +100,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     const webPresent = webBuildPresent(config);
     await app.register(dataPlugin, { config });
+    app.decorate<PictureStore>('pictureStore', app.data.kind === 'postgres' ? new DatabasePictures(app.data.db, config.storageDir) : new FolderPictures(config.storageDir));
     await app.register(passwordsPlugin);
     await app.register(compressPlugin);
     await app.register(corsPlugin);

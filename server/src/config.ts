@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { SharedCaching } from './lib/shared_cache.js';
 import { type PushConfig, loadPushConfig } from './push/push_config.js';
 
 /** The server package folder: relative settings are resolved against it, whatever the working folder. */
@@ -60,10 +61,20 @@ export interface Config {
   staffLoginLimit: number;
   /** A console session ends after this long without a request. */
   staffIdleMs: number;
+  /** News may be published (and taken down) by one approver alone; warnings always take two people. */
+  newsSingleApproval: boolean;
   /** The console's build (console/dist), served at /console/. */
   consoleDir: string;
   /** How long a feed page may be answered from memory; bounds how late a change made outside the server shows. 0: no cache. */
   feedCacheMs: number;
+  /** the headers that let a CDN or proxy in front keep feed answers */
+  feedCaching: SharedCaching;
+  /** PostgreSQL connections of the query pool, per instance */
+  databasePoolMax: number;
+  /** PostgreSQL connections of the alert queue (pg-boss), per instance */
+  queuePoolMax: number;
+  /** a session (not transaction-pooled) address for the change listener; null: DATABASE_URL */
+  databaseListenUrl: string | null;
   /** While the database is away, the last good feed pages are answered (marked stale) for up to this long past their time. */
   feedStaleMs: number;
   /** Fill an empty database with demo content at start (default: only on the embedded SQLite database). */
@@ -156,6 +167,10 @@ export function loadConfig(env: Env = process.env): Config {
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must be a postgres:// address');
   }
+  const databaseListenUrl = env.DATABASE_LISTEN_URL?.trim() || null;
+  if (databaseListenUrl !== null && !/^postgres(ql)?:\/\//.test(databaseListenUrl)) {
+    throw new ConfigError('DATABASE_LISTEN_URL must be a postgres:// address');
+  }
   const databaseSchema = env.DATABASE_SCHEMA?.trim() || null;
   if (databaseSchema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
     throw new ConfigError('DATABASE_SCHEMA must be a plain lower-case identifier');
@@ -168,7 +183,7 @@ export function loadConfig(env: Env = process.env): Config {
   const corsOrigins = text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')
     .split(',')
     .map((origin) => origin.trim())
-    .filter((origin) => origin !== '')
+    .filter((origin) => origin !== '' && origin !== 'none')
     .map((origin) => httpAddress('CORS_ORIGINS', origin));
   const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 600) * 1000;
   const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000;
@@ -208,8 +223,16 @@ export function loadConfig(env: Env = process.env): Config {
     sessionLifetimeMs: integer(env, 'SESSION_LIFETIME_DAYS', 180, 1, 3650) * 86_400_000,
     staffLoginLimit: integer(env, 'STAFF_LOGIN_LIMIT', 10, 1, 100000),
     staffIdleMs: integer(env, 'STAFF_IDLE_MINUTES', 30, 1, 1440) * 60_000,
+    newsSingleApproval: flag(env, 'NEWS_SINGLE_APPROVAL', false),
     consoleDir: path(env, 'CONSOLE_DIR', '../console/dist'),
     feedCacheMs: integer(env, 'FEED_CACHE_SECONDS', 30, 0, 3600) * 1000,
+    feedCaching: {
+      maxAgeSeconds: integer(env, 'FEED_SHARED_MAX_AGE_SECONDS', 10, 0, 3600),
+      staleSeconds: integer(env, 'FEED_SHARED_STALE_SECONDS', 60, 0, 86_400),
+    },
+    databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
+    queuePoolMax: integer(env, 'QUEUE_POOL_MAX', 4, 2, 100),
+    databaseListenUrl,
     feedStaleMs: integer(env, 'FEED_STALE_SECONDS', 21_600, 0, 604_800) * 1000,
     // a real deployment names its database; made-up content there would reach the public
     seedDemo: flag(env, 'SEED_DEMO', databaseUrl === null),

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
+import { alertCounts } from '../src/db/alerts.js';
 import type { Database } from '../src/db/schema.js';
 import { FcmStandIn, makeTestAccount, type StandInOptions, writeServiceAccount } from '../src/push/fcm_standin.js';
 import { loadPushConfig, type PushConfig } from '../src/push/push_config.js';
@@ -149,8 +150,10 @@ export async function insertAlert(db: Kysely<Database>, fields: AlertFields = {}
   return row.id;
 }
 
+/** The alert's row with its figures as the console reads them (the chunks' summed in). */
 export async function alertRow(db: Kysely<Database>, id: number) {
-  return db.selectFrom('alerts').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const row = await db.selectFrom('alerts').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  return { ...row, ...(await alertCounts(db, [id])).get(id)! };
 }
 
 /** Polls until the alert leaves "sending" (or the time is up). */

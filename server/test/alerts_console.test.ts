@@ -79,13 +79,14 @@ for (const backend of backends) {
       assert.deepEqual([done.state, done.targeted, done.sent], ['finished', 3, 3]);
       assert.deepEqual([...standIn.counts.keys()].filter((t) => t.startsWith('c-')).sort(), ['c-1', 'c-2', 'c-3']);
       const record = (await writer.call('GET', `/alerts/${id}`)).json;
-      assert.deepEqual(record.figures, { targeted: 3, sent: 3, failed: 0, dead: 0, pending: 0, listing: false });
+      assert.deepEqual(record.figures, { targeted: 3, sent: 3, failed: 0, dead: 0, never_sent: 0, pending: 0, listing: false });
       assert.equal((await writer.call('GET', '/alerts')).json.data[0].id, id);
 
       const audit = await writer.call('GET', `/audit?item_kind=alert&item_id=${id}`);
       assert.deepEqual(
         audit.json.data.map((entry: { action: string }) => entry.action).reverse(),
-        ['create', 'submit', 'update', 'update', 'submit', 'approve'],
+        // refused approvals are kept too
+        ['create', 'refused', 'submit', 'update', 'update', 'submit', 'refused', 'refused', 'approve'],
       );
     });
 
@@ -118,6 +119,9 @@ for (const backend of backends) {
       assert.ok(reached < tokens.length, `stopped early (${reached} of ${tokens.length})`);
       await new Promise((resolve) => setTimeout(resolve, 1000));
       assert.equal(reachedNow(), reached, 'nothing sent after the cancel settled');
+      const { figures } = (await writer.call('GET', `/alerts/${draft.json.id}`)).json;
+      assert.ok(figures.never_sent > 0 && figures.pending === 0, JSON.stringify(figures));
+      assert.equal(figures.sent + figures.failed + figures.dead + figures.never_sent, figures.targeted, 'the figures add up');
       assert.equal((await boss.call('POST', `/alerts/${draft.json.id}/cancel`)).status, 409);
       standIn.answer = undefined;
     });

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { loadConfig, serverRoot } from '../src/config.js';
+import { alertCounts } from '../src/db/alerts.js';
 import { type Db, openDatabase } from '../src/db/database.js';
 import { seedCatalogue } from '../src/db/seed.js';
 import { FcmStandIn, makeTestAccount, writeServiceAccount } from '../src/push/fcm_standin.js';
@@ -65,7 +66,13 @@ describe('PostgreSQL going away while an alert is being sent', { skip: bin === n
 
   /** The alert's row, or null while the database is away. */
   async function alert(id: number) {
-    return db.db.selectFrom('alerts').select(['state', 'sent', 'failed', 'targeted']).where('id', '=', id).executeTakeFirst().catch(() => null);
+    try {
+      const row = await db.db.selectFrom('alerts').select(['state']).where('id', '=', id).executeTakeFirstOrThrow();
+      // the figures as the console reads them: the chunks' summed
+      return { ...row, ...(await alertCounts(db.db, [id])).get(id)! };
+    } catch {
+      return null;
+    }
   }
 
   async function dispatchThrough(fault: () => Promise<void>) {

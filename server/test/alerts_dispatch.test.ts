@@ -10,11 +10,12 @@ const MYITKYINA = 1;
 const WAINGMAW = 2;
 const LOIKAW = 19;
 
-for (const backend of backends) {
-  describe(`alert dispatch on ${backend.name}`, () => {
+// the push requests made in send threads (the default), and on the main thread
+for (const [backend, sendThreads] of backends.flatMap((b) => [[b, 2], [b, 0]] as const)) {
+  describe(`alert dispatch on ${backend.name}, ${sendThreads === 0 ? 'sent from the main thread' : `${sendThreads} send threads`}`, () => {
     let rig: PushRig;
     before(async () => {
-      rig = await startPushRig(backend);
+      rig = await startPushRig(backend, {}, { sendThreads });
     });
     after(() => rig.close());
 
@@ -138,6 +139,28 @@ for (const backend of backends) {
       const left = await db.selectFrom('devices').select('push_token').where('push_token', 'in', tokens).orderBy('push_token').execute();
       assert.deepEqual(left.map((row) => row.push_token), ['st-down', 'st-fine', 'st-quota']);
       assert.equal((await alertRow(db, id)).state, 'finished');
+    });
+
+    it('takes a chunk up again when its send thread dies, sending no device twice', { skip: sendThreads === 0 }, async () => {
+      const { db, standIn } = rig;
+      standIn.reset();
+      const tokens = Array.from({ length: 12 }, (_, i) => `thread-${String(i).padStart(2, '0')}`);
+      for (const token of tokens) await addUser(db, { region: 6, township: 80 }, [token]);
+      const township = (await db.selectFrom('devices').select('township_id').where('push_token', '=', 'thread-00').executeTakeFirstOrThrow()).township_id;
+      // the first answers come back, then the service holds the rest until the threads are gone
+      standIn.answer = ({ index }) => (index <= 4 ? 'ok' : 'hang');
+      const id = await insertAlert(db, { townships: [township] });
+      await rig.server.app.alertDispatcher.enqueue(id, false);
+      for (let i = 0; i < 200 && !((await alertRow(db, id)).sent >= 4 && standIn.inFlight > 0); i++) await new Promise((resolve) => setTimeout(resolve, 50));
+      assert.equal((await alertRow(db, id)).sent, 4);
+      // no way to make a thread fail from outside: end them as a crash would
+      const pool = Reflect.get(rig.server.app.alertDispatcher, 'pool') as { threads: { worker: { terminate(): Promise<number> } }[] };
+      standIn.answer = undefined;
+      await Promise.all(pool.threads.map((thread) => thread.worker.terminate()));
+      const done = await waitForAlert(db, id, 30_000);
+      assert.deepEqual([done.state, done.targeted, done.sent, done.failed, done.dead], ['finished', 12, 12, 0, 0]);
+      assert.deepEqual([...standIn.counts.keys()].sort(), tokens);
+      assert.deepEqual(standIn.duplicates(), []);
     });
 
     it('retries a device through 5xx answers and a dropped connection until it is sent', async () => {

@@ -133,8 +133,9 @@ for (const backend of backends) {
 
     test('unpublishing a current warning cancels its alert', async () => {
       const published = await publish('လေပြင်း');
-      const gone = await (await as('approver')).call('POST', `/warnings/${published.id}/unpublish`);
-      assert.equal(gone.status, 200, gone.text);
+      assert.equal((await (await as('approver')).call('POST', `/warnings/${published.id}/unpublish`)).json.state, 'published', 'a request first');
+      const gone = await (await as('approver2')).call('POST', `/warnings/${published.id}/unpublish`);
+      assert.equal(gone.json.state, 'unpublished', gone.text);
       const messages = await server.app.data.cap.messagesOf(published.id);
       assert.deepEqual(messages.map((m) => m.msg_type), ['Alert', 'Cancel']);
       // the Cancel's link says the warning was withdrawn, in both languages, and shows nothing of it

@@ -99,7 +99,7 @@ for (const backend of backends) {
       assert.equal(region.json.data.data[0].id, id);
     });
 
-    it('lets one approver publish news alone; a picture is needed to submit', async () => {
+    it('publishes news by a second approver; a picture is needed to submit', async () => {
       const approver = await client('checker', 'approver');
       const image = await seededPicture(server, '/api/v1/disaster-news');
       const bare = await approver.call('POST', '/news', { body: { title: 'No picture yet', date: 'today', image: '', description: '' } });
@@ -107,7 +107,8 @@ for (const backend of backends) {
       assert.deepEqual([(await approver.call('POST', `/news/${bare.json.id}/submit`)).json.field], ['image']);
       const news = await approver.call('PUT', `/news/${bare.json.id}`, { body: { title: 'Relief delivered', date: 'today', image, description: '<p>Rice <i>and</i> water</p>' } });
       await approver.call('POST', `/news/${news.json.id}/submit`);
-      const published = await approver.call('POST', `/news/${news.json.id}/approve`);
+      assert.equal((await approver.call('POST', `/news/${news.json.id}/approve`)).json.error, 'two_person');
+      const published = await (await client('checker2', 'approver')).call('POST', `/news/${news.json.id}/approve`);
       assert.equal(published.json.state, 'published');
       const top = (await firstPage(server, '/api/v1/disaster-news'))[0];
       assert.deepEqual([top.id, top.mm_title, top.mm_description, top.image], [news.json.id, 'Relief delivered', '<p>Rice <i>and</i> water</p>', image]);
@@ -159,7 +160,8 @@ for (const backend of backends) {
       assert.deepEqual(feed.slice(0, 2).map((i) => [i.id, i.title]), [[later.id, 'Heat warning'], [first.id, 'Cyclone warning, upgraded']]);
 
       assert.equal((await author.call('DELETE', `/warnings/${first.id}`)).status, 409, 'only drafts are deleted');
-      const unpublished = await approver.call('POST', `/warnings/${later.id}/unpublish`);
+      assert.equal((await approver.call('POST', `/warnings/${later.id}/unpublish`)).json.unpublish_requested_by_id, approver.staff.id);
+      const unpublished = await (await client('checker2', 'approver')).call('POST', `/warnings/${later.id}/unpublish`);
       assert.equal(unpublished.json.state, 'unpublished');
       assert.equal((await firstPage(server))[0].id, first.id, 'gone from the feed at once');
 

@@ -101,7 +101,8 @@ function fullStorage(): { dir: string; fill(): void; close(): void } {
   }
 }
 
-for (const backend of backends) {
+// on PostgreSQL the pictures are kept in the database, not in the storage folder
+for (const backend of backends.filter((b) => b.name === 'sqlite')) {
   describe(`picture upload on a full disk, on ${backend.name}`, () => {
     let storage: ReturnType<typeof fullStorage>;
     let server: TestServer;

@@ -70,7 +70,9 @@ for (const backend of backends) {
       for (const [bytes, size] of [[png, [300, 200]], [webp, [200, 300]]] as const) {
         const answer = await send('news', bytes, 'picture.bin', 'application/octet-stream');
         assert.equal(answer.status, 201);
-        const meta = await sharp(join(server.config.storageDir, 'post', answer.json.image)).metadata();
+        // read back as served: the folder on SQLite, the database on PostgreSQL
+        const stored = Buffer.from(await (await fetch(`${server.base}/storage/post/${answer.json.image}`)).arrayBuffer());
+        const meta = await sharp(stored).metadata();
         assert.deepEqual([meta.format, meta.width, meta.height, meta.hasAlpha], ['jpeg', ...size, false]);
       }
     });
@@ -79,17 +81,23 @@ for (const backend of backends) {
       const before = readdirSync(join(server.config.storageDir, 'earlywarning')).length;
       const jpeg = await cameraJpeg(64, 64);
       const gif = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
-      const cases: [Buffer, number, string][] = [
-        [Buffer.from('<?php echo "not a picture"; ?>'), 415, 'bad_picture'],
-        [Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 415, 'bad_picture'],
-        [gif, 415, 'bad_picture'],
-        [jpeg.subarray(0, 200), 422, 'bad_picture'],
-        [Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), randomBytes(5000)]), 422, 'bad_picture'],
-        [Buffer.alloc(10 * 1024 * 1024 + 1, 0xff), 413, 'too_large'],
+      // a small file whose header says 9000 x 7000 (63 megapixels): refused for its size, not its format
+      const huge = Buffer.from(jpeg);
+      const sof = huge.findIndex((byte, i) => byte === 0xff && huge[i + 1] === 0xc0);
+      huge.writeUInt16BE(7000, sof + 5);
+      huge.writeUInt16BE(9000, sof + 7);
+      const cases: [Buffer, number, string, string | undefined][] = [
+        [Buffer.from('<?php echo "not a picture"; ?>'), 415, 'bad_picture', 'format'],
+        [Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 415, 'bad_picture', 'format'],
+        [gif, 415, 'bad_picture', 'format'],
+        [jpeg.subarray(0, 200), 422, 'bad_picture', 'unreadable'],
+        [Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), randomBytes(5000)]), 422, 'bad_picture', 'unreadable'],
+        [huge, 422, 'bad_picture', 'pixels'],
+        [Buffer.alloc(10 * 1024 * 1024 + 1, 0xff), 413, 'too_large', undefined],
       ];
-      for (const [bytes, status, error] of cases) {
+      for (const [bytes, status, error, reason] of cases) {
         const answer = await send('warning', bytes, 'holiday.jpg');
-        assert.deepEqual([answer.status, answer.json.error], [status, error], `${bytes.length} bytes`);
+        assert.deepEqual([answer.status, answer.json.error, answer.json.reason], [status, error, reason], `${bytes.length} bytes`);
       }
       const wrongKind = await send('poster', jpeg);
       assert.deepEqual([wrongKind.status, wrongKind.json.field], [400, 'kind']);

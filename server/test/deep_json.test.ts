@@ -7,6 +7,7 @@ const API_ENDPOINTS = [
   ['POST', '/api/users/register'],
   ['POST', '/api/users/login'],
   ['POST', '/api/v1/users/update'],
+  ['POST', '/api/users/logout'],
   ['POST', '/api/users/delete'],
   ['POST', '/api/v1/early-warnings/search'],
 ] as const;

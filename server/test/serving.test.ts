@@ -206,3 +206,47 @@ describe('pictures under /storage/', () => {
     }
   });
 });
+
+describe('feed answers a CDN or proxy in front can keep', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer(backend, { corsOrigins: [], feedCaching: { maxAgeSeconds: 10, staleSeconds: 60 } });
+  });
+  after(() => server.close());
+
+  for (const path of ['/api/v1/early-warnings', '/api/v1/disaster-news?page=2', '/api/v1/early-warnings/search?region_id=1', '/api/region-townships']) {
+    it(`gives ${path} shared caching headers, a strong ETag per coding, and 304 to a current copy`, async () => {
+      const tags = new Set<string>();
+      for (const accept of ['br', 'gzip', 'identity']) {
+        const answer = await get(server, path, { secretKey: API_KEY, 'accept-encoding': accept });
+        assert.equal(answer.status, 200, accept);
+        assert.equal(answer.headers['cache-control'], 'public, max-age=0, s-maxage=10, stale-while-revalidate=60', accept);
+        // nothing but the coding changes the answer when no other origin may call
+        assert.equal(answer.headers.vary, 'Accept-Encoding', accept);
+        const tag = answer.headers.etag!;
+        assert.match(tag, /^"[A-Za-z0-9_-]{32}"$/, 'strong');
+        tags.add(tag);
+        const again = await get(server, path, { secretKey: API_KEY, 'accept-encoding': accept, 'if-none-match': `"other", ${tag}` });
+        assert.equal(again.status, 304, accept);
+        assert.equal(again.body.length, 0);
+        assert.deepEqual([again.headers.etag, again.headers['cache-control'], again.headers.vary], [tag, answer.headers['cache-control'], 'Accept-Encoding']);
+        const stale = await get(server, path, { secretKey: API_KEY, 'accept-encoding': accept, 'if-none-match': '"stale"' });
+        assert.equal(stale.status, 200, accept);
+      }
+      assert.equal(tags.size, 3, 'each coding has its own tag');
+      const refused = await get(server, path, { 'accept-encoding': 'br' });
+      assert.equal(refused.status, 401);
+      assert.equal(refused.headers['cache-control'], undefined, 'a refusal is not kept');
+    });
+  }
+
+  it('varies on Origin too when other origins may call', async () => {
+    const open = await startServer(backend, { corsOrigins: ['http://localhost:8081'] });
+    try {
+      const answer = await get(open, '/api/v1/early-warnings', { secretKey: API_KEY });
+      assert.deepEqual(String(answer.headers.vary).split(', ').sort(), ['Accept-Encoding', 'Origin']);
+    } finally {
+      await open.close();
+    }
+  });
+});

@@ -21,6 +21,8 @@ export const RECEIVE_TIMEOUT_MS = 100000;
 const MAX_REDIRECTS = 5;
 
 class RequestFailure extends Error {}
+/** No answer at all: the phone is offline, the server is out of reach, or it did not answer in time. */
+class ConnectionFailure extends RequestFailure {}
 
 const isJsonType = (contentType: string | null): boolean => {
   if (!contentType) return false;
@@ -102,6 +104,7 @@ export class BaseNetwork {
     } catch (e) {
       console.log(`request failed: ${url}: ${e instanceof Error ? e.name : 'error'}`);
       record = new ResponseOb({ msgState: MsgState.error, errState: ErrState.serverError });
+      if (e instanceof ConnectionFailure) record.noConnection = true;
     }
     try {
       onError(record);
@@ -136,7 +139,11 @@ export class BaseNetwork {
     const method = type === RequestType.Get ? 'GET' : 'POST';
     // Each wait has its own deadline; racing it keeps the limit even where a fetch ignores the abort signal.
     const connect = (init: RequestInit) =>
-      withDeadline(fetchFn(target, { ...init, signal: controller.signal }), connectMs, () => controller.abort());
+      withDeadline(fetchFn(target, { ...init, signal: controller.signal }), connectMs, () => controller.abort()).catch(
+        (e: unknown) => {
+          throw new ConnectionFailure(e instanceof Error ? e.message : 'no connection');
+        },
+      );
     let response = await connect({ method, headers, body, redirect: 'manual' });
     for (let redirects = 0; ; redirects++) {
       if (response.type === 'opaqueredirect' && method === 'GET') {

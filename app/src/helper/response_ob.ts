@@ -29,6 +29,8 @@ export class ResponseOb<T = unknown> {
   msgState: MsgState;
   errState?: ErrState;
   pageLoad?: PageLoad;
+  /** Set on an error when no answer came at all (no connection, out of reach, no answer in time). */
+  noConnection?: boolean;
   /** A refusal's own `message`, as the server wrote it. */
   message?: string;
 

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { HeaderBackButton } from '@react-navigation/elements';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,10 +8,13 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { settings } from '../config';
 import { HomePage } from '../page/home_page/home_page';
 import { LunchPage } from '../page/lunch_page';
+import { fontScale } from '../utils/font_scale';
+import { myanmarLineHeight } from '../utils/text_metrics';
 import { primaryBlue, white } from '../utils/theme';
 import { transitionOptions, type Transition } from '../utils/transitions';
 import { DialogHost } from '../widget/dialog_host';
 import { takeStartRoute } from './app_state';
+import { BACK } from './back_label';
 import { linking } from './linking';
 import type { RootStackParamList } from './navigation_types';
 import { navigatorKey } from './navigator';
@@ -35,6 +39,13 @@ import {
 } from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// The largest size the toolkit gives a bar title.
+const TITLE_SIZE = 20;
+const grownHeader = () => {
+  const scale = fontScale();
+  return scale > 1 ? { height: Math.ceil(myanmarLineHeight(TITLE_SIZE) * scale) + 20 } : null;
+};
 
 export const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: primaryBlue } };
 
@@ -69,9 +80,13 @@ export function MyApp() {
             screenOptions={({ route }) => ({
               headerMode: 'float',
               cardStyle: styles.card,
-              headerStyle: { backgroundColor: primaryBlue },
+              // The bar grows with the reader's text size, so the title's stacked marks are not cut.
+              headerStyle: { backgroundColor: primaryBlue, ...grownHeader() },
+              headerTitleStyle: { lineHeight: myanmarLineHeight(TITLE_SIZE) },
               headerTintColor: white,
               headerTitleAlign: 'center',
+              // Named in Burmese, and a finger's size rather than the arrow's.
+              headerLeft: (props) => (props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={BACK} displayMode="minimal" style={styles.back} /> : null),
               ...transitionOptions((route.params as { transition?: Transition } | undefined)?.transition),
             })}
           >
@@ -107,6 +122,7 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
+  back: { minWidth: 48, minHeight: 48, marginVertical: 0, marginHorizontal: 4, justifyContent: 'center', alignItems: 'center' },
   frame: { flex: 1, overflow: 'hidden' },
   card: { overflow: 'hidden' },
 });

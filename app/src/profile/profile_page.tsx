@@ -20,6 +20,7 @@ import { RegionDropDown } from '../widget/region_drop_down';
 import { pickRegion, regionItems, townshipItems } from '../widget/region_pick';
 import { ProfileBloc, writeSignedOut } from './profile_bloc';
 import { deleteBody, shownSecondName, updateBody, updateUserInfo, type UpdateUserInfo } from './profile_form';
+import { AlertsNote } from '../widget/alerts_note';
 import { profileTexts } from './profile_texts';
 
 /** Stores an update answer's record; names that came back empty leave the stored ones. Not awaited. */
@@ -179,6 +180,7 @@ export function ProfilePage() {
 
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <AlertsNote style={styles.value} />
       <Card style={styles.card}>
         <Card.Content>
           <InputRow label={profileTexts.nameLabel} testID="profile-name" value={name} onChangeText={setName} />
@@ -236,7 +238,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 function InputRow({ label, ...input }: { label: string } & Pick<TextInputProps, 'testID' | 'value' | 'onChangeText' | 'editable' | 'keyboardType'>) {
   return (
     <Row label={label}>
-      <TextInput mode="outlined" dense {...input} {...inputColours} />
+      <TextInput mode="outlined" dense accessibilityLabel={label} {...input} {...inputColours} />
     </Row>
   );
 }

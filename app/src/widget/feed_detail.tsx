@@ -37,7 +37,7 @@ export function FeedDetail({
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="feed-detail" focusable>
       <Text style={styles.title}>{detail.title}</Text>
       {underTitle}
-      <NetworkImage uri={detail.image} contentFit={contentFit} style={styles.picture} testID="detail-image" />
+      <NetworkImage uri={detail.image} label={detail.title} contentFit={contentFit} style={styles.picture} testID="detail-image" />
       <View style={styles.dateRow}>
         <Image source={dateImage} style={styles.dateIcon} />
         <Text style={styles.date}>{detail.date}</Text>

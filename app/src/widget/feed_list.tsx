@@ -1,5 +1,5 @@
 import type { ListRenderItem } from '@shopify/flash-list';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { MsgState, PageLoad } from '../helper/response_ob';
 import { onBackOnline } from '../platform/connection';
 import { AppUtils } from '../utils/app_utils';
 import { brandBlue, nearBlack } from '../utils/theme';
+import { FeedFreshnessBar, type Freshness } from './feed_freshness';
 import { PullController, PullList } from './pull_list';
 import { RefreshButton } from './refresh_button';
 
@@ -35,6 +36,8 @@ export function useFeedRecords(stream: Broadcast<FeedRecord>) {
   const [pullController] = useState(() => new PullController());
   const [status, setStatus] = useState<FeedStatus>('loading');
   const [items, setItems] = useState<FeedItem[]>([]);
+  const [freshness, setFreshness] = useState<Freshness | undefined>(undefined);
+  const shown = useRef<Freshness | undefined>(undefined);
 
   useEffect(
     () =>
@@ -49,9 +52,20 @@ export function useFeedRecords(stream: Broadcast<FeedRecord>) {
         if (ob.pageLoad === PageLoad.first) {
           // Also ends a pull-up that asked for a first page again (a repeated search).
           pullController.refreshCompleted();
-          setItems(ob.data?.items ?? []);
+          const page = ob.data;
+          const next: Freshness = { feed: page?.feed ?? '', refreshedAt: page?.refreshedAt ?? 0, offline: !!page?.offline };
+          const now = shown.current;
+          // The kept copy never takes the place of a fresher answer of the same list.
+          if (next.offline && now && now.feed === next.feed && now.refreshedAt > next.refreshedAt) {
+            shown.current = { ...now, offline: true };
+          } else {
+            shown.current = next;
+            setItems(page?.items ?? []);
+          }
+          setFreshness(shown.current);
         } else if (ob.pageLoad === PageLoad.nextPage) {
           pullController.loadComplete();
+          if (shown.current?.offline) setFreshness((shown.current = { ...shown.current, offline: false }));
           const more = ob.data?.items ?? [];
           setItems((list) => [...list, ...more]);
         } else if (ob.pageLoad === PageLoad.noMore) {
@@ -61,7 +75,7 @@ export function useFeedRecords(stream: Broadcast<FeedRecord>) {
     [stream, pullController],
   );
 
-  return { status, items, pullController };
+  return { status, items, pullController, freshness };
 }
 
 /** Whether the body shows the list itself rather than a centred state. */
@@ -76,6 +90,8 @@ interface FeedBodyProps {
   onRefresh: () => void;
   onLoading: () => void;
   testID: string;
+  /** The last refresh's time, and whether the list is the kept copy. */
+  freshness?: Freshness;
 }
 
 /**
@@ -84,15 +100,16 @@ interface FeedBodyProps {
  */
 export function FeedBody(props: FeedBodyProps) {
   const { status, pullController, onRefresh } = props;
-  // A list that failed reloads once when the connection comes back.
+  const offline = props.freshness?.offline === true;
+  // A list that failed, or shows the kept copy, reloads once when the connection comes back.
   useEffect(() => {
-    if (status !== 'error') return;
+    if (status !== 'error' && !(status === 'data' && offline)) return;
     const off = onBackOnline(() => {
       off();
       onRefresh();
     });
     return off;
-  }, [status, onRefresh]);
+  }, [status, offline, onRefresh]);
   if (status === 'loading') return <ActivityIndicator color={brandBlue} size="large" testID="feed-loading" />;
   const refresh = () => {
     pullController.setHeader('refreshing');
@@ -100,6 +117,7 @@ export function FeedBody(props: FeedBodyProps) {
   };
   return (
     <>
+      {status === 'data' && props.freshness ? <FeedFreshnessBar freshness={props.freshness} /> : null}
       <FeedContent {...props} />
       <RefreshButton onPress={refresh} />
     </>

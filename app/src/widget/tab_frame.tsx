@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from './icons/icons';
 import { popPage } from '../main/navigator';
+import { BACK } from '../main/back_label';
 import { brandBlue, primaryBlue, white } from '../utils/theme';
 
 type Props = {
@@ -63,7 +64,7 @@ export function TabFrame({ title, tabs, renderPage, testID }: Props) {
             onPress={popPage}
             android_ripple={{ color: brandBlue, borderless: true }}
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={BACK}
             testID="frame-back"
             style={styles.back}
           >

@@ -12,6 +12,8 @@ export interface AlertBody {
   region_ids: number[];
   township_ids: number[];
   include_second: boolean;
+  /** the version the text was read at */
+  version?: number;
   test_only: boolean;
 }
 
@@ -38,12 +40,13 @@ export function alertBody(data: Record<string, unknown>): AlertBody {
     region_ids: ids(data.region_ids),
     township_ids: ids(data.township_ids),
     include_second: data.include_second === true,
+    ...(typeof data.version === 'number' ? { version: data.version } : {}),
     test_only: data.test_only === true,
   };
 }
 
-export const alertAction = (id: unknown, action: AlertAction) =>
-  apiRequest<{ id: number }>(`/alerts/${encodeURIComponent(String(id))}/${action}`, { method: 'POST', json: {} });
+export const alertAction = (id: unknown, action: AlertAction, version?: number) =>
+  apiRequest<{ id: number }>(`/alerts/${encodeURIComponent(String(id))}/${action}`, { method: 'POST', json: version === undefined ? {} : { version } });
 
 export const alertPreview = (body: AlertBody) => apiRequest<AlertPreview>('/alerts/preview', { method: 'POST', json: body });
 

@@ -1,10 +1,11 @@
 import { Alert, Box, Paper, Stack, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { BooleanInput, SimpleForm, TextInput, required, useTranslate } from 'react-admin';
+import { BooleanInput, SimpleForm, TextInput, required, useRecordContext, useTranslate } from 'react-admin';
 import { useWatch } from 'react-hook-form';
 
 import { AppPreview } from '../widgets/app_preview';
 import { DescriptionInput } from '../widgets/description_input';
+import { FormDraft, draftKey } from '../widgets/form_draft';
 import { alertBody, alertPreview, type AlertPreview } from './alert_api';
 import { PlaceTreeInput } from './place_tree';
 
@@ -50,9 +51,10 @@ function ComposerPreview() {
           </Alert>
           {preview.delivery === 'devices' && (
             <Typography data-testid="device-count" sx={{ fontWeight: 'bold' }}>
-              {noTarget ? translate('sentora.alert.no_target') : translate('sentora.alert.devices', { count: preview.devices ?? 0 })}
+              {translate('sentora.alert.devices', { count: noTarget ? 0 : (preview.devices ?? 0) })}
             </Typography>
           )}
+          {noTarget && <Typography data-testid="no-target-hint">{translate('sentora.alert.no_target')}</Typography>}
           {preview.cut && (
             <Alert severity="warning" data-testid="cut-warning">
               {translate('sentora.alert.cut', { bytes: preview.bytes, limit: preview.limit })}
@@ -86,8 +88,10 @@ function TargetInputs() {
 
 /** The alert's message, the item it carries, its places, and the phone's view of it. */
 export function AlertForm() {
+  const record = useRecordContext();
   return (
     <SimpleForm sx={{ maxWidth: 720 }}>
+      <FormDraft storageKey={draftKey('alerts', record?.id)} />
       <TextInput source="headline" validate={validateRequired} fullWidth multiline />
       <TextInput source="title" validate={validateRequired} fullWidth />
       <TextInput source="date" validate={validateRequired} fullWidth />

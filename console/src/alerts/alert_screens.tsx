@@ -21,10 +21,12 @@ import {
   useTranslate,
   type RaRecord,
 } from 'react-admin';
+import { useParams } from 'react-router-dom';
 
 import { ActionButtons } from '../widgets/action_buttons';
 import { AppPreview } from '../widgets/app_preview';
-import { LocalDateField } from '../widgets/local_date_field';
+import { clearDraft, draftKey } from '../widgets/form_draft';
+import { LocalDateField, myanmarToday } from '../widgets/local_date_field';
 import { alertAction, alertAllClear, alertBody, alertFromItem, type AlertAction } from './alert_api';
 import { AlertForm, NotificationPreview } from './alert_form';
 
@@ -43,6 +45,7 @@ interface Figures {
   sent: number;
   failed: number;
   dead: number;
+  never_sent: number;
   pending: number;
   listing: boolean;
 }
@@ -69,6 +72,7 @@ function AlertFigures() {
     ['sent', figures.sent],
     ['failed', figures.failed],
     ['dead', figures.dead],
+    ['never_sent', figures.never_sent ?? 0],
     ['pending', figures.pending],
   ];
   return (
@@ -76,7 +80,7 @@ function AlertFigures() {
       <LinearProgress
         variant="determinate"
         value={share}
-        aria-label={translate('sentora.alert.figures.sent')}
+        aria-label={translate('sentora.alert.figures.progress')}
         sx={{ height: 10, borderRadius: 5 }}
         data-testid="alert-progress"
       />
@@ -113,10 +117,13 @@ function AlertButtons() {
   const own =
     record.state === 'pending' &&
     approver &&
-    (String(record.author_id) === String(identity.id) || String(record.last_editor_id) === String(identity.id));
+    (String(record.author_id) === String(identity.id) ||
+      String(record.last_editor_id) === String(identity.id) ||
+      ((record.editor_ids as unknown[] | undefined) ?? []).map(String).includes(String(identity.id)));
   const run = async (action: AlertAction) => {
     try {
-      await alertAction(record.id, action);
+      // approval names the version reviewed here: a change made meanwhile is refused, not sent
+      await alertAction(record.id, action, action === 'approve' ? (record.version as number | undefined) : undefined);
       notify(`sentora.alert.done.${action}`, { type: 'success' });
       refresh();
     } catch (error) {
@@ -187,7 +194,10 @@ export function AlertShow() {
     <Show
       actions={<ShowActions />}
       // the figures move while the alert is sent
-      queryOptions={{ refetchInterval: (query) => ((query.state.data as RaRecord | undefined)?.state === 'sending' ? 1500 : false) }}
+      // and while it waits for approval, so that an approval elsewhere shows (with Cancel) at once
+      queryOptions={{
+        refetchInterval: (query) => (['sending', 'pending'].includes(String((query.state.data as RaRecord | undefined)?.state)) ? 1500 : false),
+      }}
     >
       <AlertShowBody />
     </Show>
@@ -224,13 +234,36 @@ export function AlertList() {
   );
 }
 
-const today = () => new Date().toISOString().slice(0, 10);
+
+/** A save forgets the text the browser kept while it was typed. */
+function useSavedForgetsDraft(id?: unknown) {
+  const notify = useNotify();
+  const redirect = useRedirect();
+  return {
+    onSuccess: (data: RaRecord) => {
+      clearDraft(draftKey('alerts', id === undefined ? undefined : String(id)));
+      notify(id === undefined ? 'ra.notification.created' : 'ra.notification.updated', { type: 'info', messageArgs: { smart_count: 1 } });
+      redirect('show', 'alerts', data.id);
+    },
+  };
+}
+
+function AlertEditScreen() {
+  const { id } = useParams();
+  const onSaved = useSavedForgetsDraft(id);
+  return (
+    <Edit mutationMode="pessimistic" mutationOptions={onSaved} transform={(data: Record<string, unknown>) => alertBody(data)}>
+      <AlertForm />
+    </Edit>
+  );
+}
 
 export function AlertCreate() {
+  const onSaved = useSavedForgetsDraft();
   return (
     <Create
-      redirect="show"
-      record={{ date: today(), description: '', country: false, region_ids: [], township_ids: [], include_second: false, test_only: false }}
+      mutationOptions={onSaved}
+      record={{ date: myanmarToday(), description: '', country: false, region_ids: [], township_ids: [], include_second: false, test_only: false }}
       transform={(data: Record<string, unknown>) => alertBody(data)}
     >
       <AlertForm />
@@ -239,11 +272,7 @@ export function AlertCreate() {
 }
 
 export function AlertEdit() {
-  return (
-    <Edit redirect="show" mutationMode="pessimistic" transform={(data: Record<string, unknown>) => alertBody(data)}>
-      <AlertForm />
-    </Edit>
-  );
+  return <AlertEditScreen />;
 }
 
 /**

@@ -7,6 +7,9 @@ interface SessionAnswer {
   csrfToken: string;
 }
 
+/** Sent when a write found the session gone: the layout takes the staff member to the login and back. */
+export const SESSION_LOST = 'sentora-session-lost';
+
 // react-admin asks for the session several times at start: one request serves them all.
 let asking: Promise<SessionAnswer> | null = null;
 
@@ -46,6 +49,11 @@ export const authProvider: AuthProvider = {
   checkError: async (error: unknown) => {
     if (error instanceof HttpError && error.status === 401) {
       setSession(null);
+      // a lost save or upload fails where it was made (no empty "success"), then the login follows
+      if ((error.body as { lostWrite?: boolean } | undefined)?.lostWrite) {
+        setTimeout(() => window.dispatchEvent(new Event(SESSION_LOST)), 0);
+        return;
+      }
       throw new Error('sentora.errors.unauthenticated');
     }
     if (errorCode(error) === 'csrf') {

@@ -1,6 +1,6 @@
 import { HttpError, type DataProvider, type GetListParams, type Identifier, type RaRecord } from 'react-admin';
 
-import { apiRequest, errorCode } from './http';
+import { MAX_PICTURE_BYTES, apiRequest, errorCode } from './http';
 
 export type ItemResource = 'warnings' | 'news';
 export type ItemAction = 'submit' | 'approve' | 'reject' | 'unpublish' | 'end';
@@ -17,7 +17,8 @@ interface ListAnswer {
 }
 
 export interface ConsoleDataProvider extends DataProvider {
-  itemAction(resource: ItemResource, id: Identifier, action: ItemAction): Promise<{ data: RaRecord }>;
+  /** `version`: the one the staff member reviewed; a newer one is refused (stale) */
+  itemAction(resource: ItemResource, id: Identifier, action: ItemAction, version?: number): Promise<{ data: RaRecord }>;
   uploadPicture(kind: 'warning' | 'news', file: File): Promise<{ image: string; image_url: string }>;
 }
 
@@ -112,11 +113,13 @@ export const dataProvider: ConsoleDataProvider = {
     return { data: params.ids };
   },
 
-  itemAction: async (resource, id, action) => ({
-    data: await apiRequest<RaRecord>(`${path(resource, id)}/${action}`, { method: 'POST' }),
+  itemAction: async (resource, id, action, version) => ({
+    data: await apiRequest<RaRecord>(`${path(resource, id)}/${action}`, { method: 'POST', ...(version === undefined ? {} : { json: { version } }) }),
   }),
 
   uploadPicture: (kind, file) => {
+    // refused here rather than after sending megabytes over a slow network
+    if (file.size > MAX_PICTURE_BYTES) return Promise.reject(new HttpError('sentora.errors.too_large', 413, { error: 'too_large' }));
     const form = new FormData();
     form.append('file', file);
     return apiRequest(`/pictures?kind=${kind}`, { method: 'POST', body: form });

@@ -35,6 +35,7 @@ const KNOWN_ERRORS = new Set([
   'invalid',
   'conflict',
   'two_person',
+  'stale',
   'rate_limited',
   'too_large',
   'bad_picture',
@@ -42,7 +43,9 @@ const KNOWN_ERRORS = new Set([
 ]);
 
 /** The translation key for a refusal's code (unknown codes read as the server's fault or the HTTP status). */
-function errorKey(code: unknown, status: number): string {
+export function errorKey(code: unknown, status: number, reason?: unknown): string {
+  // a picture refusal says why: its format, its size in pixels, or that it cannot be read
+  if (code === 'bad_picture' && (reason === 'pixels' || reason === 'unreadable')) return `sentora.errors.bad_picture_${reason}`;
   if (typeof code === 'string' && KNOWN_ERRORS.has(code)) return `sentora.errors.${code}`;
   if (status === 401) return 'sentora.errors.unauthenticated';
   if (status === 403) return 'sentora.errors.forbidden';
@@ -66,6 +69,9 @@ function fieldErrorKey(code: unknown, field: unknown): string | undefined {
   if (code === 'invalid') return 'sentora.errors.invalid_field';
   return undefined;
 }
+
+/** The largest picture the server takes; a larger one is refused before it is sent. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 export interface RequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -98,11 +104,14 @@ export async function apiRequest<T>(path: string, options: RequestOptions = {}):
     answer = undefined;
   }
   if (!response.ok) {
-    const refusal = (answer ?? {}) as { error?: unknown; field?: unknown };
-    const fieldKey = fieldErrorKey(refusal.error, refusal.field);
+    const refusal = (answer ?? {}) as { error?: unknown; field?: unknown; reason?: unknown };
+    // an older version is not a field's fault: the form shows the newer text instead
+    const fieldKey = refusal.error === 'stale' ? undefined : fieldErrorKey(refusal.error, refusal.field);
     // A refusal that names a field is also marked on that field of the form.
     const errors = fieldKey && typeof refusal.field === 'string' ? { [refusal.field]: fieldKey } : undefined;
-    throw new HttpError(fieldKey ?? errorKey(refusal.error, response.status), response.status, { ...refusal, errors });
+    // a write refused for a lost session is told to the form that sent it (its text is kept there)
+    const lostWrite = response.status === 401 && method !== 'GET';
+    throw new HttpError(fieldKey ?? errorKey(refusal.error, response.status, refusal.reason), response.status, { ...refusal, errors, ...(lostWrite ? { lostWrite } : {}) });
   }
   return answer as T;
 }

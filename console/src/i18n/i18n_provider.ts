@@ -1,10 +1,14 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
 
+import { withTemplatesBurmese, withTemplatesEnglish } from '../templates/messages';
 import { burmeseMessages, englishConsoleMessages } from './messages';
+
+const burmese = withTemplatesBurmese(burmeseMessages);
+const english = withTemplatesEnglish(englishConsoleMessages);
 
 // Burmese by default; English is the second language (react-admin keeps the choice in its store).
 export const i18nProvider = polyglotI18nProvider(
-  (locale) => (locale === 'en' ? englishConsoleMessages : burmeseMessages),
+  (locale) => (locale === 'en' ? english : burmese),
   'my',
   [
     { locale: 'my', name: 'မြန်မာ' },

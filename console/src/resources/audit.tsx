@@ -27,7 +27,7 @@ import {
 
 import { LocalDateField, localTime } from '../widgets/local_date_field';
 
-const KINDS = ['warning', 'news', 'staff', 'picture', 'session'] as const;
+const KINDS = ['warning', 'news', 'alert', 'staff', 'picture', 'session'] as const;
 
 function JsonBlock({ label, value }: { label: string; value: unknown }) {
   return (
@@ -62,7 +62,12 @@ function ActionText({ record }: { record: RaRecord }) {
     <>
       {translate(`sentora.audit_action.${record.action}`, { _: record.action })}
       {kind ? ` · ${kind}` : ''}
+      {record.item_title ? ` «${record.item_title}»` : ''}
       {record.item_id ? ` #${record.item_id}` : ''}
+      {record.action === 'login_failed' && record.after?.login ? ` «${record.after.login}»` : ''}
+      {record.action === 'refused' && record.after?.action
+        ? ` (${translate(`sentora.audit_action.${record.after.action}`, { _: record.after.action })}: ${translate(`sentora.errors.${record.after.code}`, { _: record.after.code })})`
+        : ''}
     </>
   );
 }
@@ -109,8 +114,8 @@ export function AuditList() {
       alwaysOn
       key="item_kind"
     />,
-    <TextInput source="item_id" key="item_id" />,
-    <TextInput source="staff_id" key="staff_id" />,
+    <TextInput source="item_title" key="item_title" alwaysOn />,
+    <TextInput source="staff_name" key="staff_name" alwaysOn />,
   ];
   return (
     <List filters={filters} perPage={25} exporter={false}>

@@ -4,6 +4,7 @@ import { DateTimeInput, SelectArrayInput, SelectInput, TextInput, useGetOne, use
 import { useFormContext, useWatch } from 'react-hook-form';
 
 import type { Region } from '../api/data_provider';
+import { fromMyanmarInput, toMyanmarInput } from '../widgets/local_date_field';
 import {
   capCategories,
   capCertainties,
@@ -15,7 +16,6 @@ import {
   knownForActual,
 } from './cap_fields';
 
-const toIso = (value: string) => (value ? new Date(value).toISOString() : null);
 const emptyToNull = (value: string) => (value.trim() === '' ? null : value);
 
 function choices(values: string[], prefix: string, translate: (key: string) => string) {
@@ -66,8 +66,13 @@ export function CapInputs() {
         <SelectInput source="cap_severity" choices={choices(capSeverities, 'sentora.cap_severity', translate)} defaultValue="Moderate" validate={knownForActual} />
         <SelectInput source="cap_certainty" choices={choices(capCertainties, 'sentora.cap_certainty', translate)} defaultValue="Likely" validate={knownForActual} />
         <SelectInput source="cap_status" choices={choices(capStatuses, 'sentora.cap_status', translate)} defaultValue="Actual" />
-        <DateTimeInput source="cap_onset" parse={toIso} />
-        <DateTimeInput source="cap_expires" parse={toIso} helperText={translate('sentora.hint.cap_expires')} />
+        <DateTimeInput source="cap_onset" format={toMyanmarInput} parse={fromMyanmarInput} helperText={translate('sentora.hint.myanmar_time')} />
+        <DateTimeInput
+          source="cap_expires"
+          format={toMyanmarInput}
+          parse={fromMyanmarInput}
+          helperText={`${translate('sentora.hint.cap_expires')} ${translate('sentora.hint.myanmar_time')}`}
+        />
       </Box>
       <TownshipsInput />
       <TextInput source="cap_instruction" multiline minRows={2} parse={emptyToNull} fullWidth />

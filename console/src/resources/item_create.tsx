@@ -1,24 +1,28 @@
-import { Create } from 'react-admin';
+import { Create, useNotify, useRedirect, type RaRecord } from 'react-admin';
 
+import { clearDraft, draftKey } from '../widgets/form_draft';
+import { myanmarToday } from '../widgets/local_date_field';
 import { itemBody, useItemResource } from './item_common';
 import { ItemForm } from './item_form';
 
-/** Today as the app's date text (YYYY-MM-DD). */
-function today(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
 export default function ItemCreate() {
   const resource = useItemResource();
+  const notify = useNotify();
+  const redirect = useRedirect();
+  const key = draftKey(resource);
   return (
     <Create
-      redirect="show"
-      record={{ date: today(), description: '' }}
+      record={{ date: myanmarToday(), description: '' }}
       transform={(data: Record<string, unknown>) => itemBody(resource, data)}
+      mutationOptions={{
+        onSuccess: (data: RaRecord) => {
+          clearDraft(key);
+          notify('ra.notification.created', { type: 'info', messageArgs: { smart_count: 1 } });
+          redirect('show', resource, data.id);
+        },
+      }}
     >
-      <ItemForm />
+      <ItemForm draftKey={key} />
     </Create>
   );
 }

@@ -10,8 +10,10 @@ import {
 } from 'react-admin';
 import { useWatch, type FieldValues } from 'react-hook-form';
 
+import { PlaceholderCheck } from '../templates/placeholder_check';
 import { AppPreview, type PreviewItem } from '../widgets/app_preview';
 import { DescriptionInput } from '../widgets/description_input';
+import { FormDraft } from '../widgets/form_draft';
 import { PictureInput } from '../widgets/picture_input';
 import { CapInputs } from './cap_inputs';
 import { pictureFit, pictureKind, useItemResource } from './item_common';
@@ -45,11 +47,13 @@ function PublishedNotice() {
 }
 
 /** The fields the app shows, a warning's region, and the item as the app will show it. */
-export function ItemForm({ onSubmit }: { onSubmit?: (values: FieldValues) => unknown }) {
+export function ItemForm({ onSubmit, draftKey }: { onSubmit?: (values: FieldValues) => unknown; draftKey: string }) {
   const resource = useItemResource();
   return (
     <SimpleForm sx={{ maxWidth: 720 }} onSubmit={onSubmit}>
+      <FormDraft storageKey={draftKey} />
       <PublishedNotice />
+      {resource === 'warnings' && <PlaceholderCheck />}
       <TextInput source="title" validate={validateRequired} fullWidth />
       <TextInput source="date" validate={validateRequired} fullWidth />
       {resource === 'warnings' && (

@@ -19,6 +19,7 @@ import { StateChip } from '../widgets/state_chip';
 import { FromItemButton } from '../alerts/alert_screens';
 import { pictureFit, useItemResource } from './item_common';
 import { CapPanel } from './cap_panel';
+import { ReviewPanel } from './review_panel';
 import { WorkflowButtons } from './workflow_buttons';
 
 function ShowActions() {
@@ -63,6 +64,7 @@ function ItemShowBody() {
         <RevisionLinks />
       </Stack>
       {resource === 'warnings' && <CapPanel />}
+      <ReviewPanel />
       <WorkflowButtons />
       <FromItemButton kind={resource === 'news' ? 'news' : 'warning'} />
       <Typography variant="subtitle2" sx={{ mt: 2, mb: 1 }}>

@@ -11,6 +11,7 @@ import {
 import type { ConsoleDataProvider, ItemAction } from '../api/data_provider';
 import { ActionButtons } from '../widgets/action_buttons';
 import { canApprove, useItemResource } from './item_common';
+import { usePlaces } from './review_panel';
 
 /** The publishing steps the signed-in staff member may take on this item in its present state. */
 export function WorkflowButtons() {
@@ -22,6 +23,7 @@ export function WorkflowButtons() {
   const refresh = useRefresh();
   const redirect = useRedirect();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const places = usePlaces(record);
   if (!record || !identity) return null;
 
   const approver = canApprove(identity.role);
@@ -31,16 +33,27 @@ export function WorkflowButtons() {
   if (record.state === 'published' && approver) actions.push('unpublish');
   // ending goes through a second person like any change of a warning: any role may ask for it
   if (resource === 'warnings' && record.state === 'published' && !record.ended_at && !record.revision_id) actions.push('end');
-  const ownLastEdit =
-    resource === 'warnings' &&
+  // nobody who wrote or changed the text approves it (news too, unless the department allows one alone)
+  const wroteIt =
     record.state === 'pending' &&
     approver &&
-    String(record.last_editor_id) === String(identity.id);
+    [record.author_id, record.last_editor_id, ...((record.editor_ids as unknown[] | undefined) ?? [])].map(String).includes(String(identity.id));
+  const requested = record.state === 'published' && record.unpublish_requested_by_id != null;
+  const ownRequest = requested && String(record.unpublish_requested_by_id) === String(identity.id);
+  if (requested && approver) {
+    // a second approver confirms the request; anyone who may approve withdraws it
+    if (ownRequest) actions.splice(actions.indexOf('unpublish'), 1);
+    actions.push('reject');
+  }
 
   const run = async (action: ItemAction) => {
     try {
-      const { data } = await dataProvider.itemAction(resource, record.id, action);
-      notify(`sentora.done.${action}`, { type: 'success' });
+      // approval and taking down name the version reviewed here: a change made meanwhile is refused
+      const reviewed = action === 'approve' || action === 'unpublish' ? (record.version as number | undefined) : undefined;
+      const { data } = await dataProvider.itemAction(resource, record.id, action, reviewed);
+      if (!data?.id) throw new Error('sentora.errors.unauthenticated');
+      const done = action === 'unpublish' && data.state === 'published' ? 'unpublish_request' : action === 'reject' && requested ? 'unpublish_withdraw' : action;
+      notify(`sentora.done.${done}`, { type: 'success' });
       // Approving a revision answers with the published item it replaced.
       if (data && String(data.id) !== String(record.id)) redirect('show', resource, data.id);
       else refresh();
@@ -52,12 +65,24 @@ export function WorkflowButtons() {
   return (
     <ActionButtons
       actions={actions}
-      label={(action) => `sentora.action.${action}`}
+      label={(action) =>
+        requested && action === 'unpublish' ? 'sentora.action.unpublish_confirm' : requested && action === 'reject' ? 'sentora.action.unpublish_withdraw' : `sentora.action.${action}`
+      }
       testId={(action) => `action-${action}`}
-      confirm={{ unpublish: 'sentora.hint.confirm_unpublish', end: 'sentora.hint.confirm_end' }}
+      confirm={{
+        unpublish: 'sentora.hint.confirm_unpublish',
+        end: 'sentora.hint.confirm_end',
+        approve: translate(resource === 'warnings' ? 'sentora.hint.confirm_approve' : 'sentora.hint.confirm_approve_news', { places }),
+      }}
       colour={(action) => (action === 'unpublish' ? 'error' : action === 'end' ? 'warning' : 'primary')}
       outlined="reject"
-      hint={ownLastEdit ? translate('sentora.hint.two_person') : undefined}
+      hint={
+        wroteIt
+          ? translate('sentora.hint.two_person')
+          : requested
+            ? translate(ownRequest ? 'sentora.hint.own_unpublish_request' : 'sentora.hint.unpublish_requested', { name: String(record.unpublish_requested_by_name ?? '-') })
+            : undefined
+      }
       run={run}
     />
   );

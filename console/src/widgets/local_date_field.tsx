@@ -1,11 +1,50 @@
-import { DateField, useLocaleState, type DateFieldProps } from 'react-admin';
+import { Typography } from '@mui/material';
+import { useLocaleState, useRecordContext, useTranslate } from 'react-admin';
 
-/** A time shown in the interface's language (Burmese digits and month names in Burmese). */
-export function LocalDateField(props: DateFieldProps) {
-  const [locale] = useLocaleState();
-  return <DateField showTime locales={locale === 'en' ? 'en-GB' : 'my-MM'} {...props} />;
+// Staff work in Myanmar time, wherever the browser's clock is set: every time is shown in it,
+// with the zone, day before month.
+
+export const MYANMAR_ZONE = 'Asia/Yangon';
+/** Myanmar has one offset all year. */
+const OFFSET_MS = (6 * 60 + 30) * 60_000;
+
+/** A moment as Myanmar time, e.g. "20/12/2026, 20:25:37 (UTC+06:30)". */
+export function localTime(value: string | null | undefined, locale: string): string {
+  if (!value) return '';
+  const at = new Date(value);
+  if (Number.isNaN(at.getTime())) return '';
+  const text = at.toLocaleString(locale === 'en' ? 'en-GB' : 'my-MM', { timeZone: MYANMAR_ZONE, hour12: false });
+  return `${text} (UTC+06:30)`;
 }
 
-export function localTime(value: string | null | undefined, locale: string): string {
-  return value ? new Date(value).toLocaleString(locale === 'en' ? 'en-GB' : 'my-MM') : '';
+/** The day it is in Myanmar, as the app's date text (YYYY-MM-DD). */
+export function myanmarToday(now = new Date()): string {
+  return new Date(now.getTime() + OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** A stored ISO time as the value of a datetime-local input, in Myanmar time. */
+export function toMyanmarInput(value: unknown): string {
+  if (typeof value !== 'string' || value === '') return '';
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? '' : new Date(at + OFFSET_MS).toISOString().slice(0, 16);
+}
+
+/** A datetime-local input's value, read as Myanmar time, as an ISO time (null when empty). */
+export function fromMyanmarInput(value: string): string | null {
+  if (!value) return null;
+  const at = Date.parse(`${value}:00.000Z`);
+  return Number.isNaN(at) ? null : new Date(at - OFFSET_MS).toISOString();
+}
+
+/** A record's time shown in the interface's language, in Myanmar time with the zone. */
+export function LocalDateField({ source, emptyText }: { source: string; emptyText?: string; label?: string; sortable?: boolean }) {
+  const record = useRecordContext();
+  const [locale] = useLocaleState();
+  const translate = useTranslate();
+  const text = localTime(record?.[source] as string | null | undefined, locale);
+  return (
+    <Typography component="span" variant="body2">
+      {text || (emptyText ? translate(emptyText, { _: emptyText }) : '')}
+    </Typography>
+  );
 }

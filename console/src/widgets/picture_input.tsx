@@ -26,6 +26,8 @@ export function PictureInput({ kind }: { kind: 'warning' | 'news' }) {
     setBusy(true);
     try {
       const picture = await dataProvider.uploadPicture(kind, file);
+      // an answer without a picture is no success (a lost session answers so)
+      if (!picture?.image) throw new Error('sentora.errors.unauthenticated');
       field.onChange(picture.image);
       setValue('image_url', picture.image_url, { shouldDirty: true });
       notify('sentora.done.picture', { type: 'success' });
@@ -48,7 +50,9 @@ export function PictureInput({ kind }: { kind: 'warning' | 'news' }) {
             src={imageUrl}
             alt=""
             data-testid="picture-shown"
-            style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+            draggable={false}
+            // a finger on the picture scrolls the form rather than dragging the picture
+            style={{ width: '100%', height: '100%', objectFit: 'contain', pointerEvents: 'none' }}
           />
         ) : (
           <Typography sx={{ m: 'auto', color: '#757575' }}>{translate('sentora.hint.no_picture')}</Typography>
@@ -58,13 +62,14 @@ export function PictureInput({ kind }: { kind: 'warning' | 'news' }) {
         component="label"
         variant="outlined"
         disabled={busy}
-        startIcon={busy ? <CircularProgress size={16} /> : <AddPhotoAlternate />}
+        startIcon={busy ? <CircularProgress size={16} aria-label={translate('sentora.hint.uploading')} /> : <AddPhotoAlternate />}
       >
         {translate('sentora.action.choose_picture')}
         <input
           hidden
           type="file"
           accept="image/jpeg,image/png,image/webp"
+          aria-label={translate('sentora.action.choose_picture')}
           onChange={(event) => void onFile(event)}
           data-testid="picture-file"
         />

@@ -1,12 +1,15 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { AlertTable, Database } from '../db/schema.js';
 import { metaOf } from '../db/alerts.js';
 import { buildPayload, expired, requestBody } from '../push/fcm_message.js';
-import type { FcmSender, Outcome } from '../push/fcm_sender.js';
+import type { FcmSender } from '../push/fcm_sender.js';
 import type { PushConfig } from '../push/push_config.js';
 import { type JobQueue, type QueueJob, stableJobId } from './job_queue.js';
-import { chunkDevices, nextChunkIds, targetOf } from './recipients.js';
+import { placeConditions } from './place_topics.js';
+import { chunkDevices, countRecipients, nextChunkIds, type Target, targetOf } from './recipients.js';
+import { DEAD, SENT, SKIPPED } from './send_lanes.js';
+import type { SendPool } from './send_pool.js';
 
 export const PLAN_QUEUE = 'alert-plan';
 export const CHUNK_QUEUE = 'alert-chunk';
@@ -21,7 +24,7 @@ interface ChunkJob {
 }
 
 const PUSH_COLUMNS = ['id', 'severity', 'status', 'event', 'expires_at', 'push_tag', 'all_clear', 'source_kind', 'source_id', 'approved_at', 'test_only'] as const;
-type Alert = Pick<Selectable<AlertTable>, 'state' | 'headline' | 'title' | 'image' | 'date' | 'description' | 'target_country' | 'target_regions' | 'target_townships' | 'include_second' | 'plan_cursor' | 'chunks' | 'planned' | (typeof PUSH_COLUMNS)[number]>;
+type Alert = Pick<Selectable<AlertTable>, 'state' | 'headline' | 'title' | 'image' | 'date' | 'description' | 'target_country' | 'target_regions' | 'target_townships' | 'include_second' | 'plan_cursor' | 'chunks' | 'planned' | 'by_topics' | (typeof PUSH_COLUMNS)[number]>;
 const PUSH_DEFAULTS: Pick<Alert, (typeof PUSH_COLUMNS)[number]> = {
   id: 0, severity: '', status: 'Actual', event: '', expires_at: null, push_tag: null, all_clear: 0, source_kind: null, source_id: null, approved_at: null, test_only: 0,
 };
@@ -48,20 +51,28 @@ export interface DispatcherOptions {
   queue: JobQueue;
   /** null: the push service is not configured; alerts wait in the queue */
   sender: FcmSender | null;
+  /** sends the chunks' messages (in send threads, or on this thread); null with no sender */
+  pool: SendPool | null;
   push: PushConfig;
   log: (message: string) => void;
+  /** on PostgreSQL a batch is recorded in one statement */
+  kind?: 'postgres' | 'sqlite';
 }
 
 /**
  * Works an approved alert through the queue: a plan job cuts the recipients into keyset chunks, one
- * job each; a chunk job sends to its devices and records every outcome in batches, with the answers
- * waiting to be recorded bounded, so a restarted worker resends only what was in flight when it died. A
+ * job each; a chunk job hands its devices to a send lane and records every outcome in batches on
+ * the chunk's own row (no row is shared by the workers of an alert), with the answers waiting to be
+ * recorded bounded, so a restarted worker resends only what was in flight when it died. A
  * whole-country alert is one topic request.
  */
 export class AlertDispatcher {
   private readonly payloads = new Map<number, { json: string; at: number }>();
+  private readonly pool: SendPool | null;
 
-  constructor(private readonly options: DispatcherOptions) {}
+  constructor(private readonly options: DispatcherOptions) {
+    this.pool = options.pool;
+  }
 
   async start(): Promise<void> {
     const { queue, push } = this.options;
@@ -77,6 +88,7 @@ export class AlertDispatcher {
 
   async stop(): Promise<void> {
     await this.options.queue.stop();
+    await this.pool?.close();
   }
 
   /** Queues an alert that has just been approved (state sending). */
@@ -99,7 +111,7 @@ export class AlertDispatcher {
   private async load(alertId: number): Promise<Alert | undefined> {
     return this.options.db
       .selectFrom('alerts')
-      .select(['state', 'headline', 'title', 'image', 'date', 'description', 'target_country', 'target_regions', 'target_townships', 'include_second', 'plan_cursor', 'chunks', 'planned', ...PUSH_COLUMNS])
+      .select(['state', 'headline', 'title', 'image', 'date', 'description', 'target_country', 'target_regions', 'target_townships', 'include_second', 'plan_cursor', 'chunks', 'planned', 'by_topics', ...PUSH_COLUMNS])
       .where('id', '=', alertId)
       .executeTakeFirst();
   }
@@ -160,6 +172,7 @@ export class AlertDispatcher {
     if (await this.finishExpired(alertId, alert)) return;
     if (alert.test_only === 1) return this.testSend(alertId, alert);
     const target = targetOf(alert);
+    if (await this.byTopics(alertId, alert, target)) return this.sendConditions(alertId, alert, target);
     // chunks made before a crash may have lost their job: sending a stable id again makes none twice
     const pending = await db.selectFrom('alert_chunks').select(['id', 'seq']).where('alert_id', '=', alertId).where('state', '=', 'pending').execute();
     for (const chunk of pending) await queue.send(CHUNK_QUEUE, { alertId, chunkId: chunk.id }, { id: stableJobId(`chunk:${alertId}:${chunk.seq}`) });
@@ -200,8 +213,7 @@ export class AlertDispatcher {
   }
 
   private async chunk({ data: { alertId, chunkId } }: QueueJob<ChunkJob>): Promise<void> {
-    const { db, push } = this.options;
-    const sender = this.options.sender!;
+    const { db } = this.options;
     const chunk = await db.selectFrom('alert_chunks').selectAll().where('id', '=', chunkId).executeTakeFirst();
     if (chunk === undefined || chunk.state !== 'pending') return;
     const alert = await this.load(alertId);
@@ -213,80 +225,7 @@ export class AlertDispatcher {
     if (await this.finishExpired(alertId, alert)) return;
     const json = this.payloadFor(alertId, alert);
     const devices = await chunkDevices(db, targetOf(alert), alertId, chunk.after_id, chunk.last_id);
-
-    // answers not yet recorded, at most; with the sender's requests in flight, what a crash can resend
-    const window = Math.max(1, Math.ceil(push.concurrency / push.workers));
-    // retries end in time for the job to finish before the queue hands it to another worker
-    const deadline = Date.now() + push.jobExpireSeconds * 500;
-    const buffer: { id: number; outcome: Outcome }[] = [];
-    let unrecorded = 0;
-    let recording = 0;
-    let stopped = false;
-    let flushing: Promise<void> | null = null;
-    let failure: unknown = null;
-    let wake: (() => void) | null = null;
-    const signal = () => {
-      wake?.();
-      wake = null;
-    };
-
-    const flushOnce = async () => {
-      while (buffer.length > 0) {
-        const rows = buffer.splice(0, FLUSH_ROWS);
-        const state = await this.record(alertId, rows);
-        unrecorded -= rows.length;
-        recording -= rows.length;
-        if (state !== 'sending') stopped = true;
-        signal();
-      }
-    };
-    const flush = () => {
-      flushing ??= flushOnce()
-        .catch((error: unknown) => {
-          failure = error;
-          stopped = true;
-        })
-        .finally(() => {
-          flushing = null;
-          if (buffer.length > 0 && failure === null) flush();
-          signal();
-        });
-    };
-
-    // a cancel is seen within a second even while no answer is being recorded
-    const watch = setInterval(() => {
-      void this.load(alertId).then(
-        (current) => {
-          if (current?.state !== 'sending') {
-            stopped = true;
-            signal();
-          }
-        },
-        () => undefined,
-      );
-    }, 1000);
-    for (const device of devices) {
-      // the sender bounds the requests in flight; this bounds the answers waiting to be recorded
-      while (recording >= window && !stopped) await new Promise<void>((resolve) => (wake = resolve));
-      if (stopped) break;
-      unrecorded += 1;
-      void sender.send(requestBody(json, { token: device.push_token }), deadline, () => stopped).then((outcome) => {
-        if (outcome.kind === 'skipped') {
-          unrecorded -= 1;
-          signal();
-          return;
-        }
-        recording += 1;
-        buffer.push({ id: device.id, outcome });
-        flush();
-      });
-    }
-    while (unrecorded > 0 && failure === null) {
-      await new Promise<void>((resolve) => (wake = resolve));
-    }
-    clearInterval(watch);
-    if (flushing) await flushing;
-    if (failure !== null) throw failure;
+    await this.sendChunk(alertId, chunkId, json, devices);
 
     const state = (await this.load(alertId))?.state;
     if (state !== 'sending') {
@@ -304,17 +243,129 @@ export class AlertDispatcher {
         .where('device_id', '<=', chunk.last_id)
         .executeTakeFirstOrThrow();
       // devices deleted or moved away since the chunk was made are no longer counted as targeted
-      const gone = chunk.size - Number(recorded.n);
-      if (gone > 0) {
-        await trx.updateTable('alerts').set((eb) => ({ targeted: eb('targeted', '-', gone) })).where('id', '=', alertId).execute();
-      }
+      const gone = Math.max(0, chunk.size - Number(recorded.n));
+      if (gone > 0) await trx.updateTable('alert_chunks').set({ gone }).where('id', '=', chunkId).execute();
     });
     await this.finishIfDone(alertId);
   }
 
-  /** Records outcomes once each (a replayed one changes nothing) and deletes dead tokens; answers the alert's state. */
-  private async record(alertId: number, rows: { id: number; outcome: Outcome }[]): Promise<string> {
-    return this.options.db.transaction().execute(async (trx) => {
+  /**
+   * Hands the chunk's devices to a send lane, at most a window of them not yet recorded, and records
+   * the outcomes as they come back. Resolves once every device handed over is recorded or skipped.
+   */
+  private async sendChunk(alertId: number, chunkId: number, json: string, devices: { id: number; push_token: string }[]): Promise<void> {
+    const { push } = this.options;
+    // devices handed over and not yet recorded, at most: what a crash can resend. Twice the requests
+    // in flight, so that sending goes on while the answers before are being recorded.
+    const window = Math.max(1, Math.ceil((2 * push.concurrency) / push.workers));
+    // retries end in time for the job to finish before the queue hands it to another worker
+    const deadline = Date.now() + push.jobExpireSeconds * 500;
+    const buffer: { id: number; code: number }[] = [];
+    let next = 0;
+    let outstanding = 0;
+    let stopped = false;
+    let flushing: Promise<void> | null = null;
+    let failure: unknown = null;
+    let wake: (() => void) | null = null;
+    const signal = () => {
+      wake?.();
+      wake = null;
+    };
+    const fail = (error: unknown) => {
+      failure ??= error;
+      stopped = true;
+      signal();
+    };
+
+    const flushOnce = async () => {
+      while (buffer.length > 0) {
+        const rows = buffer.splice(0, FLUSH_ROWS);
+        await this.record(alertId, chunkId, rows);
+        outstanding -= rows.length;
+        pump();
+        signal();
+      }
+    };
+    const flush = () => {
+      flushing ??= flushOnce()
+        .catch(fail)
+        .finally(() => {
+          flushing = null;
+          if (buffer.length > 0 && failure === null) flush();
+          signal();
+        });
+    };
+    const lane = this.pool!.open(json, deadline, {
+      outcomes: (ids, codes) => {
+        for (let i = 0; i < ids.length; i++) {
+          if (codes[i] === SKIPPED) outstanding -= 1;
+          else buffer.push({ id: ids[i]!, code: codes[i]! });
+        }
+        if (buffer.length > 0) flush();
+        signal();
+      },
+      failed: fail,
+    });
+    // the lane bounds the requests in flight; this bounds the answers waiting to be recorded
+    const pump = () => {
+      if (stopped || next >= devices.length || outstanding >= window) return;
+      const slice = devices.slice(next, next + window - outstanding);
+      next += slice.length;
+      outstanding += slice.length;
+      lane.push(
+        slice.map((device) => device.id),
+        slice.map((device) => device.push_token),
+      );
+    };
+
+    // a cancel is seen within a second even while no answer is being recorded
+    const watch = setInterval(() => {
+      void this.load(alertId).then(
+        (current) => {
+          if (current?.state !== 'sending' && !stopped) {
+            stopped = true;
+            lane.stop();
+            signal();
+          }
+        },
+        () => undefined,
+      );
+    }, 1000);
+    try {
+      pump();
+      while (failure === null && (outstanding > 0 || (!stopped && next < devices.length))) {
+        await new Promise<void>((resolve) => (wake = resolve));
+      }
+    } finally {
+      clearInterval(watch);
+      lane.close();
+    }
+    if (flushing) await flushing;
+    if (failure !== null) throw failure;
+  }
+
+  /** Records outcomes once each (a replayed one changes nothing) on the chunk's own row, and deletes dead tokens. */
+  private async record(alertId: number, chunkId: number, rows: { id: number; code: number }[]): Promise<void> {
+    if (this.options.kind === 'postgres') {
+      // one round trip, no transaction held open between statements
+      const ids = rows.map((row) => row.id);
+      const codes = rows.map((row) => row.code);
+      await sql`
+        WITH input (device_id, code) AS (SELECT * FROM unnest(${ids}::int[], ${codes}::int[])),
+        fresh AS (
+          INSERT INTO alert_sends (alert_id, device_id) SELECT ${alertId}, device_id FROM input
+          ON CONFLICT DO NOTHING RETURNING device_id
+        ),
+        counted AS (SELECT input.code, count(*) AS n FROM input JOIN fresh USING (device_id) GROUP BY input.code),
+        removed AS (DELETE FROM devices WHERE id IN (SELECT device_id FROM input JOIN fresh USING (device_id) WHERE code = ${DEAD}))
+        UPDATE alert_chunks SET
+          sent = sent + coalesce((SELECT n FROM counted WHERE code = ${SENT}), 0),
+          dead = dead + coalesce((SELECT n FROM counted WHERE code = ${DEAD}), 0),
+          failed = failed + coalesce((SELECT sum(n) FROM counted WHERE code NOT IN (${SENT}, ${DEAD})), 0)
+        WHERE id = ${chunkId}`.execute(this.options.db);
+      return;
+    }
+    await this.options.db.transaction().execute(async (trx) => {
       const fresh = await trx
         .insertInto('alert_sends')
         .values(rows.map((row) => ({ alert_id: alertId, device_id: row.id })))
@@ -327,18 +378,17 @@ export class AlertDispatcher {
       const dead: number[] = [];
       for (const row of rows) {
         if (!isFresh.has(row.id)) continue;
-        if (row.outcome.kind === 'sent') sent += 1;
-        else if (row.outcome.kind === 'dead') dead.push(row.id);
+        if (row.code === SENT) sent += 1;
+        else if (row.code === DEAD) dead.push(row.id);
         else failed += 1;
       }
       if (dead.length > 0) await trx.deleteFrom('devices').where('id', 'in', dead).execute();
-      const updated = await trx
-        .updateTable('alerts')
+      if (sent + failed + dead.length === 0) return;
+      await trx
+        .updateTable('alert_chunks')
         .set((eb) => ({ sent: eb('sent', '+', sent), failed: eb('failed', '+', failed), dead: eb('dead', '+', dead.length) }))
-        .where('id', '=', alertId)
-        .returning('state')
-        .executeTakeFirst();
-      return updated?.state ?? 'cancelled';
+        .where('id', '=', chunkId)
+        .execute();
     });
   }
 
@@ -372,6 +422,61 @@ export class AlertDispatcher {
         this.options.log(`alert ${alertId}: its delivery rows are left for now`);
       }
     }
+  }
+
+  /**
+   * Whether the alert goes out by place topics: decided once, before any chunk is made, by the
+   * number of devices the target reaches then.
+   */
+  private async byTopics(alertId: number, alert: Alert, target: Target): Promise<boolean> {
+    const { db, push } = this.options;
+    if (alert.by_topics === 1) return true;
+    if (push.topicThreshold === 0 || alert.chunks > 0 || alert.planned === 1) return false;
+    if ((await countRecipients(db, target)) < push.topicThreshold) return false;
+    const conditions = placeConditions(target).length;
+    const moved = await db
+      .updateTable('alerts')
+      .set({ by_topics: 1, targeted: conditions })
+      .where('id', '=', alertId)
+      .where('chunks', '=', 0)
+      .where('planned', '=', 0)
+      .where('state', '=', 'sending')
+      .executeTakeFirst();
+    return Number(moved.numUpdatedRows) === 1;
+  }
+
+  /**
+   * One request per condition of at most five place topics, each recorded as it is answered, so a
+   * restart resends at most the one in flight. The figures count requests: the service does not
+   * say how many devices a topic reached.
+   */
+  private async sendConditions(alertId: number, alert: Alert, target: Target): Promise<void> {
+    const { db } = this.options;
+    const conditions = placeConditions(target);
+    const json = this.payloadFor(alertId, alert);
+    const current = await this.load(alertId);
+    for (let done = current?.plan_cursor ?? 0; done < conditions.length; done++) {
+      const outcome = await this.options.sender!.send(requestBody(json, { condition: conditions[done]! }));
+      const sent = outcome.kind === 'sent' ? 1 : 0;
+      const moved = await db
+        .updateTable('alerts')
+        .set((eb) => ({ plan_cursor: done + 1, sent: eb('sent', '+', sent), failed: eb('failed', '+', 1 - sent) }))
+        .where('id', '=', alertId)
+        .where('plan_cursor', '=', done)
+        .where('state', '=', 'sending')
+        .executeTakeFirst();
+      // cancelled, or another worker took the alert over
+      if (Number(moved.numUpdatedRows) !== 1) return;
+    }
+    await db
+      .updateTable('alerts')
+      .set({ planned: 1, state: 'finished', finished_at: now() })
+      .where('id', '=', alertId)
+      .where('state', '=', 'sending')
+      .where('plan_cursor', '=', conditions.length)
+      .execute();
+    this.payloads.delete(alertId);
+    this.options.log(`alert ${alertId} finished`);
   }
 
   private async topic({ data: { alertId } }: QueueJob<PlanJob>): Promise<void> {

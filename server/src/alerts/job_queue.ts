@@ -37,6 +37,8 @@ export interface PgBossQueueOptions {
   schema: string;
   pollingIntervalSeconds: number;
   maintenanceIntervalSeconds: number;
+  /** connections of its own pool */
+  max?: number;
   onError: (error: Error) => void;
 }
 
@@ -50,7 +52,7 @@ export class PgBossQueue implements JobQueue {
     this.boss = new PgBoss({
       connectionString: options.connectionString,
       schema: options.schema,
-      max: 4,
+      max: options.max ?? 4,
       maintenanceIntervalSeconds: options.maintenanceIntervalSeconds,
       schedule: false,
     });

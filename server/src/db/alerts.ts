@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { type Kysely, type Selectable, sql } from 'kysely';
 import type { AlertDispatcher } from '../alerts/dispatcher.js';
 import { countRecipients } from '../alerts/recipients.js';
 import { ConsoleError, refusals } from '../lib/console_error.js';
@@ -72,6 +72,10 @@ export interface AlertPreview {
 
 export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_second'> {
   id: number;
+  /** counted up with every change; a save or approval of an older version is refused */
+  version: number;
+  /** everyone who wrote or changed it; none of them approves it */
+  editor_ids: number[];
   state: AlertState;
   country: boolean;
   include_second: boolean;
@@ -89,8 +93,7 @@ export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_seco
   started_at: string | null;
   finished_at: string | null;
   cancelled_at: string | null;
-  /** targeted is the devices found so far while the recipients are still being listed */
-  figures: { targeted: number; sent: number; failed: number; dead: number; pending: number; listing: boolean };
+  figures: AlertFigures;
   cut: boolean;
   bytes: number;
   severity: string;
@@ -103,6 +106,38 @@ export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_seco
   test_only: boolean;
   /** what the phone shows */
   notification: { title: string; body: string };
+}
+
+/**
+ * An alert's dispatch figures: every targeted device is sent, failed, dead, never sent (the
+ * dispatch was cancelled first) or still pending, so the five add up to targeted.
+ */
+export interface AlertFigures {
+  /** the devices found so far while the recipients are still being listed */
+  targeted: number;
+  sent: number;
+  failed: number;
+  /** the push service no longer knows the device's token */
+  dead: number;
+  never_sent: number;
+  pending: number;
+  listing: boolean;
+}
+
+export function alertFigures(state: AlertState, counts: { targeted: number; sent: number; failed: number; dead: number; planned: number }): AlertFigures {
+  const { targeted, sent, failed, dead } = counts;
+  const open = Math.max(0, targeted - sent - failed - dead);
+  // requests in flight when a dispatch is cancelled still finish and are counted
+  const cancelled = state === 'cancelled';
+  return {
+    targeted,
+    sent,
+    failed,
+    dead,
+    never_sent: cancelled ? open : 0,
+    pending: state === 'sending' || state === 'finished' ? open : 0,
+    listing: state === 'sending' && counts.planned === 0,
+  };
 }
 
 export interface AlertListOptions {
@@ -119,6 +154,45 @@ type Row = Selectable<AlertTable> & {
   approved_by_name: string | null;
   cancelled_by_name: string | null;
 };
+
+/** Devices counted for an alert: the row's own figures (the topic's, the listing's count) with its chunks' summed. */
+export interface AlertCounts {
+  targeted: number;
+  sent: number;
+  failed: number;
+  dead: number;
+}
+
+/**
+ * The figures of alerts, read in one statement. The workers record outcomes on their chunks' rows,
+ * never on the alert's, so that instances sending one alert do not wait on one another.
+ */
+export async function alertCounts(on: Executor, ids: number[]): Promise<Map<number, AlertCounts>> {
+  const figures = new Map<number, AlertCounts>();
+  if (ids.length === 0) return figures;
+  const rows = await on
+    .selectFrom('alerts as a')
+    .leftJoin('alert_chunks as c', 'c.alert_id', 'a.id')
+    .where('a.id', 'in', ids)
+    .groupBy(['a.id', 'a.targeted', 'a.sent', 'a.failed', 'a.dead'])
+    .select(['a.id', 'a.targeted', 'a.sent', 'a.failed', 'a.dead'])
+    .select((eb) => [
+      eb.fn.sum<string | number | null>('c.sent').as('chunk_sent'),
+      eb.fn.sum<string | number | null>('c.failed').as('chunk_failed'),
+      eb.fn.sum<string | number | null>('c.dead').as('chunk_dead'),
+      eb.fn.sum<string | number | null>('c.gone').as('chunk_gone'),
+    ])
+    .execute();
+  for (const row of rows) {
+    figures.set(row.id, {
+      targeted: row.targeted - Number(row.chunk_gone ?? 0),
+      sent: row.sent + Number(row.chunk_sent ?? 0),
+      failed: row.failed + Number(row.chunk_failed ?? 0),
+      dead: row.dead + Number(row.chunk_dead ?? 0),
+    });
+  }
+  return figures;
+}
 
 function canApprove(staff: StaffRecord): boolean {
   return staff.role === 'approver' || staff.role === 'admin';
@@ -162,7 +236,7 @@ export class Alerts {
       .select(['au.name as author_name', 'le.name as last_editor_name', 'ap.name as approved_by_name', 'ca.name as cancelled_by_name']);
   }
 
-  private recordOf(row: Row): AlertRecord {
+  private recordOf(row: Row, counted: AlertCounts | undefined): AlertRecord {
     const meta = metaOf(row);
     const built = (() => {
       try {
@@ -174,6 +248,14 @@ export class Alerts {
     const country = row.target_country === 1;
     return {
       id: row.id,
+      version: Number(row.version),
+      editor_ids: (() => {
+        try {
+          return (JSON.parse(row.editor_ids) as unknown[]).map(Number);
+        } catch {
+          return [];
+        }
+      })(),
       state: row.state,
       headline: row.headline,
       title: row.title,
@@ -186,7 +268,7 @@ export class Alerts {
       region_ids: JSON.parse(row.target_regions) as number[],
       township_ids: JSON.parse(row.target_townships) as number[],
       include_second: row.include_second === 1,
-      delivery: country ? 'topic' : 'devices',
+      delivery: country || row.by_topics === 1 ? 'topic' : 'devices',
       author_id: row.author_id,
       author_name: row.author_name,
       last_editor_id: row.last_editor_id,
@@ -200,14 +282,7 @@ export class Alerts {
       started_at: row.approved_at,
       finished_at: row.finished_at,
       cancelled_at: row.cancelled_at,
-      figures: {
-        targeted: row.targeted,
-        sent: row.sent,
-        failed: row.failed,
-        dead: row.dead,
-        pending: row.state === 'sending' || row.state === 'finished' ? Math.max(0, row.targeted - row.sent - row.failed - row.dead) : 0,
-        listing: row.state === 'sending' && row.planned === 0,
-      },
+      figures: alertFigures(row.state, { ...row, ...counted }),
       cut: built.cut,
       bytes: built.bytes,
       severity: meta.severity,
@@ -223,7 +298,7 @@ export class Alerts {
 
   async get(id: number, on: Executor = this.db): Promise<AlertRecord | undefined> {
     const row = await this.select(on).where('a.id', '=', id).executeTakeFirst();
-    return row === undefined ? undefined : this.recordOf(row as Row);
+    return row === undefined ? undefined : this.recordOf(row as Row, (await alertCounts(on, [id])).get(id));
   }
 
   private async mustGet(id: number, on: Executor): Promise<AlertRecord> {
@@ -241,7 +316,8 @@ export class Alerts {
     }
     const rows = await query.orderBy('a.id', 'desc').limit(options.limit).offset(options.offset).execute();
     const { total } = await count.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow();
-    return { data: rows.map((row) => this.recordOf(row as Row)), total: Number(total) };
+    const figures = await alertCounts(this.db, rows.map((row) => row.id));
+    return { data: rows.map((row) => this.recordOf(row as Row, figures.get(row.id))), total: Number(total) };
   }
 
   /** The composer's figures before sending: how many devices, which delivery, and the notification. */
@@ -253,7 +329,10 @@ export class Alerts {
         ? Number((await this.db.selectFrom('staff_test_devices').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n)
         : fields.country
         ? null
-        : await countRecipients(this.db, { regions: fields.region_ids, townships: fields.township_ids, includeSecond: fields.include_second }),
+        : // no place chosen yet reaches nobody
+          fields.region_ids.length === 0 && fields.township_ids.length === 0
+          ? 0
+          : await countRecipients(this.db, { regions: fields.region_ids, townships: fields.township_ids, includeSecond: fields.include_second }),
       notification: built.notification,
       item: built.item,
       bytes: built.bytes,
@@ -300,6 +379,7 @@ export class Alerts {
           state: 'draft',
           author_id: staff.id,
           last_editor_id: staff.id,
+          editor_ids: JSON.stringify([staff.id]),
           approved_by_id: null,
           cancelled_by_id: null,
           created_at: at,
@@ -323,7 +403,7 @@ export class Alerts {
     action: string,
     from: AlertState[],
     check: (before: AlertRecord) => void,
-    changes: Partial<Selectable<AlertTable>>,
+    changes: Partial<Selectable<AlertTable>> | ((before: AlertRecord) => Partial<Selectable<AlertTable>>),
   ): Promise<AlertRecord> {
     return this.db.transaction().execute(async (trx) => {
       const before = await this.mustGet(id, trx);
@@ -331,9 +411,10 @@ export class Alerts {
       check(before);
       const moved = await trx
         .updateTable('alerts')
-        .set({ ...changes, updated_at: now() })
+        .set({ ...(typeof changes === 'function' ? changes(before) : changes), version: sql<number>`version + 1`, updated_at: now() })
         .where('id', '=', id)
         .where('state', '=', before.state)
+        .where('version', '=', before.version)
         .executeTakeFirst();
       if (Number(moved.numUpdatedRows) !== 1) throw refusals.conflict('The alert changed meanwhile; reload it.');
       const after = await this.mustGet(id, trx);
@@ -343,10 +424,24 @@ export class Alerts {
   }
 
   /** A draft or pending alert takes the new fields (pending goes back to draft); the caller is its last editor. */
-  async update(id: number, fields: AlertFields, staff: StaffRecord): Promise<AlertRecord> {
+  async update(id: number, fields: AlertFields, staff: StaffRecord, version?: number): Promise<AlertRecord> {
     const current = await this.get(id);
     previewOf(fields, current === undefined ? defaultMeta : recordMeta(current));
-    return this.move(id, staff, 'update', ['draft', 'pending'], () => undefined, { ...this.columns(fields), state: 'draft', last_editor_id: staff.id });
+    return this.move(
+      id,
+      staff,
+      'update',
+      ['draft', 'pending'],
+      (before) => {
+        if (version !== undefined && version !== before.version) throw refusals.stale(before);
+      },
+      (before) => ({
+        ...this.columns(fields),
+        state: 'draft',
+        last_editor_id: staff.id,
+        editor_ids: JSON.stringify([...new Set([...before.editor_ids, staff.id])]),
+      }),
+    );
   }
 
   async submit(id: number, staff: StaffRecord): Promise<AlertRecord> {
@@ -363,7 +458,7 @@ export class Alerts {
   }
 
   /** Approval sends: the alert is queued at once. */
-  async approve(id: number, staff: StaffRecord): Promise<AlertRecord> {
+  async approve(id: number, staff: StaffRecord, version?: number): Promise<AlertRecord> {
     if (!canApprove(staff)) throw refusals.forbidden();
     if (!this.canSend()) throw refusals.conflict('The push service is not configured (FCM_CREDENTIALS_FILE): nothing can be sent.');
     const record = await this.move(
@@ -372,8 +467,9 @@ export class Alerts {
       'approve',
       ['pending'],
       (before) => {
-        if (before.author_id === staff.id || before.last_editor_id === staff.id) {
-          throw new ConsoleError(403, 'two_person', 'An alert is approved by someone who neither wrote nor last edited it.');
+        if (version !== undefined && version !== before.version) throw refusals.stale(before);
+        if (before.author_id === staff.id || before.last_editor_id === staff.id || before.editor_ids.includes(staff.id)) {
+          throw new ConsoleError(403, 'two_person', 'An alert is approved by someone who neither wrote nor changed it.');
         }
         // a drill never reaches the public
         if ((before.status === 'Exercise' || before.status === 'Test') && !before.test_only) {

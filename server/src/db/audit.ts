@@ -1,8 +1,9 @@
-import type { Kysely, Selectable } from 'kysely';
+import { type Kysely, type Selectable, sql } from 'kysely';
+import { containsText } from './text_search.js';
 import type { AuditLogTable, Database } from './schema.js';
 import type { Executor } from './staff.js';
 
-export type ItemKind = 'warning' | 'news' | 'staff' | 'picture' | 'session' | 'alert' | 'test_device';
+export type ItemKind = 'warning' | 'news' | 'staff' | 'picture' | 'session' | 'alert' | 'test_device' | 'template';
 
 export interface AuditEntry {
   /** null for the command line */
@@ -15,15 +16,35 @@ export interface AuditEntry {
 }
 
 /** A row as the console reads it: before and after as JSON values. */
-export type AuditRecord = Omit<Selectable<AuditLogTable>, 'before' | 'after'> & { before: unknown; after: unknown };
+export type AuditRecord = Omit<Selectable<AuditLogTable>, 'before' | 'after'> & { before: unknown; after: unknown; item_title: string | null };
 
 export interface AuditFilter {
   staffId?: number;
   itemKind?: string;
   itemId?: number;
   action?: string;
+  /** text in the staff member's name */
+  staffName?: string;
+  /** text in the title of the warning, news or alert */
+  itemTitle?: string;
   /** kinds of item left out (those the reader may not see) */
   hiddenKinds?: string[];
+}
+
+/** Where the titles of each kind of record live, for titles beside ids and the title filter. */
+const TITLES = {
+  warning: ['early_warnings', 'title'],
+  news: ['news', 'mm_title'],
+  alert: ['alerts', 'headline'],
+  staff: ['staff', 'name'],
+} as const;
+
+/** The title an entry's own JSON carries (a removed revision has no row left). */
+function titleIn(value: unknown): string | null {
+  if (value === null || typeof value !== 'object') return null;
+  const record = value as Record<string, unknown>;
+  const title = record.title ?? record.headline ?? record.name;
+  return typeof title === 'string' ? title : null;
 }
 
 function json(value: unknown): string | null {
@@ -57,14 +78,44 @@ export class Audit {
     if (filter.itemKind !== undefined) query = query.where('item_kind', '=', filter.itemKind);
     if (filter.itemId !== undefined) query = query.where('item_id', '=', filter.itemId);
     if (filter.action !== undefined) query = query.where('action', '=', filter.action);
+    if (filter.staffName !== undefined) query = query.where(containsText(sql.ref('staff_name'), filter.staffName));
+    if (filter.itemTitle !== undefined) {
+      const text = filter.itemTitle;
+      query = query.where(({ or, and, eb, selectFrom }) =>
+        or(
+          Object.entries(TITLES).map(([kind, [table, column]]) =>
+            and([
+              eb('item_kind', '=', kind),
+              eb(
+                'item_id',
+                'in',
+                selectFrom(table as 'news')
+                  .select('id')
+                  .where(containsText(sql.ref(column), text)),
+              ),
+            ]),
+          ),
+        ),
+      );
+    }
     if (filter.hiddenKinds !== undefined && filter.hiddenKinds.length > 0) query = query.where('item_kind', 'not in', filter.hiddenKinds);
     const rows = await query.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute();
+    const titles = new Map<string, string>();
+    for (const [kind, [table, column]] of Object.entries(TITLES)) {
+      const ids = [...new Set(rows.filter((r) => r.item_kind === kind && r.item_id !== null).map((r) => Number(r.item_id)))];
+      if (ids.length === 0) continue;
+      const found = await sql<{ id: number; title: string }>`select id, ${sql.ref(column)} as title from ${sql.table(table)} where id in (${sql.join(ids)})`.execute(this.db);
+      for (const row of found.rows) titles.set(`${kind}:${row.id}`, row.title);
+    }
     const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
     return {
       data: rows.map((row) => ({
         ...row,
         before: row.before === null ? null : (JSON.parse(row.before) as unknown),
         after: row.after === null ? null : (JSON.parse(row.after) as unknown),
+      })).map((entry) => ({
+        ...entry,
+        item_title: titles.get(`${entry.item_kind}:${entry.item_id}`) ?? titleIn(entry.after) ?? titleIn(entry.before),
       })),
       total: Number(total),
     };

@@ -53,7 +53,9 @@ type WarningRow = {
 export function capFieldsOf(row: Record<string, unknown>): WarningCapFields {
   let townships: number[] = [];
   try {
-    const parsed: unknown = JSON.parse(String(row.cap_township_ids ?? '[]'));
+    // stored rows carry the list as JSON text, console records as an array
+    const stored = row.cap_township_ids;
+    const parsed: unknown = Array.isArray(stored) ? stored : JSON.parse(String(stored ?? '[]'));
     if (Array.isArray(parsed)) townships = parsed.filter((id): id is number => Number.isInteger(id));
   } catch {
     // a damaged list names no township: the whole region

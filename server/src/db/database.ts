@@ -25,7 +25,7 @@ export async function openDatabase(config: Config, onConnectionError: (error: Er
     kind = 'postgres';
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
-      max: 10,
+      max: config.databasePoolMax,
       connectionTimeoutMillis: config.databaseConnectTimeoutMs,
       // the server ends a statement that runs too long; the client gives up on one that never answers
       statement_timeout: config.databaseStatementTimeoutMs,

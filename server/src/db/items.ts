@@ -32,6 +32,8 @@ export interface ItemFields {
   region_id: number | null;
   /** A warning's CAP fields as sent; what is left out keeps its value (or default). */
   cap?: CapBody;
+  /** the version the text was read at; a save over a newer one is refused */
+  version?: number;
 }
 
 /** A warning record's CAP side. */
@@ -43,8 +45,13 @@ export interface CapRecord extends Partial<WarningCapFields> {
   cap_url?: string | null;
 }
 
-export interface ItemRecord extends Omit<ItemFields, 'cap'>, CapRecord {
+export interface ItemRecord extends Omit<ItemFields, 'cap' | 'version'>, CapRecord {
   id: number;
+  version: number;
+  /** everyone who wrote or changed the text; none of them approves it */
+  editor_ids: number[];
+  unpublish_requested_by_id: number | null;
+  unpublish_requested_by_name: string | null;
   state: ItemState;
   image_url: string | null;
   author_id: number | null;
@@ -73,7 +80,20 @@ export interface ItemListOptions {
   regionId?: number;
 }
 
-type Row = Omit<ItemRecord, 'image_url' | 'published_at' | keyof CapRecord> & { published_at: string } & Record<string, unknown>;
+type Row = Omit<ItemRecord, 'image_url' | 'published_at' | 'editor_ids' | keyof CapRecord> & { published_at: string; editor_ids: string } & Record<string, unknown>;
+
+/** The stored list of editors; a damaged list names nobody. */
+function editorsOf(stored: unknown): number[] {
+  try {
+    const parsed: unknown = JSON.parse(String(stored ?? '[]'));
+    return Array.isArray(parsed) ? parsed.map(Number).filter((id) => Number.isInteger(id)) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Every change counts the version up. */
+const nextVersion = sql<number>`version + 1`;
 
 /** Who may approve, reject and unpublish. */
 function canPublish(staff: StaffRecord): boolean {
@@ -94,7 +114,14 @@ export class Items {
     private readonly feedsChanged: () => void,
     /** a warning's CAP messages, issued with its publication, revision and end */
     private readonly cap: CapAlerts,
+    /** news may be published and taken down by one approver alone */
+    private readonly newsSingleApproval = false,
   ) {}
+
+  /** Whether publishing and taking down this resource takes two people. */
+  private twoPerson(resource: ItemResource): boolean {
+    return resource === 'warnings' || !this.newsSingleApproval;
+  }
 
   private select(resource: ItemResource, on: Executor) {
     const t = TABLES[resource];
@@ -105,7 +132,12 @@ export class Items {
       .leftJoin('staff as au', 'au.id', 'i.author_id')
       .leftJoin('staff as le', 'le.id', 'i.last_editor_id')
       .leftJoin('staff as ap', 'ap.id', 'i.approved_by_id')
+      .leftJoin('staff as ur', 'ur.id', 'i.unpublish_requested_by')
       .select((eb) => [
+        'i.version',
+        'i.editor_ids',
+        'i.unpublish_requested_by as unpublish_requested_by_id',
+        'ur.name as unpublish_requested_by_name',
         'i.id',
         'i.state',
         'i.date',
@@ -163,6 +195,9 @@ export class Items {
     return {
       ...row,
       ...cap,
+      version: Number(row.version),
+      editor_ids: editorsOf(row.editor_ids),
+      unpublish_requested_by_id: row.unpublish_requested_by_id === null ? null : Number(row.unpublish_requested_by_id),
       region_id: row.region_id === null ? null : Number(row.region_id),
       revision_id: row.revision_id === null ? null : Number(row.revision_id),
       // drafts that were never published carry the empty text in the feed's order column
@@ -268,6 +303,7 @@ export class Items {
         published_at: '',
         author_id: staff.id,
         last_editor_id: staff.id,
+        editor_ids: JSON.stringify([staff.id]),
         created_at: at,
         updated_at: at,
         revision_of: revisionOf,
@@ -298,18 +334,32 @@ export class Items {
       let before: ItemRecord | null = current;
       if (current.state === 'published') {
         if (current.revision_id === null) {
+          if (fields.version !== undefined && fields.version !== current.version) throw refusals.stale(current);
           return this.insertDraft(resource, this.columnsOf(resource, fields, await this.capAfter(resource, fields, current, trx)), staff, id, trx);
         }
         targetId = current.revision_id;
         before = await this.mustGet(resource, targetId, trx);
         if (before.cap_end) throw refusals.conflict('This warning is waiting to be ended; send that request back first.');
+        // the text was read from the published item: someone else's revision would be overwritten
+        if (fields.version !== undefined) throw refusals.stale(before);
+      } else if (fields.version !== undefined && fields.version !== current.version) {
+        throw refusals.stale(current);
       }
       const cap = await this.capAfter(resource, fields, before, trx);
+      const editors = [...new Set([...before.editor_ids, staff.id])];
       const changed = await trx
         .updateTable(this.table(resource))
-        .set({ ...this.columnsOf(resource, fields, cap), state: 'draft', last_editor_id: staff.id, updated_at: now() } as never)
+        .set({
+          ...this.columnsOf(resource, fields, cap),
+          state: 'draft',
+          last_editor_id: staff.id,
+          editor_ids: JSON.stringify(editors),
+          version: nextVersion,
+          updated_at: now(),
+        } as never)
         .where('id', '=', targetId)
         .where('state', '=', before.state)
+        .where('version', '=', before.version)
         .executeTakeFirst();
       if (Number(changed.numUpdatedRows) !== 1) throw refusals.conflict('The item changed meanwhile; reload it.');
       const after = await this.mustGet(resource, targetId, trx);
@@ -332,9 +382,10 @@ export class Items {
     check(before);
     let query = on
       .updateTable(this.table(resource))
-      .set({ ...set, updated_at: now() } as never)
+      .set({ ...set, version: nextVersion, updated_at: now() } as never)
       .where('id', '=', id)
-      .where('state', '=', before.state);
+      .where('state', '=', before.state)
+      .where('version', '=', before.version);
     query = before.last_editor_id === null ? query.where('last_editor_id', 'is', null) : query.where('last_editor_id', '=', before.last_editor_id);
     const changed = await query.executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) throw refusals.conflict('The item changed meanwhile; reload it.');
@@ -360,43 +411,54 @@ export class Items {
     );
   }
 
+  /** Sends a pending item back to its writers, or withdraws a request to take a published one down. */
   async reject(resource: ItemResource, id: number, staff: StaffRecord): Promise<ItemRecord> {
     if (!canPublish(staff)) throw refusals.forbidden();
-    return this.db.transaction().execute((trx) =>
-      this.move(
+    return this.db.transaction().execute(async (trx) => {
+      const item = await this.mustGet(resource, id, trx);
+      if (item.state === 'published' && item.unpublish_requested_by_id !== null) {
+        return this.move(resource, id, staff, 'unpublish_withdraw', () => undefined, { unpublish_requested_by: null }, trx);
+      }
+      return this.move(
         resource,
         id,
         staff,
         'reject',
-        (item) => {
-          if (item.state !== 'pending') throw refusals.conflict('Only a pending item can be sent back.');
+        (current) => {
+          if (current.state !== 'pending') throw refusals.conflict('Only a pending item can be sent back.');
         },
         { state: 'draft' },
         trx,
-      ),
-    );
+      );
+    });
   }
 
-  async unpublish(resource: ItemResource, id: number, staff: StaffRecord): Promise<ItemRecord> {
+  /**
+   * Takes a published item out of the app. It takes two approvers: the first asks, a second one
+   * confirms (news by one alone where the department allows it).
+   */
+  async unpublish(resource: ItemResource, id: number, staff: StaffRecord, version?: number): Promise<ItemRecord> {
     if (!canPublish(staff)) throw refusals.forbidden();
-    const record = await this.db.transaction().execute((trx) =>
-      this.move(
-        resource,
-        id,
-        staff,
-        'unpublish',
-        (item) => {
-          if (item.state !== 'published') throw refusals.conflict('Only a published item can be unpublished.');
-        },
-        { state: 'unpublished' },
-        trx,
-      ).then(async (after) => {
-        // what the app no longer shows is no longer a current alert either
-        if (resource === 'warnings') await this.cap.issue(trx, id, 'cancel', staff.id);
-        return after;
-      }),
-    );
-    this.feedsChanged();
+    let unpublished = false;
+    const record = await this.db.transaction().execute(async (trx) => {
+      const item = await this.mustGet(resource, id, trx);
+      if (item.state !== 'published') throw refusals.conflict('Only a published item can be unpublished.');
+      if (version !== undefined && version !== item.version) throw refusals.stale(item);
+      if (this.twoPerson(resource)) {
+        if (item.unpublish_requested_by_id === null) {
+          return this.move(resource, id, staff, 'unpublish_request', () => undefined, { unpublish_requested_by: staff.id }, trx);
+        }
+        if (item.unpublish_requested_by_id === staff.id) {
+          throw new ConsoleError(403, 'two_person', 'Another approver confirms the request to unpublish.');
+        }
+      }
+      const after = await this.move(resource, id, staff, 'unpublish', () => undefined, { state: 'unpublished', unpublish_requested_by: null }, trx);
+      // what the app no longer shows is no longer a current alert either
+      if (resource === 'warnings') await this.cap.issue(trx, id, 'cancel', staff.id);
+      unpublished = true;
+      return after;
+    });
+    if (unpublished) this.feedsChanged();
     return record;
   }
 
@@ -417,55 +479,89 @@ export class Items {
 
   /**
    * Publishes a pending item. A revision replaces its published item's content (same id, same
-   * place in the feed) and is removed. A warning is never published by its last editor.
+   * place in the feed) and is removed. Nobody who wrote or changed the text publishes it.
    */
-  async approve(resource: ItemResource, id: number, staff: StaffRecord): Promise<ItemRecord> {
+  async approve(resource: ItemResource, id: number, staff: StaffRecord, version?: number): Promise<ItemRecord> {
     if (!canPublish(staff)) throw refusals.forbidden();
-    const record = await this.db.transaction().execute(async (trx) => {
-      const pending = await this.mustGet(resource, id, trx);
-      if (pending.state !== 'pending') throw refusals.conflict('Only a pending item can be approved.');
-      if (resource === 'warnings' && pending.last_editor_id === staff.id) {
-        throw new ConsoleError(403, 'two_person', 'A warning is approved by someone other than its last editor.');
-      }
-      if (resource === 'warnings' && !pending.cap_end && pending.cap_expires && Date.parse(pending.cap_expires) <= Date.now()) {
-        throw new ConsoleError(409, 'conflict', 'This warning would have expired already: set a later expiry.', 'cap_expires');
-      }
-      if (pending.revision_of === null) {
-        await this.move(resource, id, staff, 'approve', () => undefined, { state: 'published', approved_by_id: staff.id, published_at: now() }, trx);
-        if (resource === 'warnings') await this.cap.issue(trx, id, 'publish', staff.id);
-        return this.mustGet(resource, id, trx);
-      }
-      const publishedId = pending.revision_of;
-      const published = await this.mustGet(resource, publishedId, trx);
-      if (published.state !== 'published') throw refusals.conflict('The item this revision belongs to is no longer published.');
-      const removed = await trx
-        .deleteFrom(this.table(resource))
-        .where('id', '=', id)
-        .where('state', '=', 'pending')
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) !== 1) throw refusals.conflict('The item changed meanwhile; reload it.');
-      await this.audit.record({ staff, action: 'delete', itemKind: this.kind(resource), itemId: id, before: pending }, trx);
-      const ending = pending.cap_end === true;
-      const cap = resource === 'warnings' ? capFieldsOf(pending as unknown as Record<string, unknown>) : undefined;
-      await this.move(
-        resource,
-        publishedId,
-        staff,
-        'approve',
-        () => undefined,
-        {
-          // an end request changes nothing the app shows: it ends the warning
-          ...(ending ? { ended_at: now() } : this.columnsOf(resource, pending, cap)),
-          last_editor_id: pending.last_editor_id,
-          approved_by_id: staff.id,
-        },
-        trx,
-      );
-      if (resource === 'warnings') await this.cap.issue(trx, publishedId, ending ? 'cancel' : 'publish', staff.id);
-      return this.mustGet(resource, publishedId, trx);
-    });
+    const { record } = await this.db.transaction().execute((trx) => this.approveIn(trx, resource, id, staff, version, false));
     this.feedsChanged();
     return record;
+  }
+
+  /**
+   * What approving a pending item would publish, for its review: the item as published, the
+   * published item it replaces, and a warning's CAP message exactly as it would be issued. The
+   * approval is carried out and rolled back.
+   */
+  async review(resource: ItemResource, id: number, staff: StaffRecord) {
+    const pending = await this.mustGet(resource, id, this.db);
+    if (pending.state !== 'pending') throw refusals.conflict('Only a pending item is reviewed for approval.');
+    const replaces = pending.revision_of === null ? null : ((await this.get(resource, pending.revision_of)) ?? null);
+    const rollback = new Error('review only');
+    let outcome: Awaited<ReturnType<Items['approveIn']>> | undefined;
+    await this.db
+      .transaction()
+      .execute(async (trx) => {
+        outcome = await this.approveIn(trx, resource, id, staff, undefined, true);
+        throw rollback;
+      })
+      .catch((error: unknown) => {
+        if (error !== rollback) throw error;
+      });
+    const message = outcome?.message ?? null;
+    return {
+      item: pending,
+      published: outcome?.record ?? null,
+      replaces,
+      cap: message === null ? null : { msg_type: message.msg_type, identifier: message.identifier, document: message.document },
+    };
+  }
+
+  private async approveIn(trx: Executor, resource: ItemResource, id: number, staff: StaffRecord, version: number | undefined, review: boolean) {
+    const pending = await this.mustGet(resource, id, trx);
+    if (version !== undefined && version !== pending.version) throw refusals.stale(pending);
+    if (pending.state !== 'pending') throw refusals.conflict('Only a pending item can be approved.');
+    const wrote = pending.editor_ids.includes(staff.id) || pending.author_id === staff.id || pending.last_editor_id === staff.id;
+    if (!review && this.twoPerson(resource) && wrote) {
+      throw new ConsoleError(403, 'two_person', 'It is approved by someone who neither wrote nor changed its text.');
+    }
+    if (!review && resource === 'warnings' && !pending.cap_end && pending.cap_expires && Date.parse(pending.cap_expires) <= Date.now()) {
+      throw new ConsoleError(409, 'conflict', 'This warning would have expired already: set a later expiry.', 'cap_expires');
+    }
+    if (pending.revision_of === null) {
+      await this.move(resource, id, staff, 'approve', () => undefined, { state: 'published', approved_by_id: staff.id, published_at: now(), unpublish_requested_by: null }, trx);
+      const message = resource === 'warnings' ? await this.cap.issue(trx, id, 'publish', staff.id) : null;
+      return { record: await this.mustGet(resource, id, trx), message };
+    }
+    const publishedId = pending.revision_of;
+    const published = await this.mustGet(resource, publishedId, trx);
+    if (published.state !== 'published') throw refusals.conflict('The item this revision belongs to is no longer published.');
+    const removed = await trx
+      .deleteFrom(this.table(resource))
+      .where('id', '=', id)
+      .where('state', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) !== 1) throw refusals.conflict('The item changed meanwhile; reload it.');
+    await this.audit.record({ staff, action: 'delete', itemKind: this.kind(resource), itemId: id, before: pending }, trx);
+    const ending = pending.cap_end === true;
+    const cap = resource === 'warnings' ? capFieldsOf(pending as unknown as Record<string, unknown>) : undefined;
+    await this.move(
+      resource,
+      publishedId,
+      staff,
+      'approve',
+      () => undefined,
+      {
+        // an end request changes nothing the app shows: it ends the warning
+        ...(ending ? { ended_at: now() } : this.columnsOf(resource, pending, cap)),
+        last_editor_id: pending.last_editor_id,
+        editor_ids: JSON.stringify([...new Set([...published.editor_ids, ...pending.editor_ids])]),
+        approved_by_id: staff.id,
+      },
+      trx,
+    );
+    const message = resource === 'warnings' ? await this.cap.issue(trx, publishedId, ending ? 'cancel' : 'publish', staff.id) : null;
+    return { record: await this.mustGet(resource, publishedId, trx), message };
   }
 
   async remove(resource: ItemResource, id: number, staff: StaffRecord): Promise<void> {

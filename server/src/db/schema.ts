@@ -24,6 +24,12 @@ export interface PublishingColumns {
   updated_at: string | null;
   /** A draft revision names the published row it revises. */
   revision_of: number | null;
+  /** counted up with every change; a save or approval of an older version is refused */
+  version: Generated<number>;
+  /** JSON list of the staff who wrote or changed the text */
+  editor_ids: Generated<string>;
+  /** the approver who asked for the published row to be taken down, until a second one confirms */
+  unpublish_requested_by: number | null;
 }
 
 export interface NewsTable extends PublishingColumns {
@@ -153,6 +159,9 @@ export interface AlertTable {
   include_second: number;
   author_id: number;
   last_editor_id: number;
+  /** counted up with every change; JSON list of the staff who wrote or changed the text */
+  version: Generated<number>;
+  editor_ids: Generated<string>;
   approved_by_id: number | null;
   cancelled_by_id: number | null;
   created_at: string;
@@ -169,6 +178,8 @@ export interface AlertTable {
   /** the last device id put into a chunk */
   plan_cursor: Generated<number>;
   chunks: Generated<number>;
+  /** 1: sent as place-topic conditions; then plan_cursor counts the conditions sent, and the figures are requests */
+  by_topics: Generated<number>;
   /** CAP severity of the warning, or the empty text */
   severity: Generated<string>;
   /** CAP status: Actual, Exercise, Test */
@@ -202,6 +213,21 @@ export interface AlertChunkTable {
   last_id: number;
   size: number;
   state: 'pending' | 'done' | 'cancelled';
+  /** this chunk's outcomes, moved onto the alert's row when it finishes */
+  sent: Generated<number>;
+  failed: Generated<number>;
+  dead: Generated<number>;
+  /** devices listed in the chunk but deleted or moved away before it was sent */
+  gone: Generated<number>;
+}
+
+/** Uploaded pictures on PostgreSQL, named by their content like the files of the storage folder. */
+export interface PictureTable {
+  /** the storage folder the address names: post or earlywarning */
+  folder: string;
+  name: string;
+  bytes: Buffer;
+  created_at: string;
 }
 
 export interface AlertSendTable {
@@ -266,6 +292,27 @@ export interface AuditLogTable {
   after: string | null;
 }
 
+/** A warning's wording and CAP defaults for one hazard; `{name}` marks a blank to fill. */
+export interface WarningTemplateTable {
+  id: Generated<number>;
+  name: string;
+  cap_event: string;
+  cap_category: string;
+  cap_urgency: string;
+  cap_severity: string;
+  cap_certainty: string;
+  /** hours from the warning's writing to its expiry */
+  expiry_hours: number;
+  headline: string;
+  description: string;
+  instruction: string;
+  en_headline: string;
+  en_description: string;
+  en_instruction: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   regions: RegionTable;
   townships: TownshipTable;
@@ -280,8 +327,10 @@ export interface Database {
   staff_test_devices: StaffTestDeviceTable;
   alert_chunks: AlertChunkTable;
   alert_sends: AlertSendTable;
+  pictures: PictureTable;
   queue_jobs: QueueJobTable;
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
   audit_log: AuditLogTable;
+  warning_templates: WarningTemplateTable;
 }

@@ -8,6 +8,7 @@ export type ConsoleErrorCode =
   | 'invalid'
   | 'conflict'
   | 'two_person'
+  | 'stale'
   | 'rate_limited'
   | 'too_large'
   | 'bad_picture'
@@ -20,6 +21,8 @@ export class ConsoleError extends Error {
     readonly code: ConsoleErrorCode,
     message: string,
     readonly field?: string,
+    /** more members of the answer */
+    readonly extra?: Record<string, unknown>,
   ) {
     super(message);
   }
@@ -31,4 +34,10 @@ export const refusals = {
   invalid: (field: string, message: string) => new ConsoleError(400, 'invalid', message, field),
   conflict: (message: string) => new ConsoleError(409, 'conflict', message),
   conflictOn: (field: string, message: string) => new ConsoleError(409, 'conflict', message, field),
+  /** A save or approval of an older version: the answer carries the newer record to compare with. */
+  stale: (current: unknown) =>
+    new ConsoleError(409, 'stale', 'Someone else changed this meanwhile: compare with the newer text and save again.', 'version', {
+      message_my: 'ဤစာကို အခြားသူတစ်ဦးက ယခုလေးတင် ပြောင်းထားပါသည်။ ပိုသစ်သောစာနှင့် နှိုင်းယှဉ်ပြီး ထပ်မံသိမ်းပါ။',
+      current,
+    }),
 };

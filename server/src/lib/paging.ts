@@ -2,7 +2,8 @@ import type { FastifyReply } from 'fastify';
 import { Content, type FeedCursor, type PagePosition, type PageRows, PER_PAGE } from '../db/content.js';
 import { ok, refuse, texts } from '../envelope.js';
 import { isDatabaseUnavailable } from '../db/errors.js';
-import { EncodedBody, sendEncoded } from './encoding.js';
+import { EncodedBody } from './encoding.js';
+import { type SharedCaching, sendShared } from './shared_cache.js';
 import { sendStale } from './stale_page.js';
 
 // The compressed forms of each cached page, kept beside the page's bytes (and dropped with them)
@@ -56,6 +57,7 @@ export async function sendPage<T>(
   params: PageParams,
   load: (at: PagePosition) => Promise<PageRows<T>>,
   base: string,
+  caching: SharedCaching,
 ): Promise<FastifyReply> {
   const page = pageOf(params);
   let at: PagePosition = { page };
@@ -96,5 +98,5 @@ export async function sendPage<T>(
     body = new EncodedBody(bytes);
     encodedPages.set(bytes, body);
   }
-  return sendEncoded(reply.type('application/json; charset=utf-8'), body);
+  return sendShared(reply.type('application/json; charset=utf-8'), body, caching);
 }

@@ -19,6 +19,8 @@ export class PictureError extends Error {
     readonly code: 'bad_picture',
     readonly status: 415 | 422,
     message: string,
+    /** why, for the console's own text: not one of the formats, too many pixels, or unreadable */
+    readonly reason: 'format' | 'pixels' | 'unreadable',
   ) {
     super(message);
   }
@@ -40,10 +42,18 @@ sharp.cache(false);
  */
 export async function reencodePicture(bytes: Buffer): Promise<Buffer> {
   const format = sniffFormat(bytes);
-  if (format === null) throw new PictureError('bad_picture', 415, 'Only JPEG, PNG and WebP pictures are taken.');
+  if (format === null) throw new PictureError('bad_picture', 415, 'Only JPEG, PNG and WebP pictures are taken.', 'format');
+  const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+  // the header tells the size without decoding the picture
+  const meta = await sharp(bytes, { limitInputPixels: false })
+    .metadata()
+    .catch(() => {
+      throw new PictureError('bad_picture', 422, 'The picture cannot be read.', 'unreadable');
+    });
+  if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_INPUT_PIXELS) {
+    throw new PictureError('bad_picture', 422, `The picture has more than ${MAX_INPUT_PIXELS / 1_000_000} megapixels; make it smaller.`, 'pixels');
+  }
   try {
-    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
-    const meta = await image.metadata();
     if (meta.format !== format) throw new Error('the content does not match its signature');
     return await image
       .rotate()
@@ -52,7 +62,7 @@ export async function reencodePicture(bytes: Buffer): Promise<Buffer> {
       .jpeg({ quality: 75, progressive: true, mozjpeg: true })
       .toBuffer();
   } catch {
-    throw new PictureError('bad_picture', 422, 'The picture cannot be read.');
+    throw new PictureError('bad_picture', 422, 'The picture cannot be read.', 'unreadable');
   }
 }
 

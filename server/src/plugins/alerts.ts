@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { AlertDispatcher } from '../alerts/dispatcher.js';
 import { type JobQueue, PgBossQueue, TableQueue } from '../alerts/job_queue.js';
+import { InlineSendPool, type SendPool, ThreadSendPool } from '../alerts/send_pool.js';
 import { Alerts } from '../db/alerts.js';
 import { readServiceAccount, serviceAccountTokens } from '../push/fcm_auth.js';
 import { FcmSender } from '../push/fcm_sender.js';
@@ -27,11 +28,13 @@ export const alertsPlugin = fp(
             schema: push.queueSchema ?? config.databaseSchema ?? 'pgboss',
             pollingIntervalSeconds: push.queuePollMs / 1000,
             maintenanceIntervalSeconds: push.maintenanceSeconds,
+            max: config.queuePoolMax,
             onError,
           })
         : new TableQueue(data.db, push.queuePollMs, onError);
 
     let sender: FcmSender | null = null;
+    let pool: SendPool | null = null;
     if (push.credentialsFile !== null) {
       const account = readServiceAccount(push.credentialsFile);
       sender = new FcmSender({
@@ -42,10 +45,27 @@ export const alertsPlugin = fp(
         maxAttempts: push.maxAttempts,
         timeoutMs: push.timeoutMs,
       });
+      // the requests in flight per process stay FCM_CONCURRENCY, shared by the send threads
+      pool =
+        push.sendThreads === 0
+          ? new InlineSendPool(sender)
+          : new ThreadSendPool(
+              {
+                credentialsFile: push.credentialsFile,
+                baseUrl: push.baseUrl,
+                projectId: push.projectId,
+                tokenUrl: push.tokenUrl,
+                concurrency: Math.max(1, Math.ceil(push.concurrency / push.sendThreads)),
+                maxAttempts: push.maxAttempts,
+                timeoutMs: push.timeoutMs,
+              },
+              push.sendThreads,
+              (message) => app.log.warn(message),
+            );
     } else {
       app.log.warn('FCM_CREDENTIALS_FILE is not set: approved alerts wait in the queue');
     }
-    const dispatcher = new AlertDispatcher({ db: data.db, queue, sender, push, log: (message) => app.log.info(message) });
+    const dispatcher = new AlertDispatcher({ db: data.db, kind: data.kind, queue, sender, pool, push, log: (message) => app.log.info(message) });
     await dispatcher.start();
     app.decorate('alertDispatcher', dispatcher);
     app.decorate('alerts', new Alerts(data.db, data.audit, () => dispatcher, () => sender !== null));

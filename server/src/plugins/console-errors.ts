@@ -30,9 +30,9 @@ export const consoleErrorsPlugin = fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof ConsoleError) {
-        return reply.code(error.statusCode).send({ error: error.code, message: error.message, ...(error.field ? { field: error.field } : {}) });
+        return reply.code(error.statusCode).send({ error: error.code, message: error.message, ...(error.field ? { field: error.field } : {}), ...error.extra });
       }
-      if (error instanceof PictureError) return reply.code(error.status).send({ error: error.code, message: error.message });
+      if (error instanceof PictureError) return reply.code(error.status).send({ error: error.code, message: error.message, reason: error.reason });
       if (error.validation) {
         const field = fieldOf(error);
         return reply.code(400).send({ error: 'invalid', message: `A value is missing or has a wrong type${field ? ` (${field})` : ''}.`, ...(field ? { field } : {}) });

@@ -5,7 +5,8 @@ import fp from 'fastify-plugin';
 export const corsPlugin = fp(
   async (app) => {
     await app.register(fastifyCors, {
-      origin: app.config.corsOrigins,
+      // none configured: no CORS headers, and no Vary: Origin to split shared caches' copies
+      origin: app.config.corsOrigins.length > 0 ? app.config.corsOrigins : false,
       methods: ['GET', 'POST'],
       allowedHeaders: ['secretKey', 'Authorization', 'Content-Type'],
       maxAge: 600,

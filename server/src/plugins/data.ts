@@ -83,12 +83,12 @@ export const dataPlugin = fp<{ config: Config }>(
     }
     app.decorate('config', config);
     const audit = new Audit(db);
-    const items = new Items(db, audit, config.publicUrl, () => content.feedsChanged(), cap);
+    const items = new Items(db, audit, config.publicUrl, () => content.feedsChanged(), cap, config.newsSingleApproval);
     app.decorate('data', { content, accounts: new Accounts(db, kind, { sessionLifetimeMs: config.sessionLifetimeMs }), staff: new Staff(db), audit, items, db, kind, cap, boundaries });
     // other instances on the same PostgreSQL database publish too: their changes reach this one's cache
     const listener =
       kind === 'postgres' && config.databaseUrl !== null
-        ? new FeedChangeListener(config.databaseUrl, config.databaseSchema, () => content.feedsChanged(), app.log)
+        ? new FeedChangeListener(config.databaseListenUrl ?? config.databaseUrl, config.databaseSchema, () => content.feedsChanged(), app.log)
         : null;
     app.decorate('feedListener', listener);
     app.addHook('onClose', async () => {

@@ -226,7 +226,7 @@ export function buildPayload(headline: string, item: AlertItem, meta: AlertMeta 
 }
 
 /** The request body for one target, built by joining text so that a million of them stay cheap. */
-export function requestBody(payloadJson: string, target: { token: string } | { topic: string }): string {
-  const [name, value] = 'token' in target ? ['token', target.token] : ['topic', target.topic];
+export function requestBody(payloadJson: string, target: { token: string } | { topic: string } | { condition: string }): string {
+  const [name, value] = 'token' in target ? ['token', target.token] : 'topic' in target ? ['topic', target.topic] : ['condition', target.condition];
   return `{"message":{"${name}":${JSON.stringify(value)},${payloadJson.slice(1)}}`;
 }

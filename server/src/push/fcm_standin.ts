@@ -4,6 +4,7 @@ import http from 'node:http';
 import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { MAX_PAYLOAD_BYTES } from './fcm_message.js';
+import { compileCondition, TopicFanOut } from './topic_fanout.js';
 import { messageProblem } from './fcm_validate.js';
 
 /**
@@ -102,6 +103,17 @@ function fcmError(code: number, status: string, message: string, errorCode?: str
   return { error: { code, message, status, details } };
 }
 
+/** The service takes conditions of at most five topics. */
+function conditionValid(condition: string): boolean {
+  if ((condition.match(/\bin\s+topics\b/g) ?? []).length > 5) return false;
+  try {
+    compileCondition(condition);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function base64url(text: string): Buffer {
   return Buffer.from(text.replace(/-/g, '+').replace(/_/g, '/'), 'base64');
 }
@@ -110,6 +122,8 @@ export class FcmStandIn {
   readonly delivered: Delivered[] = [];
   readonly counts = new Map<string, number>();
   readonly attempts = new Map<string, number>();
+  /** tokens' topic subscriptions, and the copies topic and condition messages delivered to them */
+  readonly topics = new TopicFanOut();
   requests = 0;
   inFlight = 0;
   private messageIds = 0;
@@ -174,6 +188,7 @@ export class FcmStandIn {
     this.delivered.length = 0;
     this.counts.clear();
     this.attempts.clear();
+    this.topics.reset();
     this.requests = 0;
   }
 
@@ -292,15 +307,15 @@ export class FcmStandIn {
       }
       const problem = messageProblem(parsed);
       if (problem !== null) return send(400, fcmError(400, 'INVALID_ARGUMENT', problem, 'INVALID_ARGUMENT'));
-      const { token, topic, ...payload } = message;
-      if ((typeof token === 'string') === (typeof topic === 'string')) {
-        return send(400, fcmError(400, 'INVALID_ARGUMENT', 'Exactly one of token or topic must be set.', 'INVALID_ARGUMENT'));
+      const { token, topic, condition, ...payload } = message;
+      if (typeof condition === 'string' && !conditionValid(condition)) {
+        return send(400, fcmError(400, 'INVALID_ARGUMENT', 'Invalid condition.', 'INVALID_ARGUMENT'));
       }
       // the payload is never longer than the body, so only a long body is measured again
       if (raw.length > MAX_PAYLOAD_BYTES && Buffer.byteLength(JSON.stringify(payload), 'utf8') > MAX_PAYLOAD_BYTES) {
         return send(400, fcmError(400, 'INVALID_ARGUMENT', 'Message is too big', 'INVALID_ARGUMENT'));
       }
-      const target = typeof token === 'string' ? token : `/topics/${topic as string}`;
+      const target = typeof token === 'string' ? token : typeof topic === 'string' ? `/topics/${topic}` : `condition:${condition as string}`;
       const attempt = (this.attempts.get(target) ?? 0) + 1;
       this.attempts.set(target, attempt);
       this.requests += 1;
@@ -309,6 +324,12 @@ export class FcmStandIn {
       stream.on('close', () => (this.inFlight -= 1));
       this.respondWith(answer, stream, send, target, message);
     });
+  }
+
+  /** A delivered topic or condition message reaches the tokens subscribed to it. */
+  private fanOut(message: Record<string, unknown>): void {
+    if (typeof message.topic === 'string') this.topics.deliver({ topic: message.topic });
+    else if (typeof message.condition === 'string') this.topics.deliver({ condition: message.condition });
   }
 
   private respondWith(
@@ -330,6 +351,7 @@ export class FcmStandIn {
           this.delivered.push({ target, message });
           this.counts.set(target, (this.counts.get(target) ?? 0) + 1);
         }
+        this.fanOut(message);
         this.messageIds += 1;
         return send(200, { name: `projects/${this.options.projectId}/messages/0:${this.messageIds}%standin` });
       }

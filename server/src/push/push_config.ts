@@ -15,6 +15,10 @@ export interface PushConfig {
   countryTopic: string;
   chunkSize: number;
   workers: number;
+  /** threads that make the push requests; 0: the main thread does */
+  sendThreads: number;
+  /** an alert reaching at least this many devices goes out by place topics; 0: never */
+  topicThreshold: number;
   jobExpireSeconds: number;
   queuePollMs: number;
   /** PostgreSQL schema of pg-boss's tables; null: DATABASE_SCHEMA, else "pgboss" */
@@ -56,6 +60,8 @@ export function loadPushConfig(env: Env): PushConfig {
     countryTopic: topic,
     chunkSize: integer(env, 'ALERT_CHUNK_SIZE', 1000, 1, 100_000),
     workers: integer(env, 'ALERT_WORKERS', 8, 1, 64),
+    sendThreads: integer(env, 'ALERT_SEND_THREADS', 2, 0, 32),
+    topicThreshold: integer(env, 'ALERT_TOPIC_THRESHOLD', 0, 0, 1_000_000_000),
     jobExpireSeconds: integer(env, 'ALERT_JOB_EXPIRE_SECONDS', 300, 2, 86_400),
     queuePollMs: integer(env, 'QUEUE_POLL_MS', 500, 500, 60_000),
     queueSchema: queueSchema === '' ? null : queueSchema,

@@ -126,6 +126,12 @@ export const storageRoutes: FastifyPluginAsync<{ pictures: PictureCache }> = asy
     const key = `${folder}/${name}`;
     const kept = cache.get(key);
     if (kept !== undefined) return sendPicture(reply, kept, kept.bytes, kept.bytes.length);
+    const stored = await app.pictureStore.read(folder, name);
+    if (stored !== null) {
+      const picture = { ...stored, type: TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream', readAt: Date.now() };
+      cache.keep(key, picture);
+      return sendPicture(reply, picture, picture.bytes, picture.bytes.length);
+    }
 
     let handle;
     try {

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { CapBodyFields, CapRecordFields } from './cap.js';
+import { refusals } from '../lib/console_error.js';
 
 /** Query values are text: checked by pattern, so "1.5" or "+2" are refused instead of rounded. */
 const Digits = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
@@ -55,8 +56,18 @@ export const ItemBody = Type.Object({
   image: Type.String({ maxLength: 200 }),
   description: Type.String({ maxLength: 200_000 }),
   region_id: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.Null()])),
+  /** the version the text was read at: a save over a newer one is refused */
+  version: Type.Optional(Type.Integer({ minimum: 1, maximum: 2147483647 })),
   ...CapBodyFields,
 });
+/** The version an action's body names (it was reviewed at that one), if any; anything else is refused. */
+export function versionOf(body: unknown): number | undefined {
+  if (body === undefined || body === null) return undefined;
+  const version = typeof body === 'object' ? (body as { version?: unknown }).version : null;
+  if (version === undefined) return undefined;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw refusals.invalid('version', 'A version is a whole number.');
+  return version;
+}
 export const ItemSchema = Type.Object({
   id: Type.Integer(),
   state: ItemState,
@@ -77,6 +88,10 @@ export const ItemSchema = Type.Object({
   updated_at: Type.Union([Type.String(), Type.Null()]),
   revision_of: Type.Union([Type.Integer(), Type.Null()]),
   revision_id: Type.Union([Type.Integer(), Type.Null()]),
+  version: Type.Integer(),
+  editor_ids: Type.Array(Type.Integer()),
+  unpublish_requested_by_id: Type.Union([Type.Integer(), Type.Null()]),
+  unpublish_requested_by_name: Type.Union([Type.String(), Type.Null()]),
   ...CapRecordFields,
 });
 export const ItemListQuery = Type.Object({
@@ -103,6 +118,8 @@ export const AuditQuery = Type.Object({
   item_kind: Type.Optional(Type.String({ pattern: '^[a-z_]{1,20}$' })),
   item_id: Type.Optional(Digits),
   action: Type.Optional(Type.String({ pattern: '^[a-z_-]{1,30}$' })),
+  staff_name: Type.Optional(Type.String({ maxLength: 100 })),
+  item_title: Type.Optional(Type.String({ maxLength: 200 })),
 });
 export const AuditSchema = Type.Object({
   id: Type.Integer(),
@@ -112,6 +129,7 @@ export const AuditSchema = Type.Object({
   action: Type.String(),
   item_kind: Type.String(),
   item_id: Type.Union([Type.Integer(), Type.Null()]),
+  item_title: Type.Union([Type.String(), Type.Null()]),
   before: Type.Unknown(),
   after: Type.Unknown(),
 });

@@ -39,7 +39,13 @@ describe('DisasterNewBloc paging', () => {
     expect(summary()).toEqual(['loading', 'first', 'loading', 'nextPage', 'loading', 'nextPage', 'noMore']);
     expect(records.filter((r) => r.pageLoad && r.pageLoad !== PageLoad.noMore).map(titlesOf)).toEqual([['t1'], ['t2'], ['t3']]);
     // The data record carries the decoded page; the end of the list carries none.
-    expect(records[1].data).toEqual({ items: [{ title: 't1', date: '', image: '', description: undefined }], nextPageUrl: `${server.url}/api/v1/disaster-news?page=2` });
+    expect(records[1].data).toEqual({
+      items: [{ title: 't1', date: '', image: '', description: undefined }],
+      nextPageUrl: `${server.url}/api/v1/disaster-news?page=2`,
+      // which list it is and when it came, for the kept copy and the time shown above the list
+      feed: 'api_v1_disaster-news',
+      refreshedAt: expect.any(Number),
+    });
     expect(records[6].data).toBeUndefined();
     expect(server.requests.map((r) => r.path)).toEqual([
       '/api/v1/disaster-news',

@@ -18,7 +18,7 @@ const NewsRow = ({ item }: { item: FeedItem }) => {
   return (
     <TouchableRipple onPress={open} rippleColor={splash} testID="news-row">
       <View style={styles.row}>
-        <NetworkImage uri={image} contentFit="cover" style={styles.rowImage} />
+        <NetworkImage uri={image} label={title} contentFit="cover" style={styles.rowImage} />
         <View style={styles.rowText}>
           <View style={styles.dateRow}>
             <Image source={dateImage} style={styles.dateIcon} />
@@ -34,7 +34,7 @@ const NewsRow = ({ item }: { item: FeedItem }) => {
 
 export function DisasterNewPage() {
   const [disasterNewBloc] = useState(() => new DisasterNewBloc());
-  const { status, items: newsList, pullController } = useFeedRecords(disasterNewBloc.disasterNewStream());
+  const { status, items: newsList, pullController, freshness } = useFeedRecords(disasterNewBloc.disasterNewStream());
 
   useEffect(() => {
     disasterNewBloc.getDisasterNewList();
@@ -55,6 +55,7 @@ export function DisasterNewPage() {
         pullController={pullController}
         onRefresh={onRefresh}
         onLoading={onLoading}
+        freshness={freshness}
       />
     </View>
   );

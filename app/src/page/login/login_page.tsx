@@ -77,6 +77,7 @@ export function LoginPage() {
           <Text style={styles.label}>{loginTexts.phoneLabel}</Text>
           <TextInput
             testID="login-phone"
+            accessibilityLabel={loginTexts.phoneLabel}
             mode="outlined"
             value={phone}
             onChangeText={setPhone}
@@ -87,6 +88,7 @@ export function LoginPage() {
           <Text style={styles.label}>{loginTexts.passwordLabel}</Text>
           <TextInput
             testID="login-password"
+            accessibilityLabel={loginTexts.passwordLabel}
             mode="outlined"
             value={password}
             onChangeText={setPassword}

@@ -26,7 +26,7 @@ const WarningRow = ({ item }: { item: WarningItem }) => {
   return (
     <TouchableRipple onPress={open} rippleColor={splash} testID="warning-row">
       <View style={styles.row}>
-        <NetworkImage uri={image} contentFit="contain" style={styles.rowImage} />
+        <NetworkImage uri={image} label={title} contentFit="contain" style={styles.rowImage} />
         <View style={styles.rowText}>
           {/* whole: a cut Burmese title can change what a warning says */}
           <Text style={styles.title}>{title}</Text>
@@ -45,7 +45,7 @@ const WarningRow = ({ item }: { item: WarningItem }) => {
 export function NewListPage() {
   const [earlyWarningNewBloc] = useState(() => new EarlyWarningNewBloc());
   const [registerBloc] = useState(() => new RegisterBloc());
-  const { status, items: warningList, pullController } = useFeedRecords(earlyWarningNewBloc.earlyWarningNewStream());
+  const { status, items: warningList, pullController, freshness } = useFeedRecords(earlyWarningNewBloc.earlyWarningNewStream());
   const { regionList, catalogueFailed, retryCatalogue } = useRegionCatalogue(registerBloc);
   const [selectedRegionId, setSelectedRegionId] = useState<number | undefined>(undefined);
 
@@ -94,6 +94,7 @@ export function NewListPage() {
           pullController={pullController}
           onRefresh={onRefresh}
           onLoading={onLoading}
+          freshness={freshness}
         />
       </View>
     </View>

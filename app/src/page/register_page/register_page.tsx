@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { RadioButton, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import type { CityItem1 } from '../../core/vos/region_vo';
 import type { AccountAnswer } from '../../core/vos/user_vo';
@@ -10,8 +10,10 @@ import type { ResponseOb } from '../../helper/response_ob';
 import { services } from '../../platform/services';
 import { AppUtils } from '../../utils/app_utils';
 import { brandBlue, nearBlack } from '../../utils/theme';
+import { AlertsNote } from '../../widget/alerts_note';
 import { DROP_DOWN_HINT, RegionDropDown } from '../../widget/region_drop_down';
 import { BrandButton, enterHome, inputColours, showRequestState } from '../../widget/account_screen';
+import { RadioChoice } from '../../widget/radio_choice';
 import { pickRegion, regionItems, townshipItems } from '../../widget/region_pick';
 import { CatalogueRetry, useRegionCatalogue } from '../../widget/region_catalogue';
 import { RegisterBloc } from './register_bloc';
@@ -116,16 +118,19 @@ export function RegisterPage() {
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
       <Text style={styles.note}>{registerTexts.why}</Text>
-      <Text style={styles.note}>{registerTexts.notification}</Text>
+      <AlertsNote style={styles.note} text={registerTexts.notification} />
       <Field label={registerTexts.nameLabel}>
-        <TextInput testID="register-name" mode="outlined" dense value={name} onChangeText={setName} {...inputColours} />
+        <TextInput testID="register-name"
+          accessibilityLabel={registerTexts.nameLabel} mode="outlined" dense value={name} onChangeText={setName} {...inputColours} />
       </Field>
       <Field label={registerTexts.phoneLabel}>
-        <TextInput testID="register-phone" mode="outlined" dense value={phone} onChangeText={setPhone} autoCapitalize="none" {...inputColours} />
+        <TextInput testID="register-phone"
+          accessibilityLabel={registerTexts.phoneLabel} mode="outlined" dense value={phone} onChangeText={setPhone} autoCapitalize="none" {...inputColours} />
       </Field>
       <Field label={registerTexts.passwordLabel}>
         <TextInput
           testID="register-password"
+          accessibilityLabel={registerTexts.passwordLabel}
           mode="outlined"
           dense
           value={password}
@@ -136,14 +141,19 @@ export function RegisterPage() {
         />
       </Field>
       <Field label={registerTexts.ageLabel}>
-        <TextInput testID="register-age" mode="outlined" dense value={age} onChangeText={setAge} keyboardType="numeric" {...inputColours} />
+        <TextInput testID="register-age"
+          accessibilityLabel={registerTexts.ageLabel} mode="outlined" dense value={age} onChangeText={setAge} keyboardType="numeric" {...inputColours} />
       </Field>
-      <RadioButton.Group value={String(genderCode)} onValueChange={(v) => setSelectedRadio(Number(v))}>
-        <View style={styles.radios}>
-          <RadioButton.Item testID="register-male" label={registerTexts.male} value="1" color={brandBlue} position="leading" />
-          <RadioButton.Item testID="register-female" label={registerTexts.female} value="2" color={brandBlue} position="leading" />
-        </View>
-      </RadioButton.Group>
+      <View style={styles.radios}>
+        <RadioChoice
+          value={String(genderCode)}
+          onChange={(v) => setSelectedRadio(Number(v))}
+          choices={[
+            { testID: 'register-male', label: registerTexts.male, value: '1' },
+            { testID: 'register-female', label: registerTexts.female, value: '2' },
+          ]}
+        />
+      </View>
       <Field label={registerTexts.regionLabel}>
         <RegionDropDown
           testID="register-region"
@@ -155,7 +165,8 @@ export function RegisterPage() {
       </Field>
       <Field label={registerTexts.townshipLabel}>{_bindTownshipData(townshipList)}</Field>
       <Field label={registerTexts.addressLabel}>
-        <TextInput testID="register-address" mode="outlined" value={address} onChangeText={setAddress} style={styles.tall} {...inputColours} />
+        <TextInput testID="register-address"
+          accessibilityLabel={registerTexts.addressLabel} mode="outlined" value={address} onChangeText={setAddress} style={styles.tall} {...inputColours} />
       </Field>
       <BrandButton testID="register-button" style={styles.button} onPress={() => void onRegister()}>
         {registerTexts.registerButton}

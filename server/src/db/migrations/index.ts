@@ -6,7 +6,12 @@ import consoleTables from './0003_console.js';
 import alerts from './0004_alerts.js';
 import cap from './0005_cap.js';
 import alertPush from './0007_alert_push.js';
+import editGuards from './0008_edit_guards.js';
 import capSender from './0009_cap_sender.js';
+import chunkFigures from './0011_chunk_figures.js';
+import pictures from './0011a_pictures.js';
+import placeTopics from './0011b_place_topics.js';
+import templates from './0013_templates.js';
 
 export type { DialectKind } from './helpers.js';
 
@@ -18,7 +23,12 @@ const migrations: [name: string, migration: SentoraMigration][] = [
   ['0004_alerts', alerts],
   ['0005_cap', cap],
   ['0007_alert_push', alertPush],
+  ['0008_edit_guards', editGuards],
   ['0009_cap_sender', capSender],
+  ['0011_chunk_figures', chunkFigures],
+  ['0011a_pictures', pictures],
+  ['0011b_place_topics', placeTopics],
+  ['0013_templates', templates],
 ];
 
 export class StaticMigrations implements MigrationProvider {

@@ -6,6 +6,6 @@ export const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { content } = app.data;
   const base = `${app.config.publicUrl}/api/v1/disaster-news`;
   app.get('/api/v1/disaster-news', { schema: { querystring: PageQuery, response: PageAnswer(NewsItemSchema) } }, async (request, reply) => {
-    return sendPage(reply, content, 'news', request.query, (at) => content.newsPage(at), base);
+    return sendPage(reply, content, 'news', request.query, (at) => content.newsPage(at), base, app.config.feedCaching);
   });
 };

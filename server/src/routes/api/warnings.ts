@@ -11,7 +11,7 @@ export const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const response = PageAnswer(WarningItemSchema);
 
   app.get('/api/v1/early-warnings', { schema: { querystring: PageQuery, response } }, async (request, reply) => {
-    return sendPage(reply, content, 'warnings', request.query, (at) => content.warningPage(at, null), base);
+    return sendPage(reply, content, 'warnings', request.query, (at) => content.warningPage(at, null), base, app.config.feedCaching);
   });
 
   async function search(reply: FastifyReply, regionValue: number | string, params: PageParams) {
@@ -25,6 +25,7 @@ export const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
       params,
       (at) => content.warningPage(at, regionId),
       `${base}/search?region_id=${regionId}`,
+      app.config.feedCaching,
     );
   }
 

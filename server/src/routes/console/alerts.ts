@@ -5,7 +5,7 @@ import { ALL_CLEAR_TEXT, ALL_CLEAR_WORD } from '../../push/alert_words.js';
 import { refusals } from '../../lib/console_error.js';
 import { cleanDescription } from '../../lib/description_html.js';
 import { staffOf } from '../../plugins/staff-session.js';
-import { IdParams, ListQuery, pageWindow } from '../../schemas/console.js';
+import { IdParams, ListQuery, versionOf, pageWindow } from '../../schemas/console.js';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 const AlertBody = Type.Object({
@@ -18,6 +18,8 @@ const AlertBody = Type.Object({
   region_ids: Type.Array(Id, { maxItems: 100 }),
   township_ids: Type.Array(Id, { maxItems: 2000 }),
   include_second: Type.Boolean(),
+  /** the version the text was read at: a save over a newer one is refused */
+  version: Type.Optional(Type.Integer({ minimum: 1, maximum: 2147483647 })),
   /** only to staff's own test devices */
   test_only: Type.Optional(Type.Boolean()),
 });
@@ -181,10 +183,13 @@ export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = Number(request.params.id);
     const before = await alerts.get(id);
     if (before === undefined) throw refusals.notFound();
-    return alerts.update(id, await fieldsOf(request.body, { source_kind: before.source_kind, source_id: before.source_id }), staff);
+    return alerts.update(id, await fieldsOf(request.body, { source_kind: before.source_kind, source_id: before.source_id }), staff, request.body.version);
   });
 
-  for (const action of ['submit', 'approve', 'reject', 'cancel'] as const) {
+  app.post('/alerts/:id/approve', { schema: one }, async (request) =>
+    alerts.approve(Number(request.params.id), staffOf(request), versionOf(request.body)),
+  );
+  for (const action of ['submit', 'reject', 'cancel'] as const) {
     app.post(`/alerts/:id/${action}`, { schema: one }, async (request) => alerts[action](Number(request.params.id), staffOf(request)));
   }
 

@@ -14,7 +14,15 @@ export const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { offset, limit } = pageWindow(query);
     const number = (value: string | undefined) => (value === undefined ? undefined : Number(value));
     return audit.list(
-      { staffId: number(query.staff_id), itemKind: query.item_kind, itemId: number(query.item_id), action: query.action, hiddenKinds },
+      {
+        staffId: number(query.staff_id),
+        itemKind: query.item_kind,
+        itemId: number(query.item_id),
+        action: query.action,
+        staffName: query.staff_name?.trim() || undefined,
+        itemTitle: query.item_title?.trim() || undefined,
+        hiddenKinds,
+      },
       offset,
       limit,
     );

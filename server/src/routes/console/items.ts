@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ItemFields, ItemResource } from '../../db/items.js';
 import { refusals } from '../../lib/console_error.js';
+import { refuseUnfilled } from '../../lib/placeholders.js';
 import { cleanDescription } from '../../lib/description_html.js';
-import { pictureExists } from '../../lib/pictures.js';
 import { staffOf } from '../../plugins/staff-session.js';
 import { CapBodyFields } from '../../schemas/cap.js';
 import type { CapBody } from '../../lib/cap/cap_input.js';
-import { IdParams, ItemBody, ItemListQuery, ItemSchema, ListAnswer, descending, pageWindow } from '../../schemas/console.js';
+import { IdParams, ItemBody, ItemListQuery, ItemSchema, ListAnswer, versionOf, descending, pageWindow } from '../../schemas/console.js';
 import type { Static } from 'typebox';
 
 /** Long descriptions with pasted formatting are larger than the app's bodies. */
@@ -15,7 +15,6 @@ const ITEM_BODY_LIMIT = 512 * 1024;
 /** Early warnings and news, from draft to published: the same routes for both resources. */
 export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> = async (app, { resource }) => {
   const { items, content } = app.data;
-  const { storageDir } = app.config;
   const kind = resource === 'warnings' ? 'warning' : 'news';
   const one = { params: IdParams, response: { 200: ItemSchema } };
 
@@ -26,7 +25,7 @@ export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> =
     const date = body.date.trim();
     if (date === '') throw refusals.invalid('date', 'A date is needed.');
     const image = body.image.trim();
-    if (image !== '' && !pictureExists(storageDir, kind, image)) {
+    if (image !== '' && !(await app.pictureStore.exists(kind, image))) {
       throw refusals.invalid('image', 'No such picture: upload it first and use the name the upload gave.');
     }
     let regionId: number | null = null;
@@ -35,7 +34,7 @@ export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> =
       if (regionId === null || !(await content.regionExists(regionId))) throw refusals.invalid('region_id', 'Choose the region the warning is for.');
     }
     const cap = resource === 'warnings' ? Object.fromEntries(Object.keys(CapBodyFields).map((name) => [name, body[name as keyof CapBody]]).filter(([, value]) => value !== undefined)) : undefined;
-    return { title, date, image, description: cleanDescription(body.description), region_id: regionId, cap };
+    return { title, date, image, description: cleanDescription(body.description), region_id: regionId, cap, version: body.version };
   }
 
   app.get(`/${resource}`, { schema: { querystring: ItemListQuery, response: { 200: ListAnswer(ItemSchema) } } }, async (request) => {
@@ -75,8 +74,28 @@ export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> =
     );
   }
 
-  for (const action of ['submit', 'approve', 'reject', 'unpublish'] as const) {
-    app.post(`/${resource}/:id/${action}`, { schema: one }, async (request) => items[action](resource, Number(request.params.id), staffOf(request)));
+  // everything approval would publish, before anyone approves it
+  app.get(`/${resource}/:id/review`, { schema: { params: IdParams } }, async (request) => items.review(resource, Number(request.params.id), staffOf(request)));
+
+  // a template's blanks left unfilled never go on towards the public
+  const refuseUnfilledWarning = async (id: number) => {
+    if (resource === 'warnings') refuseUnfilled((await items.get(resource, id)) ?? {});
+  };
+
+  for (const action of ['submit', 'reject'] as const) {
+    app.post(`/${resource}/:id/${action}`, { schema: one }, async (request) => {
+      const staff = staffOf(request);
+      if (action === 'submit') await refuseUnfilledWarning(Number(request.params.id));
+      return items[action](resource, Number(request.params.id), staff);
+    });
+  }
+  // what the public sees changes here: the body may name the version the approver reviewed
+  for (const action of ['approve', 'unpublish'] as const) {
+    app.post(`/${resource}/:id/${action}`, { schema: one }, async (request) => {
+      const staff = staffOf(request);
+      if (action === 'approve') await refuseUnfilledWarning(Number(request.params.id));
+      return items[action](resource, Number(request.params.id), staff, versionOf(request.body));
+    });
   }
 
   app.delete(`/${resource}/:id`, { schema: { params: IdParams } }, async (request, reply) => {

@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { refusals } from '../../lib/console_error.js';
-import { MAX_PICTURE_BYTES, PICTURE_FOLDERS, reencodePicture, storePicture } from '../../lib/pictures.js';
+import { MAX_PICTURE_BYTES, PICTURE_FOLDERS, reencodePicture } from '../../lib/pictures.js';
 import { WorkQueue } from '../../lib/work-queue.js';
 import { staffOf } from '../../plugins/staff-session.js';
 import { PictureAnswer, PictureQuery } from '../../schemas/console.js';
@@ -9,7 +9,7 @@ import { PictureAnswer, PictureQuery } from '../../schemas/console.js';
 /** Picture upload: checked by content, re-encoded, stored under a name derived from its bytes. */
 export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { audit } = app.data;
-  const { storageDir, publicUrl } = app.config;
+  const { publicUrl } = app.config;
   // each decode holds tens of MB (a large picture's lines); past the waiting ones, uploads get the busy answer
   const decoding = new WorkQueue(app.config.pictureDecodeConcurrency, { decode: { maxWaiting: app.config.pictureDecodeQueue } });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 5, parts: 6 } });
@@ -21,7 +21,7 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (part === undefined || part.fieldname !== 'file') throw refusals.invalid('file', 'Send the picture in the form field "file".');
     // refused with 413 by the multipart limits when larger
     const bytes = await part.toBuffer();
-    const image = await storePicture(storageDir, kind, await decoding.run('decode', () => reencodePicture(bytes)));
+    const image = await app.pictureStore.put(kind, await decoding.run('decode', () => reencodePicture(bytes)));
     await audit.record({ staff, action: 'upload', itemKind: 'picture', itemId: null, after: { kind, image } });
     return reply.code(201).send({ image, image_url: `${publicUrl}/storage/${PICTURE_FOLDERS[kind]}/${image}` });
   });

@@ -1,0 +1,80 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type Static, Type } from 'typebox';
+import { MAX_EXPIRY_HOURS, Templates, checkedTemplate } from '../../db/templates.js';
+import { refusals } from '../../lib/console_error.js';
+import { requireRole, staffOf } from '../../plugins/staff-session.js';
+import { IdParams, ListQuery, pageWindow } from '../../schemas/console.js';
+
+const text = (maxLength: number) => Type.String({ maxLength });
+
+const TemplateBody = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 200 }),
+  cap_event: text(40),
+  cap_category: text(40),
+  cap_urgency: text(40),
+  cap_severity: text(40),
+  cap_certainty: text(40),
+  expiry_hours: Type.Integer({ minimum: 1, maximum: MAX_EXPIRY_HOURS }),
+  headline: text(500),
+  description: text(20_000),
+  instruction: text(5000),
+  en_headline: Type.Optional(text(500)),
+  en_description: Type.Optional(text(20_000)),
+  en_instruction: Type.Optional(text(5000)),
+});
+
+/** Warning templates: every staff member reads them to start a warning, admins keep them. */
+export const templateRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { audit, db } = app.data;
+  const templates = new Templates(db);
+  const fieldsOf = (body: Static<typeof TemplateBody>) =>
+    checkedTemplate({ ...body, en_headline: body.en_headline ?? '', en_description: body.en_description ?? '', en_instruction: body.en_instruction ?? '' });
+
+  app.get('/templates', { schema: { querystring: Type.Object(ListQuery) } }, async (request) => {
+    staffOf(request);
+    const { offset, limit } = pageWindow(request.query);
+    return templates.list(offset, limit);
+  });
+
+  app.get('/templates/:id', { schema: { params: IdParams } }, async (request) => {
+    staffOf(request);
+    const template = await templates.get(Number(request.params.id));
+    if (template === undefined) throw refusals.notFound();
+    return template;
+  });
+
+  app.post('/templates', { schema: { body: TemplateBody } }, async (request, reply) => {
+    const admin = requireRole(request, 'admin');
+    const fields = fieldsOf(request.body);
+    const created = await db.transaction().execute(async (trx) => {
+      const template = await templates.create(fields, trx);
+      await audit.record({ staff: admin, action: 'create', itemKind: 'template', itemId: template.id, after: template }, trx);
+      return template;
+    });
+    return reply.code(201).send(created);
+  });
+
+  app.put('/templates/:id', { schema: { params: IdParams, body: TemplateBody } }, async (request) => {
+    const admin = requireRole(request, 'admin');
+    const id = Number(request.params.id);
+    const fields = fieldsOf(request.body);
+    return db.transaction().execute(async (trx) => {
+      const before = await templates.get(id, trx);
+      if (before === undefined) throw refusals.notFound();
+      const after = (await templates.update(id, fields, trx))!;
+      await audit.record({ staff: admin, action: 'update', itemKind: 'template', itemId: id, before, after }, trx);
+      return after;
+    });
+  });
+
+  app.delete('/templates/:id', { schema: { params: IdParams } }, async (request, reply) => {
+    const admin = requireRole(request, 'admin');
+    const id = Number(request.params.id);
+    await db.transaction().execute(async (trx) => {
+      const before = await templates.get(id, trx);
+      if (before === undefined || !(await templates.remove(id, trx))) throw refusals.notFound();
+      await audit.record({ staff: admin, action: 'delete', itemKind: 'template', itemId: id, before }, trx);
+    });
+    return reply.code(204).send();
+  });
+};
