@@ -90,6 +90,15 @@ test('the department ends a warning in the console: the app shows its all-clear'
 });
 
 test('an exercise is marked as one on its row and its detail, with its severity in words', async ({ page }) => {
+  // the demo content is made of exercises only: one current row is answered as a real warning, to see it unmarked
+  await page.route(`**${WARNINGS}`, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    const items = body.data.data as Warning[];
+    const shown = items.filter((w) => !w.ended_at)[1];
+    if (shown && !items.some((w) => w.status === 'Actual' && !w.ended_at)) shown.status = 'Actual';
+    await route.fulfill({ response, json: body });
+  });
   const list = await openWarnings(page);
   const drill = list.findIndex((w) => w.status === 'Exercise');
   expect(drill, 'the demo content holds an exercise on its first page').toBeGreaterThanOrEqual(0);
