@@ -1,21 +1,8 @@
 import type { EventKind } from '../lib/cap/warning_alert.js';
+import type { WarningTemplateTable } from './schema.js';
 
 /** A template as a fresh install has it; the department reviews and rewrites these. */
-export interface StarterTemplate {
-  name: string;
-  cap_event: EventKind;
-  cap_category: string;
-  cap_urgency: string;
-  cap_severity: string;
-  cap_certainty: string;
-  expiry_hours: number;
-  headline: string;
-  description: string;
-  instruction: string;
-  en_headline: string;
-  en_description: string;
-  en_instruction: string;
-}
+export type StarterTemplate = Omit<WarningTemplateTable, 'id' | 'created_at' | 'updated_at' | 'cap_event'> & { cap_event: EventKind };
 
 type Starter = Omit<StarterTemplate, 'cap_category'> & { cap_category?: string };
 

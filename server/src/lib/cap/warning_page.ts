@@ -26,6 +26,26 @@ const STYLE =
   'body{font-family:Noto Sans Myanmar,sans-serif;max-width:40rem;margin:1rem auto;padding:0 1rem;line-height:1.8}' +
   'img{max-width:100%}.text{white-space:pre-line}.instruction{font-weight:bold}.ended{background:#e8f5e9;padding:.5rem}dt{font-weight:bold}';
 
+/** A small public page in Burmese: its head, the page's own style, and the body given. */
+function publicPage(title: string, body: (XmlElement | undefined)[], head: (XmlElement | undefined)[] = []): string {
+  return htmlDocument(
+    el(
+      'html',
+      [
+        el('head', [
+          el('meta', [], { charset: 'utf-8' }),
+          el('meta', [], { name: 'viewport', content: 'width=device-width, initial-scale=1' }),
+          el('title', title),
+          ...head,
+          el('style', STYLE),
+        ]),
+        el('body', body),
+      ],
+      { lang: 'my' },
+    ),
+  );
+}
+
 /** The public page of one warning: what the app shows, with its CAP fields and a link to its CAP document. */
 export function warningPageHtml(page: WarningPage): string {
   const cap = page.cap;
@@ -42,44 +62,33 @@ export function warningPageHtml(page: WarningPage): string {
     ['Status', cap.cap_status === 'Actual' ? undefined : cap.cap_status],
   ];
   const english = cap.en_headline !== null || cap.en_description !== null;
-  return htmlDocument(
-    el(
-      'html',
-      [
-        el('head', [
-          el('meta', [], { charset: 'utf-8' }),
-          el('meta', [], { name: 'viewport', content: 'width=device-width, initial-scale=1' }),
-          el('title', page.title),
-          page.capUrl === null ? undefined : el('link', [], { rel: 'alternate', type: 'application/cap+xml', href: page.capUrl }),
-          el('style', STYLE),
-        ]),
-        el('body', [
-          el('h1', page.title),
-          el('p', page.date, { class: 'date' }),
-          page.endedAt === null ? undefined : el('p', 'ဤသတိပေးချက် ပြီးဆုံးပါပြီ။ (This warning has ended.)', { class: 'ended' }),
-          page.imageUrl === null ? undefined : el('img', [], { src: page.imageUrl, alt: '' }),
-          ...paragraphs(htmlToText(page.description)),
-          cap.cap_instruction === null ? undefined : el('p', cap.cap_instruction, { class: 'text instruction' }),
-          el(
-            'dl',
-            facts.filter((f): f is [string, string] => f[1] !== undefined && f[1] !== '').flatMap(([term, value]) => [el('dt', term), el('dd', value)]),
-          ),
-          english
-            ? el(
-                'section',
-                [
-                  optional('h2', cap.en_headline ?? undefined),
-                  ...paragraphs(cap.en_description),
-                  cap.en_instruction === null ? undefined : el('p', cap.en_instruction, { class: 'text instruction' }),
-                ],
-                { lang: 'en' },
-              )
-            : undefined,
-          page.capUrl === null ? undefined : el('p', [el('a', 'CAP 1.2', { href: page.capUrl, type: 'application/cap+xml' })]),
-        ]),
-      ],
-      { lang: 'my' },
-    ),
+  return publicPage(
+    page.title,
+    [
+      el('h1', page.title),
+      el('p', page.date, { class: 'date' }),
+      page.endedAt === null ? undefined : el('p', 'ဤသတိပေးချက် ပြီးဆုံးပါပြီ။ (This warning has ended.)', { class: 'ended' }),
+      page.imageUrl === null ? undefined : el('img', [], { src: page.imageUrl, alt: '' }),
+      ...paragraphs(htmlToText(page.description)),
+      cap.cap_instruction === null ? undefined : el('p', cap.cap_instruction, { class: 'text instruction' }),
+      el(
+        'dl',
+        facts.filter((f): f is [string, string] => f[1] !== undefined && f[1] !== '').flatMap(([term, value]) => [el('dt', term), el('dd', value)]),
+      ),
+      english
+        ? el(
+            'section',
+            [
+              optional('h2', cap.en_headline ?? undefined),
+              ...paragraphs(cap.en_description),
+              cap.en_instruction === null ? undefined : el('p', cap.en_instruction, { class: 'text instruction' }),
+            ],
+            { lang: 'en' },
+          )
+        : undefined,
+      page.capUrl === null ? undefined : el('p', [el('a', 'CAP 1.2', { href: page.capUrl, type: 'application/cap+xml' })]),
+    ],
+    [page.capUrl === null ? undefined : el('link', [], { rel: 'alternate', type: 'application/cap+xml', href: page.capUrl })],
   );
 }
 
@@ -91,19 +100,6 @@ export const WITHDRAWN = {
 
 /** The page a withdrawn warning's address answers with: the notice alone, in Burmese and English. */
 export function withdrawnPageHtml(): string {
-  return htmlDocument(
-    el(
-      'html',
-      [
-        el('head', [
-          el('meta', [], { charset: 'utf-8' }),
-          el('meta', [], { name: 'viewport', content: 'width=device-width, initial-scale=1' }),
-          el('title', 'ရုပ်သိမ်းပြီး (Withdrawn)'),
-          el('style', STYLE),
-        ]),
-        el('body', [el('h1', 'ရုပ်သိမ်းပြီး (Withdrawn)'), el('p', WITHDRAWN.my, { class: 'ended' }), el('p', WITHDRAWN.en, { class: 'ended', lang: 'en' })]),
-      ],
-      { lang: 'my' },
-    ),
-  );
+  const title = 'ရုပ်သိမ်းပြီး (Withdrawn)';
+  return publicPage(title, [el('h1', title), el('p', WITHDRAWN.my, { class: 'ended' }), el('p', WITHDRAWN.en, { class: 'ended', lang: 'en' })]);
 }
