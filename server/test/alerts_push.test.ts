@@ -99,6 +99,60 @@ for (const backend of backends) {
       assert.equal((JSON.parse(cleared!.data.alert) as { all_clear?: boolean }).all_clear, true);
     });
 
+    it("the item of an alert from a warning carries the feed's meaning, and a long one still fits", async () => {
+      const { author, approver } = staff as Record<string, StaffClient>;
+      const townships = await rig.db.selectFrom('townships').select('id').where('region_id', '=', DEMO_QUIET_REGION).orderBy('id').limit(2).execute();
+      await addUser(rig.db, { region: DEMO_QUIET_REGION, township: townships[0]!.id }, ['phone-meaning']);
+      const image = (await rig.server.call('GET', '/api/v1/early-warnings')).json.data.data[0].image;
+      const longText = 'မြစ်ရေ ဒီရေ တက်နိုင်သဖြင့် ကမ်းခြေမှ ချက်ချင်း ရွှေ့ပြောင်းပါ။ '.repeat(120);
+      async function sentFor(description: string, instruction: string) {
+        const draft = await author!.call('POST', '/warnings', {
+          body: {
+            title: 'ရေကြီး သတိပေးချက်',
+            date: '2099-07-01',
+            image,
+            description,
+            region_id: DEMO_QUIET_REGION,
+            cap_event: 'flood',
+            cap_severity: 'Severe',
+            cap_township_ids: townships.map((t) => t.id),
+            cap_onset: new Date(Date.now() + 3600_000).toISOString(),
+            cap_expires: new Date(Date.now() + 12 * 3600_000).toISOString(),
+            cap_instruction: instruction,
+          },
+        });
+        assert.equal(draft.status, 201, draft.text);
+        await author!.call('POST', `/warnings/${draft.json.id}/submit`);
+        const warning = (await approver!.call('POST', `/warnings/${draft.json.id}/approve`)).json;
+        const alert = await author!.call('POST', '/alerts/from-item', { body: { kind: 'warning', id: warning.id } });
+        assert.equal(alert.status, 201, alert.text);
+        const [message] = await send(alert.json.id);
+        assert.ok(message);
+        // the limit is the payload's: the device's token is not counted
+        const payload: Record<string, unknown> = { ...message };
+        delete payload.token;
+        const bytes = Buffer.byteLength(JSON.stringify(payload), 'utf8');
+        assert.ok(bytes <= 4096, `${bytes} bytes`);
+        const feed = (await rig.server.call('GET', '/api/v1/early-warnings')).json.data.data as Record<string, unknown>[];
+        return { item: (JSON.parse(message.data.alert) as { item: Record<string, unknown> }).item, fed: feed.find((w) => w.id === warning.id)! };
+      }
+      const members = ['event', 'event_name', 'severity', 'urgency', 'certainty', 'status', 'places', 'onset', 'expires', 'ended_at', 'instruction', 'revised_at'];
+      const pick = (from: Record<string, unknown>, names: string[]) => Object.fromEntries(names.map((name) => [name, from[name]]));
+
+      const short = await sentFor('<p>ရေ တက်နေသည်။</p>', 'မြင့်ရာသို့ ရွှေ့ပါ။');
+      assert.ok(short.fed, 'the warning is in the feed');
+      assert.deepEqual(pick(short.item, members), pick(short.fed, members));
+      assert.equal((short.item.places as unknown[]).length, 2);
+      assert.equal(short.item.description, '<p>ရေ တက်နေသည်။</p>');
+
+      // too long for the limit: the instruction and the places go before the description is cut
+      const long = await sentFor(`<p>${longText}</p>`, longText.slice(0, 5000));
+      const kept = ['event', 'severity', 'status', 'expires', 'ended_at'];
+      assert.deepEqual(pick(long.item, kept), pick(long.fed, kept));
+      for (const gone of ['instruction', 'places', 'revised_at']) assert.equal(gone in long.item, false, gone);
+      assert.match(long.item.description as string, /…$/);
+    });
+
     it('an alert for a news item cannot be cleared; an expired alert is never sent', async () => {
       const { author, approver } = staff as Record<string, StaffClient>;
       const news = await author!.call('POST', '/alerts/all-clear', { body: { warning_id: 999_999 } });

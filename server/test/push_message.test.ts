@@ -10,6 +10,7 @@ import {
   buildPayload,
   defaultMeta,
   MAX_PAYLOAD_BYTES,
+  MEANING_DROP_ORDER,
   MAX_TTL_SECONDS,
   notificationBody,
   requestBody,
@@ -97,6 +98,31 @@ describe('the push message', () => {
     assert.ok(built.item.description.endsWith('…'));
     const alert = JSON.parse((built.payload as Message).data.alert!) as { item: AlertItem };
     assert.equal(alert.item.description, built.item.description);
+  });
+
+  it("carries a warning's meaning, leaving out its optional members in their order before cutting the description", () => {
+    const places = [1, 2, 3].map((id) => ({ region_id: 4, region: 'ဧရာဝတီတိုင်းဒေသကြီး', township_id: id, township: `မြို့နယ် ${id}` }));
+    const meaning = (instruction: string) => ({
+      event: 'flood', event_name: 'ရေကြီးမှု', severity: 'Severe', urgency: 'Expected', certainty: 'Likely', status: 'Exercise',
+      places, onset: hours(1), expires: hours(6), ended_at: null, instruction, revised_at: hours(0),
+    });
+    const marks = ['event', 'severity', 'status', 'expires', 'ended_at'];
+    const cases: [name: string, description: string, instruction: string, dropped: string[], cut: boolean][] = [
+      ['fits whole', '<p>Move.</p>', 'မြင့်ရာသို့ ရွှေ့ပါ။', [], false],
+      ['a long instruction goes, the places stay', '<p>Move.</p>', burmese.repeat(25), [...MEANING_DROP_ORDER.slice(0, 6)], false],
+      ['all go before the description is cut', `<p>${burmese.repeat(60)}</p>`, burmese.repeat(5), [...MEANING_DROP_ORDER], true],
+    ];
+    for (const [name, description, instruction, dropped, cut] of cases) {
+      const full = { ...item(description), ...meaning(instruction) };
+      const built = buildPayload('ရေကြီးမှု', full, warning, NOW);
+      assert.ok(built.bytes <= MAX_PAYLOAD_BYTES, `${name}: ${built.bytes}`);
+      assert.deepEqual([built.dropped, built.cut], [dropped, cut], name);
+      const carried = (JSON.parse((built.payload as Message).data.alert!) as { item: Record<string, unknown> }).item;
+      assert.deepEqual(carried, built.item, name);
+      for (const member of marks) assert.deepEqual(carried[member], (full as Record<string, unknown>)[member], `${name}: ${member}`);
+      for (const member of MEANING_DROP_ORDER) assert.equal(member in carried, !dropped.includes(member), `${name}: ${member}`);
+      assert.equal(carried.description === description, !cut, name);
+    }
   });
 
   it('summarises the description in plain text, cut at a syllable boundary', () => {

@@ -2,6 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { AlertTable, Database } from '../db/schema.js';
 import { metaOf } from '../db/alerts.js';
+import { meaningOfWarning, type WarningMeaning } from '../db/warning_meaning.js';
 import { buildPayload, expired, requestBody } from '../push/fcm_message.js';
 import type { FcmSender } from '../push/fcm_sender.js';
 import type { PushConfig } from '../push/push_config.js';
@@ -36,10 +37,14 @@ const now = () => new Date().toISOString();
 const FLUSH_ROWS = 500;
 
 /** The payload's JSON for an alert, the same for every device. */
-export function payloadJson(alert: Pick<Alert, 'headline' | 'title' | 'image' | 'date' | 'description'> & Partial<Pick<Alert, (typeof PUSH_COLUMNS)[number]>>, now = Date.now()): string {
+export function payloadJson(
+  alert: Pick<Alert, 'headline' | 'title' | 'image' | 'date' | 'description'> & Partial<Pick<Alert, (typeof PUSH_COLUMNS)[number]>>,
+  now = Date.now(),
+  meaning?: WarningMeaning,
+): string {
   const built = buildPayload(
     alert.headline,
-    { title: alert.title, image: alert.image, date: alert.date, description: alert.description },
+    { title: alert.title, image: alert.image, date: alert.date, description: alert.description, ...meaning },
     metaOf({ ...PUSH_DEFAULTS, ...alert }),
     now,
   );
@@ -116,12 +121,14 @@ export class AlertDispatcher {
       .executeTakeFirst();
   }
 
-  private payloadFor(alertId: number, alert: Alert): string {
+  private async payloadFor(alertId: number, alert: Alert): Promise<string> {
     const now = Date.now();
     let cached = this.payloads.get(alertId);
     if (cached === undefined || now - cached.at > PAYLOAD_FRESH_MS) {
       if (this.payloads.size > 50) this.payloads.clear();
-      cached = { json: payloadJson(alert, now), at: now };
+      // the warning as the feed shows it when the message is built, so a tap opens the same detail
+      const meaning = alert.source_kind === 'warning' && alert.source_id !== null ? await meaningOfWarning(this.options.db, alert.source_id) : undefined;
+      cached = { json: payloadJson(alert, now, meaning), at: now };
       this.payloads.set(alertId, cached);
     }
     return cached.json;
@@ -140,7 +147,7 @@ export class AlertDispatcher {
       .where('s.active', '=', 1)
       .orderBy('t.id')
       .execute();
-    const json = this.payloadFor(alertId, alert);
+    const json = await this.payloadFor(alertId, alert);
     const outcomes = await Promise.all(devices.map((device) => this.options.sender!.send(requestBody(json, { token: device.push_token }))));
     const dead = devices.filter((_, i) => outcomes[i]!.kind === 'dead').map((device) => device.id);
     if (dead.length > 0) await db.deleteFrom('staff_test_devices').where('id', 'in', dead).execute();
@@ -223,7 +230,7 @@ export class AlertDispatcher {
       return;
     }
     if (await this.finishExpired(alertId, alert)) return;
-    const json = this.payloadFor(alertId, alert);
+    const json = await this.payloadFor(alertId, alert);
     const devices = await chunkDevices(db, targetOf(alert), alertId, chunk.after_id, chunk.last_id);
     await this.sendChunk(alertId, chunkId, json, devices);
 
@@ -453,7 +460,7 @@ export class AlertDispatcher {
   private async sendConditions(alertId: number, alert: Alert, target: Target): Promise<void> {
     const { db } = this.options;
     const conditions = placeConditions(target);
-    const json = this.payloadFor(alertId, alert);
+    const json = await this.payloadFor(alertId, alert);
     const current = await this.load(alertId);
     for (let done = current?.plan_cursor ?? 0; done < conditions.length; done++) {
       const outcome = await this.options.sender!.send(requestBody(json, { condition: conditions[done]! }));
@@ -485,7 +492,7 @@ export class AlertDispatcher {
     if (alert === undefined || alert.state !== 'sending') return;
     if (await this.finishExpired(alertId, alert)) return;
     if (alert.test_only === 1) return this.testSend(alertId, alert);
-    const outcome = await this.options.sender!.send(requestBody(this.payloadFor(alertId, alert), { topic: push.countryTopic }));
+    const outcome = await this.options.sender!.send(requestBody(await this.payloadFor(alertId, alert), { topic: push.countryTopic }));
     await db
       .updateTable('alerts')
       .set({

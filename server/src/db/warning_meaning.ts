@@ -112,3 +112,32 @@ export async function withMeaning(
     return item as unknown as WarningFeedItem;
   });
 }
+
+/** The meaning members, in the feed's order. */
+export const MEANING_MEMBERS = [
+  'event', 'event_name', 'severity', 'urgency', 'certainty', 'status', 'places',
+  'onset', 'expires', 'ended_at', 'instruction', 'revised_at',
+] as const satisfies readonly (keyof WarningMeaning)[];
+
+/**
+ * What one warning means as the feed says it now, for the push item of an alert made from it;
+ * undefined when the warning is gone.
+ */
+export async function meaningOfWarning(db: Kysely<Database>, id: number): Promise<WarningMeaning | undefined> {
+  const row = await db
+    .selectFrom('early_warnings')
+    .select(['id', 'image', 'title', 'date', 'description', 'region_id', ...MEANING_COLUMNS])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  const region = await db.selectFrom('regions').select(['id', 'region']).where('id', '=', Number(row.region_id)).executeTakeFirst();
+  const townships =
+    region === undefined
+      ? []
+      : await db.selectFrom('townships').select(['id', 'region_id', 'township']).where('region_id', '=', region.id).orderBy('id').execute();
+  const catalogue: Region[] = region === undefined ? [] : [{ ...region, townships }];
+  const [item] = await withMeaning(db, [row as unknown as WarningItem & Record<string, unknown>], catalogue);
+  const meaning: Record<string, unknown> = {};
+  for (const member of MEANING_MEMBERS) meaning[member] = item![member];
+  return meaning as unknown as WarningMeaning;
+}

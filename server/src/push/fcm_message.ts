@@ -1,3 +1,4 @@
+import type { WarningMeaning } from '../db/warning_meaning.js';
 import { htmlToText } from '../lib/cap/html_text.js';
 import { STATUS_WORDS } from './alert_words.js';
 
@@ -26,6 +27,17 @@ export interface AlertItem {
   description: string;
 }
 
+/** The item of an alert made from a warning: the feed's members of what the warning means. */
+export type AlertItemWithMeaning = AlertItem & Partial<WarningMeaning>;
+
+/**
+ * The members left out, in this order, when the item does not fit: first the ones the phone's
+ * detail can do without, then the instruction and the places. The severity, status, event, expiry
+ * and end stay: the marks that keep a drill or an ended warning from looking live depend on them.
+ * Only when all are out is the description cut.
+ */
+export const MEANING_DROP_ORDER = ['revised_at', 'certainty', 'urgency', 'onset', 'event_name', 'instruction', 'places'] as const;
+
 /** What the message says of its alert besides the item. */
 export interface AlertMeta {
   id: number;
@@ -53,7 +65,9 @@ export interface BuiltPayload {
   bytes: number;
   /** True when the description was shortened to fit. */
   cut: boolean;
-  item: AlertItem;
+  /** the meaning members left out to fit, in MEANING_DROP_ORDER */
+  dropped: string[];
+  item: AlertItemWithMeaning;
   /** what the phone shows */
   notification: { title: string; body: string };
 }
@@ -105,7 +119,7 @@ export function notificationBody(description: string): string {
   return text.slice(0, at).trimEnd() + ELLIPSIS;
 }
 
-function payloadOf(title: string, body: string, item: AlertItem, meta: AlertMeta, now: number): Record<string, unknown> {
+function payloadOf(title: string, body: string, item: AlertItemWithMeaning, meta: AlertMeta, now: number): Record<string, unknown> {
   const urgent = isUrgent(meta.severity);
   const ttl = ttlSeconds(meta.expires, now);
   const alert = {
@@ -195,18 +209,31 @@ function syllableBoundary(text: string, index: number): boolean {
  * phone shows, and the item in the data. A description too long for the service's limit is cut at
  * the longest allowed point that fits, and marked with an ellipsis.
  */
-export function buildPayload(headline: string, item: AlertItem, meta: AlertMeta = defaultMeta, now = Date.now()): BuiltPayload {
+export function buildPayload(headline: string, item: AlertItemWithMeaning, meta: AlertMeta = defaultMeta, now = Date.now()): BuiltPayload {
   const notification = {
     title: notificationTitle(headline, meta.status),
     body: meta.allClear && item.description === '' ? '' : notificationBody(item.description),
   };
-  const build = (shown: AlertItem) => payloadOf(notification.title, notification.body, shown, meta, now);
+  const build = (shown: AlertItemWithMeaning) => payloadOf(notification.title, notification.body, shown, meta, now);
   const whole = build(item);
   const wholeBytes = sizeOf(whole);
-  if (wholeBytes <= MAX_PAYLOAD_BYTES) return { payload: whole, bytes: wholeBytes, cut: false, item, notification };
+  if (wholeBytes <= MAX_PAYLOAD_BYTES) return { payload: whole, bytes: wholeBytes, cut: false, dropped: [], item, notification };
 
-  const shortened = (end: number): AlertItem => ({ ...item, description: item.description.slice(0, end) + ELLIPSIS });
-  const points = [0, ...cutPoints(item.description)];
+  let lean: AlertItemWithMeaning = item;
+  const dropped: string[] = [];
+  for (const member of MEANING_DROP_ORDER) {
+    if (!(member in lean)) continue;
+    const rest: AlertItemWithMeaning = { ...lean };
+    delete rest[member];
+    lean = rest;
+    dropped.push(member);
+    const payload = build(lean);
+    const bytes = sizeOf(payload);
+    if (bytes <= MAX_PAYLOAD_BYTES) return { payload, bytes, cut: false, dropped, item: lean, notification };
+  }
+
+  const shortened = (end: number): AlertItemWithMeaning => ({ ...lean, description: lean.description.slice(0, end) + ELLIPSIS });
+  const points = [0, ...cutPoints(lean.description)];
   let low = 0;
   let high = points.length - 1;
   let best = -1;
@@ -222,7 +249,7 @@ export function buildPayload(headline: string, item: AlertItem, meta: AlertMeta 
   if (best < 0) throw new PayloadTooLarge('the headline and the item without a description are too large');
   const kept = shortened(points[best]!);
   const payload = build(kept);
-  return { payload, bytes: sizeOf(payload), cut: true, item: kept, notification };
+  return { payload, bytes: sizeOf(payload), cut: true, dropped, item: kept, notification };
 }
 
 /** The request body for one target, built by joining text so that a million of them stay cheap. */
