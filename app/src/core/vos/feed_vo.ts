@@ -71,8 +71,11 @@ export const warningItemOf = (json: unknown): WarningItem =>
     'earlywarning',
   );
 
-/** A push alert's item, the text of a JSON object whose image is a full address; anything else is an empty item. */
-export function notificationItemOf(payload: string | undefined): FeedItem {
+/**
+ * A push alert's item, the text of a JSON object whose image is a full address; anything else is an
+ * empty item. An alert made from a warning carries its meaning in the feed's members, read the same way.
+ */
+export function notificationItemOf(payload: string | undefined): WarningItem {
   let json: unknown = {};
   try {
     if (payload) json = JSON.parse(payload);
@@ -80,10 +83,12 @@ export function notificationItemOf(payload: string | undefined): FeedItem {
     json = {};
   }
   if (!isPlainObject(json)) json = {};
+  const meaning = meaningOf(json);
   return {
     title: textMember(json, 'title'),
     date: textMember(json, 'date'),
     image: textMember(json, 'image'),
     description: optionalText(json, 'description'),
+    ...(meaning === undefined ? {} : { meaning }),
   };
 }
