@@ -134,7 +134,9 @@ for (const backend of backends) {
         const bytes = Buffer.byteLength(JSON.stringify(payload), 'utf8');
         assert.ok(bytes <= 4096, `${bytes} bytes`);
         const feed = (await rig.server.call('GET', '/api/v1/early-warnings')).json.data.data as Record<string, unknown>[];
-        return { item: (JSON.parse(message.data.alert) as { item: Record<string, unknown> }).item, fed: feed.find((w) => w.id === warning.id)! };
+        // the console tells the approver what the phones get
+        const record = (await author!.call('GET', `/alerts/${alert.json.id}`)).json as { cut: boolean; dropped: string[]; bytes: number };
+        return { item: (JSON.parse(message.data.alert) as { item: Record<string, unknown> }).item, fed: feed.find((w) => w.id === warning.id)!, record, bytes };
       }
       const members = ['event', 'event_name', 'severity', 'urgency', 'certainty', 'status', 'places', 'onset', 'expires', 'ended_at', 'instruction', 'revised_at'];
       const pick = (from: Record<string, unknown>, names: string[]) => Object.fromEntries(names.map((name) => [name, from[name]]));
@@ -144,6 +146,8 @@ for (const backend of backends) {
       assert.deepEqual(pick(short.item, members), pick(short.fed, members));
       assert.equal((short.item.places as unknown[]).length, 2);
       assert.equal(short.item.description, '<p>ရေ တက်နေသည်။</p>');
+      assert.deepEqual([short.record.cut, short.record.dropped], [false, []]);
+      assert.ok(Math.abs(short.record.bytes - short.bytes) < 40, `${short.record.bytes} / ${short.bytes}`);
 
       // too long for the limit: the instruction and the places go before the description is cut
       const long = await sentFor(`<p>${longText}</p>`, longText.slice(0, 5000));
@@ -151,6 +155,7 @@ for (const backend of backends) {
       assert.deepEqual(pick(long.item, kept), pick(long.fed, kept));
       for (const gone of ['instruction', 'places', 'revised_at']) assert.equal(gone in long.item, false, gone);
       assert.match(long.item.description as string, /…$/);
+      assert.deepEqual([long.record.cut, long.record.dropped], [true, ['revised_at', 'certainty', 'urgency', 'onset', 'event_name', 'instruction', 'places']]);
     });
 
     it('an alert for a news item cannot be cleared; an expired alert is never sent', async () => {

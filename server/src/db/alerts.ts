@@ -4,6 +4,7 @@ import { countRecipients } from '../alerts/recipients.js';
 import { ConsoleError, refusals } from '../lib/console_error.js';
 import { type AlertMeta, alertTag, buildPayload, defaultMeta, expired, MAX_PAYLOAD_BYTES, PayloadTooLarge } from '../push/fcm_message.js';
 import type { Audit } from './audit.js';
+import { meaningOfWarning, type WarningMeaning } from './warning_meaning.js';
 import type { AlertState, AlertTable, Database } from './schema.js';
 import type { Executor, StaffRecord } from './staff.js';
 
@@ -95,6 +96,8 @@ export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_seco
   cancelled_at: string | null;
   figures: AlertFigures;
   cut: boolean;
+  /** members of the warning's meaning left out of the push item to fit */
+  dropped: string[];
   bytes: number;
   severity: string;
   status: string;
@@ -236,13 +239,18 @@ export class Alerts {
       .select(['au.name as author_name', 'le.name as last_editor_name', 'ap.name as approved_by_name', 'ca.name as cancelled_by_name']);
   }
 
-  private recordOf(row: Row, counted: AlertCounts | undefined): AlertRecord {
+  /** What the warning an alert was made from means now: its push item carries it. */
+  private async meaningFor(row: Pick<Row, 'source_kind' | 'source_id'>, on: Executor): Promise<WarningMeaning | undefined> {
+    return row.source_kind === 'warning' && row.source_id !== null ? meaningOfWarning(on, row.source_id) : undefined;
+  }
+
+  private recordOf(row: Row, counted: AlertCounts | undefined, meaning?: WarningMeaning): AlertRecord {
     const meta = metaOf(row);
     const built = (() => {
       try {
-        return buildPayload(row.headline, row, meta);
+        return buildPayload(row.headline, { title: row.title, image: row.image, date: row.date, description: row.description, ...meaning }, meta);
       } catch {
-        return { bytes: MAX_PAYLOAD_BYTES + 1, cut: true, notification: { title: row.headline, body: '' } };
+        return { bytes: MAX_PAYLOAD_BYTES + 1, cut: true, dropped: [], notification: { title: row.headline, body: '' } };
       }
     })();
     const country = row.target_country === 1;
@@ -284,6 +292,7 @@ export class Alerts {
       cancelled_at: row.cancelled_at,
       figures: alertFigures(row.state, { ...row, ...counted }),
       cut: built.cut,
+      dropped: built.dropped,
       bytes: built.bytes,
       severity: meta.severity,
       status: meta.status,
@@ -298,7 +307,7 @@ export class Alerts {
 
   async get(id: number, on: Executor = this.db): Promise<AlertRecord | undefined> {
     const row = await this.select(on).where('a.id', '=', id).executeTakeFirst();
-    return row === undefined ? undefined : this.recordOf(row as Row, (await alertCounts(on, [id])).get(id));
+    return row === undefined ? undefined : this.recordOf(row as Row, (await alertCounts(on, [id])).get(id), await this.meaningFor(row, on));
   }
 
   private async mustGet(id: number, on: Executor): Promise<AlertRecord> {
@@ -317,7 +326,8 @@ export class Alerts {
     const rows = await query.orderBy('a.id', 'desc').limit(options.limit).offset(options.offset).execute();
     const { total } = await count.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow();
     const figures = await alertCounts(this.db, rows.map((row) => row.id));
-    return { data: rows.map((row) => this.recordOf(row as Row, figures.get(row.id))), total: Number(total) };
+    const meanings = await Promise.all(rows.map((row) => this.meaningFor(row, this.db)));
+    return { data: rows.map((row, i) => this.recordOf(row as Row, figures.get(row.id), meanings[i])), total: Number(total) };
   }
 
   /** The composer's figures before sending: how many devices, which delivery, and the notification. */
