@@ -45,7 +45,14 @@ export class FakeMessagingService implements MessagingService {
   async subscribeToTopic(topic: string): Promise<void> {
     this.calls.push(`messaging.subscribeToTopic ${topic}`);
     if (this.topicError) throw this.topicError;
-    this.topics.push(topic);
+    if (!this.topics.includes(topic)) this.topics.push(topic);
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    this.calls.push(`messaging.unsubscribeFromTopic ${topic}`);
+    if (this.topicError) throw this.topicError;
+    const at = this.topics.indexOf(topic);
+    if (at >= 0) this.topics.splice(at, 1);
   }
 
   onMessage(handler: (message: RemoteMessage) => void): () => void {

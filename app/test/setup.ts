@@ -28,6 +28,7 @@ jest.mock('@react-native-firebase/messaging', () => {
   const instance = {
     getToken: async () => '',
     subscribeToTopic: async () => {},
+    unsubscribeFromTopic: async () => {},
     onMessage: () => () => {},
     setBackgroundMessageHandler: () => {},
     onNotificationOpenedApp: () => () => {},

@@ -68,6 +68,11 @@ export class Preferences {
   getSecondRegion = () => this.get('secondRegion');
   setSecondTownShip = (v: string) => this.put('secondTownship', v);
   getSecondTownship = () => this.get('secondTownship');
+  // The second address's ids ("No": no second address), beside its names, for its push topics.
+  setSecondRegionId = (v: string) => this.put('secondRegionId', v);
+  getSecondRegionId = () => this.get('secondRegionId');
+  setSecondTownShipId = (v: string) => this.put('secondTownshipId', v);
+  getSecondTownshipId = () => this.get('secondTownshipId');
   setPassword = () => this.put('password', '');
   setUserId = () => this.put('userId', '');
   // Session token of the signed-in account, sent on update and delete.
@@ -76,4 +81,7 @@ export class Preferences {
   // The region last chosen in the warning filter: the home screen's place for a user not signed in.
   setWarningRegionId = (v: string) => this.put('warningRegionId', v);
   getWarningRegionId = () => this.get('warningRegionId');
+  // The place topics this install has joined, with a mark of the push token they were joined with.
+  setPlaceTopics = (v: string) => this.put('placeTopics', v);
+  getPlaceTopics = () => this.get('placeTopics');
 }

@@ -1,3 +1,4 @@
+import { placesChanged } from '../helper/place_topic_sync';
 import { services } from '../platform/services';
 import { foregroundMessageHandler } from './notification_handlers';
 
@@ -26,5 +27,7 @@ export class MyAppState {
     if (this.deviceToken === '') return;
     // Joining again at every start is harmless; a failure waits for the next start.
     services.messaging.subscribeToTopic(COUNTRY_TOPIC).catch(() => console.log('country topic not joined'));
+    // what failed or changed while the app was closed
+    placesChanged(this.deviceToken);
   }
 }

@@ -25,6 +25,9 @@ jest.mock('@react-native-firebase/messaging', () => {
     subscribeToTopic: async (_m: unknown, topic: string) => {
       mockFirebase.topics.push(topic);
     },
+    unsubscribeFromTopic: async (_m: unknown, topic: string) => {
+      mockFirebase.topics = mockFirebase.topics.filter((t) => t !== topic);
+    },
     onMessage: listen('message'),
     onNotificationOpenedApp: listen('opened'),
     setBackgroundMessageHandler: (_m: unknown, handler: (message: unknown) => unknown) => {
@@ -63,6 +66,8 @@ test('every handler receives the translated message, and unsubscribing stops the
   expect(got).toEqual([['fg', 'Flood'], ['opened', '0:17%ab'], ['bg', true]]);
   await expect(messaging.getToken()).resolves.toBe('device-token');
   await messaging.subscribeToTopic('country');
+  await messaging.subscribeToTopic('region-3');
+  await messaging.unsubscribeFromTopic('region-3');
   expect(mockFirebase.topics).toEqual(['country']);
 });
 

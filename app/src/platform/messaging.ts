@@ -7,6 +7,7 @@ import {
   onNotificationOpenedApp,
   setBackgroundMessageHandler,
   subscribeToTopic,
+  unsubscribeFromTopic,
   type RemoteMessage as FirebaseRemoteMessage,
 } from '@react-native-firebase/messaging';
 
@@ -41,6 +42,7 @@ export const messaging: MessagingService = {
   },
   getToken: () => getToken(getMessaging()),
   subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
+  unsubscribeFromTopic: (topic) => unsubscribeFromTopic(getMessaging(), topic),
   onMessage: (handler) => onMessage(getMessaging(), (message) => handler(toRemoteMessage(message))),
   setBackgroundMessageHandler: (handler) =>
     setBackgroundMessageHandler(getMessaging(), (message) => handler(toRemoteMessage(message))),

@@ -5,6 +5,7 @@ export const messaging: MessagingService = {
   initializeApp: async () => {},
   getToken: async () => '',
   subscribeToTopic: async () => {},
+  unsubscribeFromTopic: async () => {},
   onMessage: () => () => {},
   setBackgroundMessageHandler: () => {},
   onNotificationOpenedApp: () => () => {},

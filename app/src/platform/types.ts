@@ -24,6 +24,7 @@ export interface MessagingService {
   initializeApp(): Promise<void>;
   getToken(): Promise<string>;
   subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
   onMessage(handler: (message: RemoteMessage) => void): () => void;
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
   onNotificationOpenedApp(handler: (message: RemoteMessage) => void): () => void;

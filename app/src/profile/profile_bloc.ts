@@ -3,6 +3,7 @@ import { accountAnswerOf, type AccountAnswer } from '../core/vos/user_vo';
 import { issue } from '../helper/account_store';
 import { BaseNetwork, publishDecoded } from '../helper/base_network';
 import { Broadcast } from '../helper/broadcast';
+import { placesChanged } from '../helper/place_topic_sync';
 import { Preferences } from '../helper/preference';
 import { ErrState, MsgState, ResponseOb } from '../helper/response_ob';
 import { replaceAllWith } from '../main/navigator';
@@ -68,6 +69,7 @@ export class ProfileBloc extends BaseNetwork {
         AppUtils.closeLoaderDialog();
         AllDialog.instance().closeConfirmDialog();
         writeSignedOut(prefs);
+        placesChanged();
         replaceAllWith('HomePage', undefined, slide(500));
       },
       (ob) => this.profileStream.add(ob as ResponseOb<AccountAnswer>),

@@ -64,8 +64,8 @@ describe('stored form of an update answer', () => {
     profile: 'p.png',
     primary_region: { id: 5, region: 'E' },
     primary_township: { id: 52, township: 'E2' },
-    secondary_region: { region: 'B' },
-    secondary_township: { township: 'B1' },
+    secondary_region: { id: 2, region: 'B' },
+    secondary_township: { id: 21, township: 'B1' },
   };
 
   it('stores every member as text', () => {
@@ -82,15 +82,30 @@ describe('stored form of an update answer', () => {
       link: 'p.png',
       secondRegion: 'B',
       secondTownship: 'B1',
+      secondRegionId: '2',
+      secondTownshipId: '21',
     });
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['null picture becomes "null", never "No"', { profile: null }, { link: 'null' }],
     ['missing picture becomes "null"', { profile: undefined }, { link: 'null' }],
-    ['null second address leaves the stored one', { secondary_region: null, secondary_township: null }, { secondRegion: undefined, secondTownship: undefined }],
-    ['missing second address leaves the stored one', { secondary_region: undefined, secondary_township: undefined }, { secondRegion: undefined, secondTownship: undefined }],
-    ['empty second names leave the stored ones', { secondary_region: { region: '' }, secondary_township: { township: '' } }, { secondRegion: undefined, secondTownship: undefined }],
+    [
+      'null second address leaves the stored one',
+      { secondary_region: null, secondary_township: null },
+      { secondRegion: undefined, secondTownship: undefined, secondRegionId: undefined, secondTownshipId: undefined },
+    ],
+    [
+      'missing second address leaves the stored one',
+      { secondary_region: undefined, secondary_township: undefined },
+      { secondRegion: undefined, secondTownship: undefined, secondRegionId: undefined, secondTownshipId: undefined },
+    ],
+    [
+      'empty second names leave the stored ones, ids too',
+      { secondary_region: { id: 2, region: '' }, secondary_township: { id: 21, township: '' } },
+      { secondRegion: undefined, secondTownship: undefined, secondRegionId: undefined, secondTownshipId: undefined },
+    ],
+    ['a second address without ids stores "null" ids', { secondary_region: { region: 'B' }, secondary_township: { township: 'B1' } }, { secondRegionId: 'null', secondTownshipId: 'null' }],
     ['an empty township name leaves the stored one', { primary_township: { id: 52, township: '' } }, { township: undefined, townshipId: '52' }],
     ['a missing home region stores "null"', { primary_region: undefined }, { region: 'null', regionId: 'null' }],
   ])('%s', (_case, change, expected) => {

@@ -62,10 +62,13 @@ export interface UpdateUserInfo extends Omit<HomeRecord, 'township'> {
   link: string;
   secondRegion?: string;
   secondTownship?: string;
+  secondRegionId?: string;
+  secondTownshipId?: string;
 }
 
 // A second-address name replaces the stored one only when it is there and not empty.
 const secondName = (place: PlaceRef | null | undefined): string | undefined => (place?.name ? place.name : undefined);
+const secondId = (place: PlaceRef | null | undefined): string | undefined => (place?.name ? (place.id ?? 'null') : undefined);
 
 // Unlike login, a missing picture is "null" here, and empty names leave the stored ones.
 export function updateUserInfo(user: UserRecord | undefined): UpdateUserInfo {
@@ -77,6 +80,9 @@ export function updateUserInfo(user: UserRecord | undefined): UpdateUserInfo {
     link: user?.profile ?? 'null',
     secondRegion: secondName(user?.secondaryRegion),
     secondTownship: secondName(user?.secondaryTownship),
+    // the id goes with its name: both replace the stored ones or neither does
+    secondRegionId: secondId(user?.secondaryRegion),
+    secondTownshipId: secondId(user?.secondaryTownship),
   };
 }
 

@@ -7,6 +7,7 @@ import { MaterialIcons } from '../widget/icons/icons';
 import type { CityItem1, StateItem1 } from '../core/vos/region_vo';
 import type { AccountAnswer } from '../core/vos/user_vo';
 import { fetchMessagingToken, issue } from '../helper/account_store';
+import { placesChanged } from '../helper/place_topic_sync';
 import { Preferences } from '../helper/preference';
 import { MsgState, type ResponseOb } from '../helper/response_ob';
 import { replaceAllWith } from '../main/navigator';
@@ -38,6 +39,8 @@ export async function setUserInfo(u: UpdateUserInfo): Promise<void> {
   issue(prefs.setProfileLink(u.link));
   if (u.secondRegion !== undefined) issue(prefs.setSecondRegion(u.secondRegion));
   if (u.secondTownship !== undefined) issue(prefs.setSecondTownShip(u.secondTownship));
+  if (u.secondRegionId !== undefined) issue(prefs.setSecondRegionId(u.secondRegionId));
+  if (u.secondTownshipId !== undefined) issue(prefs.setSecondTownShipId(u.secondTownshipId));
   issue(prefs.setHaveBeenLogin('true'));
 }
 
@@ -118,6 +121,7 @@ export function ProfilePage() {
       const prefs = await Preferences.getInstance();
       profileBloc.logout(prefs);
       writeSignedOut(prefs);
+      placesChanged();
       // the whole stack goes: back cannot reach a screen that showed the old account
       replaceAllWith('HomePage', undefined, slide(500));
     };
@@ -222,7 +226,7 @@ export function ProfilePage() {
 
 function onProfileRecord(ob: ResponseOb<AccountAnswer>): void {
   if (showRequestState(ob, profileTexts)) return;
-  void setUserInfo(updateUserInfo(ob.data?.user)).catch(() => console.log('profile: store unavailable'));
+  void setUserInfo(updateUserInfo(ob.data?.user)).then(() => placesChanged(), () => console.log('profile: store unavailable'));
   enterHome(profileTexts.success);
 }
 

@@ -19,8 +19,8 @@ const updateAnswer = {
   profile: null,
   primary_region: { id: 1, region: 'R' },
   primary_township: { id: 11, township: 'T' },
-  secondary_region: { region: 'R2' },
-  secondary_township: { township: 'T2' },
+  secondary_region: { id: 2, region: 'R2' },
+  secondary_township: { id: 22, township: 'T2' },
 };
 
 describe('store writes of the account screens', () => {
@@ -39,7 +39,7 @@ describe('store writes of the account screens', () => {
   it.each<[string, () => Promise<void>, [string, string][]]>([
     [
       'login',
-      () => setLoginUserInfo('0911', '30', 'Male', 'R', 'T', 'x', '1', '11', 'No', 'R2', 'T2'),
+      () => setLoginUserInfo('0911', '30', 'Male', 'R', 'T', 'x', '1', '11', 'No', 'R2', 'T2', '2', '22'),
       [
         ['phone', '0911'],
         ['age', '30'],
@@ -53,6 +53,8 @@ describe('store writes of the account screens', () => {
         ['link', 'No'],
         ['secondRegion', 'R2'],
         ['secondTownship', 'T2'],
+        ['secondRegionId', '2'],
+        ['secondTownshipId', '22'],
       ],
     ],
     [
@@ -71,6 +73,8 @@ describe('store writes of the account screens', () => {
         ['townshipId', '11'],
         ['secondRegion', 'No'],
         ['secondTownship', 'No'],
+        ['secondRegionId', 'No'],
+        ['secondTownshipId', 'No'],
         ['link', 'No'],
       ],
     ],
@@ -90,6 +94,8 @@ describe('store writes of the account screens', () => {
         ['link', 'null'],
         ['secondRegion', 'R2'],
         ['secondTownship', 'T2'],
+        ['secondRegionId', '2'],
+        ['secondTownshipId', '22'],
         ['haveBeenLogin', 'true'],
       ],
     ],

@@ -4,6 +4,7 @@ import { Card, Text, TextInput } from 'react-native-paper';
 
 import type { AccountAnswer } from '../../core/vos/user_vo';
 import { fetchMessagingToken, issue, storeSessionToken, writeHomeRecord } from '../../helper/account_store';
+import { placesChanged } from '../../helper/place_topic_sync';
 import { Preferences } from '../../helper/preference';
 import type { ResponseOb } from '../../helper/response_ob';
 import { services } from '../../platform/services';
@@ -28,12 +29,16 @@ export async function setUserInfo(
   link: string,
   secondRegion: string,
   secondTownship: string,
+  secondRegionId: string,
+  secondTownshipId: string,
 ): Promise<void> {
   const prefs = await Preferences.getInstance();
   writeHomeRecord(prefs, { phone, age, gender, region, township, address, regionId, townshipId });
   issue(prefs.setProfileLink(link));
   issue(prefs.setSecondRegion(secondRegion));
   issue(prefs.setSecondTownShip(secondTownship));
+  issue(prefs.setSecondRegionId(secondRegionId));
+  issue(prefs.setSecondTownShipId(secondTownshipId));
 }
 
 const requestTexts: RequestTexts = { loading: loginTexts.loading, userError: loginTexts.somethingWrong, serverError: loginTexts.serverError };
@@ -49,9 +54,21 @@ export function LoginPage() {
       const { message, user, token } = ob.data;
       if (message === loginTexts.success) {
         const u = loginUserInfo(user);
-        void setUserInfo(u.phone, u.age, u.gender, u.region, u.township, u.address, u.regionId, u.townshipId, u.link, u.secondRegion, u.secondTownship).catch(
-          () => console.log('login: store unavailable'),
-        );
+        void setUserInfo(
+          u.phone,
+          u.age,
+          u.gender,
+          u.region,
+          u.township,
+          u.address,
+          u.regionId,
+          u.townshipId,
+          u.link,
+          u.secondRegion,
+          u.secondTownship,
+          u.secondRegionId,
+          u.secondTownshipId,
+        ).then(() => placesChanged(), () => console.log('login: store unavailable'));
         void storeSessionToken(token).catch(() => console.log('login: store unavailable'));
         enterHome(loginTexts.welcome);
         return;

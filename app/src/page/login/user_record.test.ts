@@ -17,8 +17,8 @@ const fullRecord = {
   profile: 'storage/profile/7.png',
   primary_region: { id: 3, region: 'Yangon' },
   primary_township: { id: 41, township: 'Hlaing' },
-  secondary_region: { region: 'Mandalay' },
-  secondary_township: { township: 'Amarapura' },
+  secondary_region: { id: 8, region: 'Mandalay' },
+  secondary_township: { id: 802, township: 'Amarapura' },
 };
 
 describe('login body', () => {
@@ -70,15 +70,29 @@ describe('stored form of the login user record', () => {
       link: 'storage/profile/7.png',
       secondRegion: 'Mandalay',
       secondTownship: 'Amarapura',
+      secondRegionId: '8',
+      secondTownshipId: '802',
     });
   });
 
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof loginUserInfo>>]>([
     ['null picture', { profile: null }, { link: 'No' }],
     ['missing picture', { profile: undefined }, { link: 'No' }],
-    ['null second address', { secondary_region: null, secondary_township: null }, { secondRegion: 'No', secondTownship: 'No' }],
-    ['missing second address', { secondary_region: undefined, secondary_township: undefined }, { secondRegion: 'No', secondTownship: 'No' }],
-    ['second address without names', { secondary_region: {}, secondary_township: { township: null } }, { secondRegion: 'null', secondTownship: 'null' }],
+    [
+      'null second address',
+      { secondary_region: null, secondary_township: null },
+      { secondRegion: 'No', secondTownship: 'No', secondRegionId: 'No', secondTownshipId: 'No' },
+    ],
+    [
+      'missing second address',
+      { secondary_region: undefined, secondary_township: undefined },
+      { secondRegion: 'No', secondTownship: 'No', secondRegionId: 'No', secondTownshipId: 'No' },
+    ],
+    [
+      'second address without names or ids',
+      { secondary_region: {}, secondary_township: { township: null } },
+      { secondRegion: 'null', secondTownship: 'null', secondRegionId: 'null', secondTownshipId: 'null' },
+    ],
     ['null age', { age: null }, { age: 'null' }],
     ['missing age and address', { age: undefined, address: undefined }, { age: 'null', address: 'null' }],
     ['null home region', { primary_region: null }, { region: 'null', regionId: 'null', township: 'Hlaing' }],

@@ -6,6 +6,8 @@ export interface LoginUserInfo extends HomeRecord {
   link: string;
   secondRegion: string;
   secondTownship: string;
+  secondRegionId: string;
+  secondTownshipId: string;
 }
 
 // No picture or no second address is stored as "No"; a second address without a name as "null".
@@ -15,5 +17,7 @@ export function loginUserInfo(user: UserRecord | undefined): LoginUserInfo {
     link: user?.profile ?? 'No',
     secondRegion: user?.secondaryRegion ? (user.secondaryRegion.name ?? 'null') : 'No',
     secondTownship: user?.secondaryTownship ? (user.secondaryTownship.name ?? 'null') : 'No',
+    secondRegionId: user?.secondaryRegion ? (user.secondaryRegion.id ?? 'null') : 'No',
+    secondTownshipId: user?.secondaryTownship ? (user.secondaryTownship.id ?? 'null') : 'No',
   };
 }

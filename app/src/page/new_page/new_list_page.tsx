@@ -5,6 +5,8 @@ import { Divider, TouchableRipple } from 'react-native-paper';
 import { type FeedItem, rowPicture } from '../../core/vos/feed_vo';
 import type { WarningItem } from '../../core/vos/warning_vo';
 import { chooseRegion } from '../../core/vos/region_vo';
+import { issue } from '../../helper/account_store';
+import { placesChanged } from '../../helper/place_topic_sync';
 import { Preferences } from '../../helper/preference';
 import { pushPage } from '../../main/navigator';
 import { brandBlue, grey, nearBlack, splash } from '../../utils/theme';
@@ -60,7 +62,10 @@ export function NewListPage() {
       setSelectedRegionId(choice.region.id);
       // the home screen's place for a user who is not signed in
       void Preferences.getInstance()
-        .then((prefs) => prefs.setWarningRegionId(String(choice.region.id)))
+        .then((prefs) => {
+          issue(prefs.setWarningRegionId(String(choice.region.id)));
+          placesChanged();
+        })
         .catch(() => undefined);
       earlyWarningNewBloc.getEarlyWarningNewSearchList({ region_id: choice.region.id });
     },

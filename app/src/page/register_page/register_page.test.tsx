@@ -41,9 +41,11 @@ describe('RegisterPage', () => {
   const env = serveAccountScreens();
   const { server } = env;
 
+  let messaging: FakeMessagingService;
+
   beforeEach(() => {
     server.routes.set('GET /api/region-townships', () => catalogue);
-    const messaging = new FakeMessagingService();
+    messaging = new FakeMessagingService();
     messaging.token = 'push-1';
     setServices({ messaging, os: () => 'android' });
   });
@@ -201,6 +203,8 @@ describe('RegisterPage', () => {
       secondTownship: 'No',
       token: 'session-1',
     });
+    // alerts by place reach the new account's region and township
+    await waitFor(() => expect(messaging.topics).toEqual(['region-1', 'township-12']));
 
     // The password never reaches the phone's files.
     await closePreferencesStore();

@@ -5,6 +5,7 @@ import { Text, TextInput } from 'react-native-paper';
 import type { CityItem1 } from '../../core/vos/region_vo';
 import type { AccountAnswer } from '../../core/vos/user_vo';
 import { fetchMessagingToken, issue, storeSessionToken, writeHomeRecord } from '../../helper/account_store';
+import { placesChanged } from '../../helper/place_topic_sync';
 import { Preferences } from '../../helper/preference';
 import type { ResponseOb } from '../../helper/response_ob';
 import { services } from '../../platform/services';
@@ -43,6 +44,8 @@ export async function setUserInfo(
   writeHomeRecord(prefs, { phone, age, gender, region, township, address, regionId, townshipId });
   issue(prefs.setSecondRegion('No'));
   issue(prefs.setSecondTownShip('No'));
+  issue(prefs.setSecondRegionId('No'));
+  issue(prefs.setSecondTownShipId('No'));
   issue(prefs.setProfileLink('No'));
 }
 
@@ -185,7 +188,7 @@ function onRegisterRecord(ob: ResponseOb<AccountAnswer>): void {
   }
   // Any other data answer is the new account.
   const u = registerUserInfo(answer.user);
-  void setUserInfo(u.name, u.phone, u.age, u.gender, u.region, u.township, u.address, u.regionId, u.townshipId).catch(() =>
+  void setUserInfo(u.name, u.phone, u.age, u.gender, u.region, u.township, u.address, u.regionId, u.townshipId).then(() => placesChanged(), () =>
     console.log('register: store unavailable'),
   );
   void storeSessionToken(answer.token).catch(() => console.log('register: store unavailable'));
