@@ -152,6 +152,11 @@ for (const backend of backends) {
         [(await writer.call('GET', `/alerts/${country.json.id}/review`)).json.delivery, (await writer.call('GET', `/alerts/${country.json.id}/review`)).json.devices],
         ['topic', null],
       );
+      // a drill goes to staff's test phones only, whatever its places
+      const drill = await writer.call('POST', '/alerts', { body: alertBody({ test_only: true }) });
+      const testPhones = await db.selectFrom('staff_test_devices').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+      const drillReview = (await writer.call('GET', `/alerts/${drill.json.id}/review`)).json;
+      assert.deepEqual([drillReview.test_only, drillReview.devices], [true, Number(testPhones.n)]);
       assert.equal((await writer.call('GET', '/alerts/999999/review')).status, 404);
     });
 

@@ -347,20 +347,24 @@ export class Alerts {
     const built = previewOf(fields);
     return {
       delivery: fields.country ? 'topic' : 'devices',
-      devices: fields.test_only
-        ? Number((await this.db.selectFrom('staff_test_devices').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n)
-        : fields.country
-        ? null
-        : // no place chosen yet reaches nobody
-          fields.region_ids.length === 0 && fields.township_ids.length === 0
-          ? 0
-          : await countRecipients(this.db, { regions: fields.region_ids, townships: fields.township_ids, includeSecond: fields.include_second }),
+      devices: await this.devicesReached(fields),
       notification: built.notification,
       item: built.item,
       bytes: built.bytes,
       limit: MAX_PAYLOAD_BYTES,
       cut: built.cut,
     };
+  }
+
+  /** Devices the alert reaches now: staff's test phones for a drill; null for the whole country's topic. */
+  private async devicesReached(fields: Pick<AlertFields, 'country' | 'region_ids' | 'township_ids' | 'include_second' | 'test_only'>): Promise<number | null> {
+    if (fields.test_only) {
+      return Number((await this.db.selectFrom('staff_test_devices').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n);
+    }
+    if (fields.country) return null;
+    // no place chosen yet reaches nobody
+    if (fields.region_ids.length === 0 && fields.township_ids.length === 0) return 0;
+    return countRecipients(this.db, { regions: fields.region_ids, townships: fields.township_ids, includeSecond: fields.include_second });
   }
 
   /**
@@ -381,7 +385,6 @@ export class Alerts {
           .where('t.id', 'in', alert.township_ids)
           .orderBy('t.id')
           .execute();
-    const devices = await this.preview({ ...alert, push: undefined, test_only: alert.test_only });
     const built = buildPayload(
       alert.headline,
       { title: alert.title, image: alert.image, date: alert.date, description: alert.description },
@@ -394,7 +397,7 @@ export class Alerts {
       places: { country: alert.country, include_second: alert.include_second, regions, townships },
       test_only: alert.test_only,
       delivery: alert.delivery,
-      devices: devices.devices,
+      devices: await this.devicesReached(alert),
       message: built.payload,
       bytes: built.bytes,
       limit: MAX_PAYLOAD_BYTES,
