@@ -109,7 +109,8 @@ for (const backend of backends.filter((b) => b.name === 'sqlite')) {
     let author: StaffClient;
     before(async () => {
       storage = fullStorage();
-      server = await startServer(backend, { storageDir: storage.dir });
+      // no demo pictures: the small disk is for the upload
+      server = await startServer(backend, { storageDir: storage.dir, seedDemo: false });
       storage.fill();
       await addStaff(server, 'full.author', 'author');
       author = await staffLogin(server, 'full.author');
