@@ -166,7 +166,13 @@ test('an alert for two townships from a published warning reaches exactly their 
     await signIn(review, approver);
     await review.goto(alertUrl.replace(server.url, ''));
     await expect(review.getByTestId('alert-approve')).toBeAttached({ timeout: 15_000 });
-    await scrollAndTap(review.getByTestId('alert-approve'));
+    // the approver sees, without opening Edit, where it goes, how many devices, and the message itself
+    await expect(review.getByTestId('alert-review-devices')).toContainText('3');
+    const places = (await review.getByTestId('alert-review-places').textContent()) ?? '';
+    expect(places).not.toBe('');
+    await expect(review.getByTestId('alert-review-message')).toContainText('မြစ်ရေ မြင့်တက်နေသည်');
+    await expectAccessible(review, 'alert review');
+    await approveAlert(review, places);
     await expect(review.getByTestId('alert-state')).toHaveText(STATE_FINISHED, { timeout: 30_000 });
     await expect(review.getByTestId('alert-progress')).toHaveAttribute('aria-valuenow', '100');
 
@@ -214,7 +220,8 @@ test('an alert for two townships from a published warning reaches exactly their 
     await expect(page.getByTestId('alert-state')).toHaveText(STATE_PENDING);
     await review.goto(page.url().replace(server.url, ''));
     await expect(review.getByTestId('alert-approve')).toBeAttached({ timeout: 15_000 });
-    await scrollAndTap(review.getByTestId('alert-approve'));
+    await expect(review.getByTestId('alert-review-places')).toHaveText(places);
+    await approveAlert(review, places);
     await expect(review.getByTestId('alert-state')).toHaveText(STATE_FINISHED, { timeout: 30_000 });
     const cleared = (await standIn.delivered()).filter((d) => d.target.startsWith('journey-')).slice(3);
     expect(cleared.map((d) => d.target).sort()).toEqual(['journey-a1', 'journey-a1-ios', 'journey-b1']);
@@ -240,3 +247,11 @@ test('an alert for two townships from a published warning reaches exactly their 
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+/** Approve, then the confirmation that names the places it goes to. */
+async function approveAlert(page: Page, places: string) {
+  await scrollAndTap(page.getByTestId('alert-approve'));
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(places);
+  await scrollAndTap(dialog.getByRole('button', { name: 'အတည်ပြုရန်' }));
+}

@@ -90,6 +90,76 @@ for (const backend of backends) {
       );
     });
 
+    it('reviews what approval sends: the places by name, the devices reached, the exact push message', async () => {
+      const { db, standIn } = rig;
+      const { writer, checker } = staff as Record<'writer' | 'checker', StaffClient>;
+      await addUser(db, { region: 3, township: 40 }, ['review-1', 'review-2']);
+      await addUser(db, { region: 1, township: WAINGMAW }, ['review-3']);
+      const draft = await writer.call('POST', '/alerts', { body: alertBody({ region_ids: [3], township_ids: [WAINGMAW] }) });
+      const id = draft.json.id;
+      await writer.call('POST', `/alerts/${id}/submit`);
+      const region = await db.selectFrom('regions').select('region').where('id', '=', 3).executeTakeFirstOrThrow();
+      const township = await db
+        .selectFrom('townships as t')
+        .innerJoin('regions as r', 'r.id', 't.region_id')
+        .select(['t.township', 'r.region'])
+        .where('t.id', '=', WAINGMAW)
+        .executeTakeFirstOrThrow();
+
+      const review = await checker.call('GET', `/alerts/${id}/review`);
+      assert.equal(review.status, 200, review.text);
+      assert.deepEqual(review.json.places, {
+        country: false,
+        include_second: false,
+        regions: [{ id: 3, name: region.region }],
+        townships: [{ id: WAINGMAW, name: township.township, region: township.region }],
+      });
+      const reached = await db
+        .selectFrom('devices')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where((eb) => eb.or([eb('region_id', '=', 3), eb('township_id', '=', WAINGMAW)]))
+        .executeTakeFirstOrThrow();
+      assert.deepEqual([review.json.delivery, review.json.devices, review.json.version, review.json.cut], ['devices', Number(reached.n), draft.json.version + 1, false]);
+      assert.deepEqual(review.json.message.notification, { title: 'ရေကြီးနိုင်သည် Flood risk', body: 'Move to higher ground' });
+      assert.equal((await db.selectFrom('alerts').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state, 'pending', 'a review changes nothing');
+
+      assert.equal((await checker.call('POST', `/alerts/${id}/approve`, { body: { version: review.json.version } })).status, 200);
+      await waitForAlert(db, id);
+      const got = standIn.delivered.find((d) => d.target === 'review-1')?.message as Record<string, unknown> | undefined;
+      assert.ok(got, 'the device got the alert');
+      const { token, ...message } = got as Record<string, unknown>;
+      assert.equal(token, 'review-1');
+      // only the moment of sending and the time left differ between the review and the dispatch
+      const timeless = (m: Record<string, unknown>) => {
+        const copy = structuredClone(m) as Record<string, any>;
+        const alert = JSON.parse(copy.data.alert);
+        delete alert.sent;
+        copy.data.alert = alert;
+        delete copy.android.ttl;
+        delete copy.apns.headers['apns-expiration'];
+        return copy;
+      };
+      assert.deepEqual(timeless(message), timeless(review.json.message));
+      // once sent, the review shows the message as it went out
+      const afterwards = await checker.call('GET', `/alerts/${id}/review`);
+      assert.equal(JSON.parse(afterwards.json.message.data.alert).sent, JSON.parse((message.data as { alert: string }).alert).sent);
+
+      const nowhere = await writer.call('POST', '/alerts', { body: alertBody({ township_ids: [] }) });
+      const empty = (await writer.call('GET', `/alerts/${nowhere.json.id}/review`)).json;
+      assert.deepEqual([empty.devices, empty.places.regions, empty.places.townships], [0, [], []]);
+      const country = await writer.call('POST', '/alerts', { body: alertBody({ country: true }) });
+      assert.deepEqual(
+        [(await writer.call('GET', `/alerts/${country.json.id}/review`)).json.delivery, (await writer.call('GET', `/alerts/${country.json.id}/review`)).json.devices],
+        ['topic', null],
+      );
+      // a drill goes to staff's test phones only, whatever its places
+      const drill = await writer.call('POST', '/alerts', { body: alertBody({ test_only: true }) });
+      const testPhones = await db.selectFrom('staff_test_devices').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+      const drillReview = (await writer.call('GET', `/alerts/${drill.json.id}/review`)).json;
+      assert.deepEqual([drillReview.test_only, drillReview.devices], [true, Number(testPhones.n)]);
+      assert.equal((await writer.call('GET', '/alerts/999999/review')).status, 404);
+    });
+
     it('lets only an admin cancel a dispatch in progress; nothing more is sent after it', async () => {
       const { db, standIn } = rig;
       const { writer, checker, boss } = staff as Record<'writer' | 'checker' | 'boss', StaffClient>;

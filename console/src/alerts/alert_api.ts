@@ -45,6 +45,28 @@ export function alertBody(data: Record<string, unknown>): AlertBody {
   };
 }
 
+/** What approval sends, as the server builds it. */
+export interface AlertReview {
+  id: number;
+  version: number;
+  state: string;
+  places: {
+    country: boolean;
+    include_second: boolean;
+    regions: { id: number; name: string }[];
+    townships: { id: number; name: string; region: string }[];
+  };
+  test_only: boolean;
+  delivery: 'topic' | 'devices';
+  devices: number | null;
+  message: Record<string, unknown>;
+  bytes: number;
+  limit: number;
+  cut: boolean;
+}
+
+export const alertReview = (id: unknown) => apiRequest<AlertReview>(`/alerts/${encodeURIComponent(String(id))}/review`);
+
 export const alertAction = (id: unknown, action: AlertAction, version?: number) =>
   apiRequest<{ id: number }>(`/alerts/${encodeURIComponent(String(id))}/${action}`, { method: 'POST', json: version === undefined ? {} : { version } });
 

@@ -29,6 +29,8 @@ import { clearDraft, draftKey } from '../widgets/form_draft';
 import { LocalDateField, myanmarToday } from '../widgets/local_date_field';
 import { alertAction, alertAllClear, alertBody, alertFromItem, type AlertAction } from './alert_api';
 import { AlertForm, NotificationPreview } from './alert_form';
+import { AlertReviewPanel, placesText, useAlertReview } from './alert_review';
+import type { AlertReview } from './alert_api';
 
 const COLOURS = { draft: 'default', pending: 'warning', sending: 'info', finished: 'success', cancelled: 'error' } as const;
 
@@ -102,7 +104,7 @@ function AlertFigures() {
 }
 
 /** The steps the signed-in staff member may take on the alert in its present state. */
-function AlertButtons() {
+function AlertButtons({ review }: { review: AlertReview | null }) {
   const record = useRecordContext();
   const { identity } = useGetIdentity();
   const translate = useTranslate();
@@ -135,7 +137,11 @@ function AlertButtons() {
       actions={actions}
       label={(action) => `sentora.alert.action.${action}`}
       testId={(action) => `alert-${action}`}
-      confirm={{ cancel: 'sentora.alert.confirm_cancel' }}
+      confirm={{
+        cancel: translate('sentora.alert.confirm_cancel'),
+        // approval names the places it sends to, as the review above shows them
+        approve: translate('sentora.alert.confirm_approve', { places: review ? placesText(review.places, translate) : '…' }),
+      }}
       colour={(action) => (action === 'cancel' ? 'error' : 'primary')}
       outlined="reject"
       hint={own ? translate('sentora.alert.two_person') : undefined}
@@ -147,12 +153,14 @@ function AlertButtons() {
 function AlertShowBody() {
   const record = useRecordContext();
   const translate = useTranslate();
+  const review = useAlertReview();
   if (!record) return null;
   return (
     <Box sx={{ p: { xs: 1, sm: 2 } }}>
       <AlertStateChip />
-      <AlertButtons />
+      <AlertButtons review={review} />
       <AlertFigures />
+      {(record.state === 'draft' || record.state === 'pending') && <AlertReviewPanel review={review} />}
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, my: 2 }}>
         {(['author_name', 'approved_by_name'] as const).map((name) => (
           <Box key={name}>

@@ -57,6 +57,11 @@ export const burmeseAlerts = {
       no_target: 'ပို့မည့်နေရာ မရွေးရသေးပါ',
       two_person: 'ဤအသိပေးချက်ကို သင်ရေးခဲ့ သို့မဟုတ် ပြင်ဆင်ခဲ့သဖြင့် အခြားအတည်ပြုသူ တစ်ဦးက အတည်ပြုရပါမည်။',
       confirm_cancel: 'ပို့နေသည်ကို ရပ်မှာ သေချာပါသလား။ ပို့ပြီးသားများ ပြန်မရုပ်နိုင်ပါ။',
+      confirm_approve: '%{places} သို့ ယခု ပို့မှာ သေချာပါသလား။',
+      review: {
+        message: 'ဖုန်းများသို့ ပို့မည့် push message',
+        second_too: 'ဒုတိယ လိပ်စာရှိသူများလည်း ပါသည်',
+      },
       figures: {
         targeted: 'ပို့ရမည်',
         sent: 'ပို့ပြီး',
@@ -117,6 +122,11 @@ export const englishAlerts: typeof burmeseAlerts = {
       no_target: 'No place chosen yet',
       two_person: 'You wrote or changed this alert, so another approver must approve it.',
       confirm_cancel: 'Stop this dispatch? What was sent cannot be called back.',
+      confirm_approve: 'Send this alert now to %{places}?',
+      review: {
+        message: 'The push message the phones get',
+        second_too: 'second addresses included',
+      },
       figures: {
         targeted: 'Targeted',
         sent: 'Sent',

@@ -1,10 +1,10 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { DateTimeInput, SelectArrayInput, SelectInput, TextInput, useGetOne, useTranslate } from 'react-admin';
+import { SelectArrayInput, SelectInput, TextInput, useGetOne, useTranslate } from 'react-admin';
 import { useFormContext, useWatch } from 'react-hook-form';
 
 import type { Region } from '../api/data_provider';
-import { fromMyanmarInput, toMyanmarInput } from '../widgets/local_date_field';
+import { DayTimeInput } from '../widgets/day_time_input';
 import {
   capCategories,
   capCertainties,
@@ -66,13 +66,8 @@ export function CapInputs() {
         <SelectInput source="cap_severity" choices={choices(capSeverities, 'sentora.cap_severity', translate)} defaultValue="Moderate" validate={knownForActual} />
         <SelectInput source="cap_certainty" choices={choices(capCertainties, 'sentora.cap_certainty', translate)} defaultValue="Likely" validate={knownForActual} />
         <SelectInput source="cap_status" choices={choices(capStatuses, 'sentora.cap_status', translate)} defaultValue="Actual" />
-        <DateTimeInput source="cap_onset" format={toMyanmarInput} parse={fromMyanmarInput} helperText={translate('sentora.hint.myanmar_time')} />
-        <DateTimeInput
-          source="cap_expires"
-          format={toMyanmarInput}
-          parse={fromMyanmarInput}
-          helperText={`${translate('sentora.hint.cap_expires')} ${translate('sentora.hint.myanmar_time')}`}
-        />
+        <DayTimeInput source="cap_onset" helperText={translate('sentora.hint.myanmar_time')} />
+        <DayTimeInput source="cap_expires" helperText={`${translate('sentora.hint.cap_expires')} ${translate('sentora.hint.myanmar_time')}`} />
       </Box>
       <TownshipsInput />
       <TextInput source="cap_instruction" multiline minRows={2} parse={emptyToNull} fullWidth />

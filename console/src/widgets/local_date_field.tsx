@@ -36,6 +36,36 @@ export function fromMyanmarInput(value: string): string | null {
   return Number.isNaN(at) ? null : new Date(at - OFFSET_MS).toISOString();
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A stored ISO time as staff read and type it: "dd/mm/yyyy HH:MM" in Myanmar time ('' when none). */
+export function formatDayTime(value: unknown): string {
+  if (typeof value !== 'string' || value === '') return '';
+  const at = Date.parse(value);
+  if (Number.isNaN(at)) return '';
+  const m = new Date(at + OFFSET_MS);
+  return `${two(m.getUTCDate())}/${two(m.getUTCMonth() + 1)}/${m.getUTCFullYear()} ${two(m.getUTCHours())}:${two(m.getUTCMinutes())}`;
+}
+
+const DAY_TIME = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})(?:[ ,T]+(\d{1,2})[:.](\d{2}))?$/;
+
+/**
+ * Typed "dd/mm/yyyy HH:MM" (Myanmar time; Burmese digits too; the time may be left out for 00:00)
+ * as an ISO time: null when empty, undefined when it is not a real day and time.
+ */
+export function parseDayTime(text: string): string | null | undefined {
+  const plain = text.trim().replace(/[\u1040-\u1049]/g, (digit) => String(digit.charCodeAt(0) - 0x1040));
+  if (plain === '') return null;
+  const match = DAY_TIME.exec(plain);
+  if (!match) return undefined;
+  const [day, month, year, hour = 0, minute = 0] = match.slice(1).map((part) => (part === undefined ? undefined : Number(part))) as number[];
+  const at = Date.UTC(year!, month! - 1, day, hour, minute);
+  const back = new Date(at);
+  // 31/02 or 24:00 roll over into another day: not what was meant
+  if (back.getUTCDate() !== day || back.getUTCMonth() !== month! - 1 || back.getUTCHours() !== hour || back.getUTCMinutes() !== minute) return undefined;
+  return new Date(at - OFFSET_MS).toISOString();
+}
+
 /** A record's time shown in the interface's language, in Myanmar time with the zone. */
 export function LocalDateField({ source, emptyText }: { source: string; emptyText?: string; label?: string; sortable?: boolean }) {
   const record = useRecordContext();

@@ -71,6 +71,28 @@ export interface AlertPreview {
   cut: boolean;
 }
 
+/** What approval sends: the places by name, the devices reached, and the push message. */
+export interface AlertReview {
+  id: number;
+  version: number;
+  state: AlertState;
+  places: {
+    country: boolean;
+    include_second: boolean;
+    regions: { id: number; name: string }[];
+    townships: { id: number; name: string; region: string }[];
+  };
+  test_only: boolean;
+  delivery: 'topic' | 'devices';
+  /** devices reached now; null for the whole country's topic */
+  devices: number | null;
+  /** the message without its target, the same for every device */
+  message: Record<string, unknown>;
+  bytes: number;
+  limit: number;
+  cut: boolean;
+}
+
 export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_second'> {
   id: number;
   /** counted up with every change; a save or approval of an older version is refused */
@@ -335,16 +357,58 @@ export class Alerts {
     const built = previewOf(fields);
     return {
       delivery: fields.country ? 'topic' : 'devices',
-      devices: fields.test_only
-        ? Number((await this.db.selectFrom('staff_test_devices').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n)
-        : fields.country
-        ? null
-        : // no place chosen yet reaches nobody
-          fields.region_ids.length === 0 && fields.township_ids.length === 0
-          ? 0
-          : await countRecipients(this.db, { regions: fields.region_ids, townships: fields.township_ids, includeSecond: fields.include_second }),
+      devices: await this.devicesReached(fields),
       notification: built.notification,
       item: built.item,
+      bytes: built.bytes,
+      limit: MAX_PAYLOAD_BYTES,
+      cut: built.cut,
+    };
+  }
+
+  /** Devices the alert reaches now: staff's test phones for a drill; null for the whole country's topic. */
+  private async devicesReached(fields: Pick<AlertFields, 'country' | 'region_ids' | 'township_ids' | 'include_second' | 'test_only'>): Promise<number | null> {
+    if (fields.test_only) {
+      return Number((await this.db.selectFrom('staff_test_devices').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n);
+    }
+    if (fields.country) return null;
+    // no place chosen yet reaches nobody
+    if (fields.region_ids.length === 0 && fields.township_ids.length === 0) return 0;
+    return countRecipients(this.db, { regions: fields.region_ids, townships: fields.township_ids, includeSecond: fields.include_second });
+  }
+
+  /**
+   * What approving the alert sends, read only: its places by name, the devices they reach now, and
+   * the message itself as the push service gets it (for a pending alert, sent at this moment).
+   */
+  async review(id: number): Promise<AlertReview> {
+    const alert = await this.mustGet(id, this.db);
+    const regions = alert.region_ids.length === 0
+      ? []
+      : await this.db.selectFrom('regions').select(['id', 'region as name']).where('id', 'in', alert.region_ids).orderBy('id').execute();
+    const townships = alert.township_ids.length === 0
+      ? []
+      : await this.db
+          .selectFrom('townships as t')
+          .innerJoin('regions as r', 'r.id', 't.region_id')
+          .select(['t.id', 't.township as name', 'r.region as region'])
+          .where('t.id', 'in', alert.township_ids)
+          .orderBy('t.id')
+          .execute();
+    const built = buildPayload(
+      alert.headline,
+      { title: alert.title, image: alert.image, date: alert.date, description: alert.description },
+      { ...recordMeta(alert), sent: alert.started_at ?? now() },
+    );
+    return {
+      id: alert.id,
+      version: alert.version,
+      state: alert.state,
+      places: { country: alert.country, include_second: alert.include_second, regions, townships },
+      test_only: alert.test_only,
+      delivery: alert.delivery,
+      devices: await this.devicesReached(alert),
+      message: built.payload,
       bytes: built.bytes,
       limit: MAX_PAYLOAD_BYTES,
       cut: built.cut,

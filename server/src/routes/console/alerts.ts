@@ -108,6 +108,12 @@ export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return record;
   });
 
+  // read only: what approval would send, for the approver to see before approving
+  app.get('/alerts/:id/review', { schema: one }, async (request) => {
+    staffOf(request);
+    return alerts.review(Number(request.params.id));
+  });
+
   app.post('/alerts/preview', { bodyLimit: ALERT_BODY_LIMIT, schema: { body: AlertBody } }, async (request) => {
     staffOf(request);
     return alerts.preview(await fieldsOf(request.body, noSource));
