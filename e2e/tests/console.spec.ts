@@ -64,7 +64,9 @@ test('an author writes and submits a warning, an approver publishes it, the app 
   const first = app.getByTestId('warning-row').first();
   await expect(first).toContainText(title, { timeout: 15_000 });
   const rowPicture = first.locator('img[src*="/storage/"]');
-  await expect(rowPicture).toHaveAttribute('src', new RegExp(`/storage/earlywarning/${picture.image}$`));
+  // the row loads the small variant made at upload, when it came out smaller
+  const stem = picture.image.replace(/\.[^.]+$/, '');
+  await expect(rowPicture).toHaveAttribute('src', new RegExp(`/storage/earlywarning/(${picture.image}|${stem}\\.small\\.webp)$`));
   await expect.poll(() => rowPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
   await tap(first);
