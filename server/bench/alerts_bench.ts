@@ -12,7 +12,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import pg from 'pg';
 import { stableJobId } from '../src/alerts/job_queue.js';
 import { PgBossQueue } from '../src/alerts/job_queue.js';
@@ -20,6 +20,7 @@ import { PLAN_QUEUE, payloadJson } from '../src/alerts/dispatcher.js';
 import { loadConfig, serverRoot } from '../src/config.js';
 import { alertCounts } from '../src/db/alerts.js';
 import { openDatabase } from '../src/db/database.js';
+import type { Database } from '../src/db/schema.js';
 import { seedCatalogue } from '../src/db/seed.js';
 import { readServiceAccount, serviceAccountTokens } from '../src/push/fcm_auth.js';
 import { requestBody } from '../src/push/fcm_message.js';
@@ -119,6 +120,23 @@ async function startServer(env: Record<string, string>): Promise<ChildProcess> {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
+/** An approved alert to every given place, ready for the queue to plan. */
+async function insertSendingAlert(db: Kysely<Database>, regions: number[], townships: number[]): Promise<number> {
+  const at = new Date().toISOString();
+  const { id } = await db
+    .insertInto('alerts')
+    .values({
+      state: 'sending', headline: 'သတိပေးချက်', title: 'Cyclone', image: 'https://example.test/storage/earlywarning/a.jpg',
+      date: '20-12-2026', description: '<p>မုန်တိုင်း သတိပေးချက်</p>', source_kind: null, source_id: null, target_country: 0,
+      target_regions: JSON.stringify(regions), target_townships: JSON.stringify(townships), include_second: 0,
+      author_id: 1, last_editor_id: 1, approved_by_id: 2, cancelled_by_id: null, created_at: at, updated_at: at,
+      approved_at: at, finished_at: null, cancelled_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
 async function main(): Promise<void> {
   await admin(`DROP DATABASE IF EXISTS ${dbName}`);
   await admin(`CREATE DATABASE ${dbName}`);
@@ -155,18 +173,7 @@ async function main(): Promise<void> {
     const servers = await Promise.all(Array.from({ length: instances }, (_, i) => startServer({ ...serverEnv(standIn, port + i), ...extra })));
     await queue.start();
     alertNumber += 1;
-    const at = new Date().toISOString();
-    const { id } = await db
-      .insertInto('alerts')
-      .values({
-        state: 'sending', headline: 'သတိပေးချက်', title: 'Cyclone', image: 'https://example.test/storage/earlywarning/a.jpg',
-        date: '20-12-2026', description: '<p>မုန်တိုင်း သတိပေးချက်</p>', source_kind: null, source_id: null, target_country: 0,
-        target_regions: JSON.stringify(regions), target_townships: JSON.stringify(townships), include_second: 0,
-        author_id: 1, last_editor_id: 1, approved_by_id: 2, cancelled_by_id: null, created_at: at, updated_at: at,
-        approved_at: at, finished_at: null, cancelled_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertSendingAlert(db, regions, townships);
     const started = performance.now();
     await queue.send(PLAN_QUEUE, { alertId: id }, { id: stableJobId(`bench:${alertNumber}`) });
     let plannedAt = 0;
@@ -297,18 +304,7 @@ async function sqlitePass(size: number, measured: (standIn: StandIn, load: () =>
     SELECT id, id, 'android', 'bench-token-' || id, region_id, township_id, '2026-12-20' FROM users`.execute(db);
   const regions = (await db.selectFrom('regions').select('id').execute()).map((row) => row.id);
   const townships = (await db.selectFrom('townships').select('id').execute()).map((row) => row.id);
-  const at = new Date().toISOString();
-  const { id } = await db
-    .insertInto('alerts')
-    .values({
-      state: 'sending', headline: 'သတိပေးချက်', title: 'Cyclone', image: 'https://example.test/storage/earlywarning/a.jpg',
-      date: '20-12-2026', description: '<p>မုန်တိုင်း သတိပေးချက်</p>', source_kind: null, source_id: null, target_country: 0,
-      target_regions: JSON.stringify(regions), target_townships: JSON.stringify(townships), include_second: 0,
-      author_id: 1, last_editor_id: 1, approved_by_id: 2, cancelled_by_id: null, created_at: at, updated_at: at,
-      approved_at: at, finished_at: null, cancelled_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await insertSendingAlert(db, regions, townships);
   const standIn = await startStandIn(0);
   await measured(standIn, async () => {
     await standIn.reset();

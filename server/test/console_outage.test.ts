@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 import sharp from 'sharp';
 import { PrivateCluster, postgresBinaries } from './pg-cluster.js';
-import { type Answer, addStaff, backends, type StaffClient, startServer, staffLogin, type TestServer } from './helper.js';
+import { type Answer, addStaff, backends, type StaffClient, startServer, staffLogin, type TestServer, uploadPicture } from './helper.js';
 
 const bin = postgresBinaries();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -123,13 +123,7 @@ for (const backend of backends.filter((b) => b.name === 'sqlite')) {
     it('answers 503 with Retry-After and leaves no partial file', async () => {
       const noisy = await sharp(randomBytes(900 * 700 * 3), { raw: { width: 900, height: 700, channels: 3 } }).png().toBuffer();
       for (let round = 0; round < 3; round++) {
-        const form = new FormData();
-        form.append('file', new Blob([new Uint8Array(noisy)], { type: 'image/png' }), 'photo.png');
-        const response = await fetch(`${server.base}/console/api/pictures?kind=warning`, {
-          method: 'POST',
-          headers: { cookie: author.cookie, 'x-csrf-token': author.csrfToken },
-          body: form,
-        });
+        const response = await uploadPicture(server.base, author, 'warning', noisy, 'image/png', 'photo.png');
         const text = await response.text();
         assertUnavailable({ status: response.status, headers: response.headers, text, json: JSON.parse(text) }, `upload ${round}`);
       }

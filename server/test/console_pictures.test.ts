@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { type StaffClient, addStaff, backends, serverForSuite, staffLogin } from './helper.js';
+import { type StaffClient, addStaff, backends, serverForSuite, staffLogin, uploadPicture } from './helper.js';
 
 /** A camera-like JPEG: noisy (so it is large), with EXIF naming the camera and turned by its orientation tag. */
 async function cameraJpeg(width: number, height: number): Promise<Buffer> {
@@ -21,13 +21,7 @@ for (const backend of backends) {
     const server = serverForSuite(backend);
     let author: StaffClient;
     const send = async (kind: string, bytes: Buffer, name?: string, type?: string) => {
-      const form = new FormData();
-      form.append('file', new Blob([new Uint8Array(bytes)], { type: type ?? 'image/jpeg' }), name ?? 'photo.jpg');
-      const response = await fetch(`${server.base}/console/api/pictures?kind=${kind}`, {
-        method: 'POST',
-        headers: { cookie: author.cookie, 'x-csrf-token': author.csrfToken },
-        body: form,
-      });
+      const response = await uploadPicture(server.base, author, kind, bytes, type, name);
       return { status: response.status, json: (await response.json()) as any };
     };
 

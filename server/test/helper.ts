@@ -186,6 +186,17 @@ export async function addStaff(server: TestServer, login: string, role: 'author'
   return server.app.data.staff.create({ name: `Staff ${login}`, login, password: STAFF_PASSWORD, role });
 }
 
+/** Uploads a picture through the console as this staff member, as the console's file picker sends it. */
+export function uploadPicture(base: string, staff: StaffClient, kind: string, bytes: Buffer, type = 'image/jpeg', name = 'photo.jpg'): Promise<Response> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
+  return fetch(`${base}/console/api/pictures?kind=${kind}`, {
+    method: 'POST',
+    headers: { cookie: staff.cookie, 'x-csrf-token': staff.csrfToken },
+    body: form,
+  });
+}
+
 /** Logs in to the console and keeps the session's cookie and CSRF token. */
 export async function staffLogin(server: TestServer, login: string, password = STAFF_PASSWORD): Promise<StaffClient> {
   const answer = await server.call('POST', '/console/api/login', { key: null, body: { login, password } });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { DEMO_QUIET_REGION } from '../src/db/seed.js';
-import { addStaff, backends, staffLogin, startServer, type TestServer } from './helper.js';
+import { addStaff, backends, staffLogin, startServer, type TestServer, uploadPicture } from './helper.js';
 
 interface Proxy {
   base: string;
@@ -68,13 +68,7 @@ for (const backend of backends.filter((b) => b.name === 'postgres')) {
       const approver = await staffLogin(front, 'proxy-approver');
 
       const jpeg = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#3366cc' } }).jpeg().toBuffer();
-      const form = new FormData();
-      form.append('file', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'map.jpg');
-      const upload = await fetch(`${proxy.base}/console/api/pictures?kind=warning`, {
-        method: 'POST',
-        headers: { cookie: author.cookie, 'x-csrf-token': author.csrfToken },
-        body: form,
-      });
+      const upload = await uploadPicture(proxy.base, author, 'warning', jpeg, 'image/jpeg', 'map.jpg');
       assert.equal(upload.status, 201);
       const uploadedBy = Number(upload.headers.get('x-instance'));
       const { image } = (await upload.json()) as { image: string };

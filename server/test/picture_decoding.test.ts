@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { addStaff, backends, serverForSuite, type StaffClient, staffLogin } from './helper.js';
+import { addStaff, backends, serverForSuite, type StaffClient, staffLogin, uploadPicture } from './helper.js';
 
 for (const backend of backends) {
   describe(`picture decoding under parallel uploads on ${backend.name}`, () => {
@@ -16,13 +16,7 @@ for (const backend of backends) {
     });
 
     const upload = async () => {
-      const form = new FormData();
-      form.append('file', new Blob([new Uint8Array(large)], { type: 'image/png' }), 'big.png');
-      const response = await fetch(`${server.base}/console/api/pictures?kind=news`, {
-        method: 'POST',
-        headers: { cookie: author.cookie, 'x-csrf-token': author.csrfToken },
-        body: form,
-      });
+      const response = await uploadPicture(server.base, author, 'news', large, 'image/png', 'big.png');
       return { status: response.status, retryAfter: response.headers.get('retry-after'), json: (await response.json()) as any };
     };
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { SMALL_SIDE, folderTarget, smallVariantName, withSmallPictures } from '../src/lib/picture_variants.js';
-import { addStaff, backends, serverForSuite, staffLogin } from './helper.js';
+import { addStaff, backends, serverForSuite, staffLogin, uploadPicture } from './helper.js';
 
 for (const backend of backends) {
   describe(`small pictures for the lists on ${backend.name}`, () => {
@@ -17,13 +17,7 @@ for (const backend of backends) {
       const author = await staffLogin(server, 'variants');
       const raw = randomBytes(1600 * 1200 * 3);
       const photo = await sharp(raw, { raw: { width: 1600, height: 1200, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
-      const form = new FormData();
-      form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
-      const upload = await fetch(`${server.base}/console/api/pictures?kind=warning`, {
-        method: 'POST',
-        headers: { cookie: author.cookie, 'x-csrf-token': author.csrfToken },
-        body: form,
-      });
+      const upload = await uploadPicture(server.base, author, 'warning', photo);
       assert.equal(upload.status, 201);
       const { image } = (await upload.json()) as { image: string };
 

@@ -1,20 +1,12 @@
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import type { AccountSenderSettings } from '../push/account_sender.js';
 import type { FcmSender } from '../push/fcm_sender.js';
 import { type LaneCommand, type LaneOutcomes, LaneRunner } from './send_lanes.js';
 
-/** What a send thread needs to make its own sender. */
-export interface SendThreadSettings {
-  credentialsFile: string;
-  baseUrl: string;
-  projectId: string | null;
-  tokenUrl: string | null;
-  /** requests in flight at most in this thread */
-  concurrency: number;
-  maxAttempts: number;
-  timeoutMs: number;
-}
+/** What a send thread needs to make its own sender (concurrency: the requests in flight in it). */
+export type SendThreadSettings = AccountSenderSettings;
 
 /** One chunk's stream of tokens to a sender, and its outcomes back. */
 export interface SendLane {

@@ -3,8 +3,8 @@ import { AlertDispatcher } from '../alerts/dispatcher.js';
 import { type JobQueue, PgBossQueue, TableQueue } from '../alerts/job_queue.js';
 import { InlineSendPool, type SendPool, ThreadSendPool } from '../alerts/send_pool.js';
 import { Alerts } from '../db/alerts.js';
-import { readServiceAccount, serviceAccountTokens } from '../push/fcm_auth.js';
-import { FcmSender } from '../push/fcm_sender.js';
+import { senderForAccount } from '../push/account_sender.js';
+import type { FcmSender } from '../push/fcm_sender.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,15 +36,7 @@ export const alertsPlugin = fp(
     let sender: FcmSender | null = null;
     let pool: SendPool | null = null;
     if (push.credentialsFile !== null) {
-      const account = readServiceAccount(push.credentialsFile);
-      sender = new FcmSender({
-        baseUrl: push.baseUrl,
-        projectId: push.projectId ?? account.projectId,
-        tokens: serviceAccountTokens(account, push.tokenUrl ?? account.tokenUri),
-        concurrency: push.concurrency,
-        maxAttempts: push.maxAttempts,
-        timeoutMs: push.timeoutMs,
-      });
+      sender = senderForAccount({ ...push, credentialsFile: push.credentialsFile });
       // the requests in flight per process stay FCM_CONCURRENCY, shared by the send threads
       pool =
         push.sendThreads === 0
