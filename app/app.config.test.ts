@@ -48,7 +48,8 @@ describe('release guard', () => {
         }
       });
       expect(String(error)).toMatch(/release build is refused/);
-      for (const part of ['SENTORA_API_URL', 'SENTORA_CONTENT_URL', 'SENTORA_API_KEY', 'contact_directory.json']) expect(String(error)).toContain(part);
+      for (const part of ['SENTORA_API_URL', 'SENTORA_CONTENT_URL', 'SENTORA_API_KEY', 'contact_directory.json'])
+        expect(String(error)).toContain(part);
     } finally {
       if (saved === undefined) delete env[name];
       else env[name] = saved;

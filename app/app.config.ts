@@ -6,8 +6,7 @@ import path from 'node:path';
 // Every build setting lives here, read from the environment at build time.
 // The defaults describe a local development setup: the API server started by
 // `npm start` on 127.0.0.1:8080 with its development key.
-const env = (value: string | undefined, fallback: string): string =>
-  value !== undefined && value !== '' ? value : fallback;
+const env = (value: string | undefined, fallback: string): string => (value !== undefined && value !== '' ? value : fallback);
 
 const apiUrl = env(process.env.SENTORA_API_URL, 'http://127.0.0.1:8080');
 // The local server's development key: the default for development builds, refused in a release.
@@ -47,11 +46,16 @@ const isLoopback = (address: string): boolean => {
  */
 export function releaseProblems(settings: BuildSettings, directoryIsPlaceholder: boolean): string[] {
   const problems: string[] = [];
-  if (isLoopback(settings.apiUrl)) problems.push(`SENTORA_API_URL is a loopback address (${settings.apiUrl}); set the API server's public address`);
-  if (isLoopback(settings.contentUrl)) problems.push(`SENTORA_CONTENT_URL is a loopback address (${settings.contentUrl}); set the content site's public address`);
-  if (settings.apiKey === DEVELOPMENT_API_KEY) problems.push("SENTORA_API_KEY is the local server's development key; set the deployment's key");
-  else if (!/^[\x21-\x7e]{17}$/.test(settings.apiKey)) problems.push('SENTORA_API_KEY must be 17 printable characters, the same value as the server\'s API_KEY');
-  if (directoryIsPlaceholder) problems.push(`${DIRECTORY_FILE} holds the placeholder numbers; check in the department's directory and set "placeholder" to false`);
+  if (isLoopback(settings.apiUrl))
+    problems.push(`SENTORA_API_URL is a loopback address (${settings.apiUrl}); set the API server's public address`);
+  if (isLoopback(settings.contentUrl))
+    problems.push(`SENTORA_CONTENT_URL is a loopback address (${settings.contentUrl}); set the content site's public address`);
+  if (settings.apiKey === DEVELOPMENT_API_KEY)
+    problems.push("SENTORA_API_KEY is the local server's development key; set the deployment's key");
+  else if (!/^[\x21-\x7e]{17}$/.test(settings.apiKey))
+    problems.push("SENTORA_API_KEY must be 17 printable characters, the same value as the server's API_KEY");
+  if (directoryIsPlaceholder)
+    problems.push(`${DIRECTORY_FILE} holds the placeholder numbers; check in the department's directory and set "placeholder" to false`);
   return problems;
 }
 

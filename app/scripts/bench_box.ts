@@ -79,7 +79,9 @@ async function main(): Promise<void> {
   console.log(`box of ${FRAMES} frames over ${KEYS} keys, ${RUNS} runs (medians)`);
   console.log(`open:   ${median(opens).toFixed(1)} ms; readFile + CRC of the same bytes ${median(openRefs).toFixed(1)} ms`);
   console.log(`        open / (readFile + CRC): ${median(openRatios).toFixed(2)} (runs ${range(openRatios)}; target <= 3)`);
-  console.log(`puts:   ${Math.round(median(rates))} puts/s (${PUTS} puts, issued without waiting, compactions included); appending the same frames ${Math.round(median(rateRefs))}/s`);
+  console.log(
+    `puts:   ${Math.round(median(rates))} puts/s (${PUTS} puts, issued without waiting, compactions included); appending the same frames ${Math.round(median(rateRefs))}/s`,
+  );
   console.log(`        puts / appends: ${median(rateRatios).toFixed(2)} (runs ${range(rateRatios)}; target >= 0.5)`);
   console.log(`size before compaction: ${kb(file.length)} (${file.length} bytes)`);
   console.log(`first put and its compaction: ${median(compactions).toFixed(1)} ms`);

@@ -93,8 +93,20 @@ function exportBuild(apiUrl: string, outDir: string): void {
   // Metro's cache does not notice changed build settings: a cache of its own for this address
   const cacheHome = path.join(os.tmpdir(), `sentora-metro-bench-web-${new URL(apiUrl).port}`);
   mkdirSync(cacheHome, { recursive: true });
-  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cacheHome, SENTORA_API_URL: apiUrl, SENTORA_CONTENT_URL: apiUrl, SENTORA_API_KEY: API_KEY };
-  execFileSync(path.join(appDir, '..', 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], { cwd: appDir, stdio: 'ignore', env });
+  const env = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    TMPDIR: cacheHome,
+    SENTORA_API_URL: apiUrl,
+    SENTORA_CONTENT_URL: apiUrl,
+    SENTORA_API_KEY: API_KEY,
+  };
+  execFileSync(
+    path.join(appDir, '..', 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    { cwd: appDir, stdio: 'ignore', env },
+  );
   execFileSync(process.execPath, [path.join(appDir, 'scripts', 'finish_web_build.mjs'), outDir], { cwd: appDir, stdio: 'ignore' });
 }
 
@@ -204,12 +216,21 @@ async function main(): Promise<void> {
     });
     const warm = await visit(page, base, link.down);
 
-    console.log(`\nweb build, phone screen, CPU ${CPU_SLOWDOWN}x slower, ${RATE * 8 / 1000} kbit/s each way, ${2 * ONE_WAY_MS} ms round trip`);
+    console.log(
+      `\nweb build, phone screen, CPU ${CPU_SLOWDOWN}x slower, ${(RATE * 8) / 1000} kbit/s each way, ${2 * ONE_WAY_MS} ms round trip`,
+    );
     console.log(line('cold: first paint (stand-in)', cold.firstPaint, 's', '(target <= 1 s)'));
-    console.log(line('cold: home tiles', cold.homeTiles, 's', '(target <= 8 s, the launch screen\'s 3 s included)'));
+    console.log(line('cold: home tiles', cold.homeTiles, 's', "(target <= 8 s, the launch screen's 3 s included)"));
     console.log(line('cold: first early-warning rows', cold.warningRows, 's', '(target <= 10 s)'));
     console.log(line('cold: bytes over the link to those rows', cold.bytes, 'KB', '(target <= 400 KB)'));
-    console.log(line('offline copy: worker downloads after them', precache, 'KB', `(in ${(precacheMs / 1000).toFixed(0)} s, in the background; connection reported: ${connection})`));
+    console.log(
+      line(
+        'offline copy: worker downloads after them',
+        precache,
+        'KB',
+        `(in ${(precacheMs / 1000).toFixed(0)} s, in the background; connection reported: ${connection})`,
+      ),
+    );
     console.log(line('warm: first paint', warm.firstPaint, 's', ''));
     console.log(line('warm: home tiles', warm.homeTiles, 's', '(target <= 4.5 s)'));
     console.log(line('warm: first early-warning rows', warm.warningRows, 's', ''));

@@ -21,7 +21,10 @@ const BRAND = '#065DCA';
 
 async function inlineLogo(name) {
   // small enough to ride inside index.html; the launch screen draws the full picture
-  const bytes = await sharp(path.join(appDir, 'images', `${name}.png`)).resize(96).webp({ quality: 70 }).toBuffer();
+  const bytes = await sharp(path.join(appDir, 'images', `${name}.png`))
+    .resize(96)
+    .webp({ quality: 70 })
+    .toBuffer();
   return `data:image/webp;base64,${bytes.toString('base64')}`;
 }
 
@@ -48,7 +51,10 @@ async function standIn() {
 function fontPreloads() {
   return [...files(dist)]
     .filter((file) => /noto-sans-myanmar-myanmar-\d+-normal\.[0-9a-f]+\.woff2$/.test(file))
-    .map((file) => `<link rel="preload" href="/${path.relative(dist, file).split(path.sep).join('/')}" as="font" type="font/woff2" crossorigin>`)
+    .map(
+      (file) =>
+        `<link rel="preload" href="/${path.relative(dist, file).split(path.sep).join('/')}" as="font" type="font/woff2" crossorigin>`,
+    )
     .join('\n');
 }
 
@@ -71,7 +77,8 @@ async function writeIndex() {
 // The pamphlets' pages and the law documents (a few megabytes), by their packaged paths
 // ("images/flood1.jpg", "assets/mm_disaster.pdf"): the worker does not precache them.
 function offlineDocumentPaths() {
-  const listed = (file) => [...readFileSync(path.join(appDir, file), 'utf8').matchAll(/'((?:images|assets)\/[^']+\.(?:jpg|png|pdf))'/g)].map((m) => m[1]);
+  const listed = (file) =>
+    [...readFileSync(path.join(appDir, file), 'utf8').matchAll(/'((?:images|assets)\/[^']+\.(?:jpg|png|pdf))'/g)].map((m) => m[1]);
   const wanted = new Set([...listed('src/page/do_and_no_do/pamphlet_images.ts'), ...listed('src/page/law/pdf_assets.ts')]);
   const found = [];
   for (const file of files(dist)) {

@@ -71,15 +71,22 @@ const disasters = [
 
 // Simple pictograms, drawn in white on a 100x100 box.
 const pictograms = {
-  landslide: '<path d="M8 84 L42 26 L60 52 L70 40 L92 84 Z" fill="#fff"/><circle cx="74" cy="62" r="6" fill="#fff"/><circle cx="84" cy="74" r="4" fill="#fff"/>',
-  drought: '<circle cx="50" cy="34" r="16" fill="#fff"/><path d="M10 72 H90 M20 72 L30 88 M50 72 L44 88 M70 72 L78 88" stroke="#fff" stroke-width="5" fill="none" stroke-linecap="round"/>',
-  flood: '<path d="M30 52 L50 32 L70 52 V62 H30 Z" fill="#fff"/><path d="M8 70 q10 -8 21 0 t21 0 t21 0 t21 0 M8 84 q10 -8 21 0 t21 0 t21 0 t21 0" stroke="#fff" stroke-width="5" fill="none"/>',
-  lightning: '<path d="M22 44 a18 14 0 0 1 30 -14 a16 12 0 0 1 28 10 a12 10 0 0 1 -4 20 H26 a12 10 0 0 1 -4 -16 Z" fill="#fff"/><path d="M54 60 L42 78 H52 L44 96 L64 72 H54 L60 60 Z" fill="#FFD54F"/>',
-  strongwinds: '<path d="M10 36 H62 a10 10 0 1 0 -10 -10 M10 52 H80 a10 10 0 1 1 -10 10 M10 68 H50" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round"/>',
-  cyclone: '<path d="M50 50 m-4 0 a4 4 0 1 1 8 0 a12 12 0 1 1 -20 -8 a22 22 0 1 1 6 34 a32 32 0 1 1 30 -62" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round"/>',
+  landslide:
+    '<path d="M8 84 L42 26 L60 52 L70 40 L92 84 Z" fill="#fff"/><circle cx="74" cy="62" r="6" fill="#fff"/><circle cx="84" cy="74" r="4" fill="#fff"/>',
+  drought:
+    '<circle cx="50" cy="34" r="16" fill="#fff"/><path d="M10 72 H90 M20 72 L30 88 M50 72 L44 88 M70 72 L78 88" stroke="#fff" stroke-width="5" fill="none" stroke-linecap="round"/>',
+  flood:
+    '<path d="M30 52 L50 32 L70 52 V62 H30 Z" fill="#fff"/><path d="M8 70 q10 -8 21 0 t21 0 t21 0 t21 0 M8 84 q10 -8 21 0 t21 0 t21 0 t21 0" stroke="#fff" stroke-width="5" fill="none"/>',
+  lightning:
+    '<path d="M22 44 a18 14 0 0 1 30 -14 a16 12 0 0 1 28 10 a12 10 0 0 1 -4 20 H26 a12 10 0 0 1 -4 -16 Z" fill="#fff"/><path d="M54 60 L42 78 H52 L44 96 L64 72 H54 L60 60 Z" fill="#FFD54F"/>',
+  strongwinds:
+    '<path d="M10 36 H62 a10 10 0 1 0 -10 -10 M10 52 H80 a10 10 0 1 1 -10 10 M10 68 H50" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round"/>',
+  cyclone:
+    '<path d="M50 50 m-4 0 a4 4 0 1 1 8 0 a12 12 0 1 1 -20 -8 a22 22 0 1 1 6 34 a32 32 0 1 1 30 -62" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round"/>',
   tsunami: '<path d="M6 84 C20 84 22 30 56 24 C74 22 88 34 90 48 C80 40 66 42 62 54 C70 54 76 60 74 66 C60 60 50 70 50 84 Z" fill="#fff"/>',
   fire: '<path d="M50 10 C58 30 78 40 76 64 C75 82 62 92 50 92 C36 92 24 82 24 64 C24 50 34 42 36 30 C42 40 44 46 48 48 C50 36 48 22 50 10 Z" fill="#fff"/><path d="M50 56 C56 64 62 70 60 78 C58 86 42 86 40 78 C38 70 46 66 50 56 Z" fill="#FF8A65"/>',
-  earthquake: '<path d="M10 60 H30 L38 36 L48 82 L58 24 L66 60 H90" stroke="#fff" stroke-width="6" fill="none" stroke-linejoin="round" stroke-linecap="round"/><path d="M20 90 H80" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+  earthquake:
+    '<path d="M10 60 H30 L38 36 L48 82 L58 24 L66 60 H90" stroke="#fff" stroke-width="6" fill="none" stroke-linejoin="round" stroke-linecap="round"/><path d="M20 90 H80" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
 };
 
 const svg = (inner, size, extra = '') =>
@@ -245,8 +252,7 @@ const documents = [
 const documentHtml = (doc) => {
   const sections = doc.sections
     .map(
-      (s, i) =>
-        `<section><h2>${s}</h2>${Array.from({ length: 6 }, (_, j) => `<p>${doc.paragraph(i + 1, j + 1)}</p>`).join('')}</section>`,
+      (s, i) => `<section><h2>${s}</h2>${Array.from({ length: 6 }, (_, j) => `<p>${doc.paragraph(i + 1, j + 1)}</p>`).join('')}</section>`,
     )
     .join('');
   return page(
@@ -284,7 +290,10 @@ async function main() {
   await shot(emblem(512, '#FFD54F', '#0B3D91', taldrexInner, 'TALDREX'), path.join(imagesDir, 'taldrex.png'), 512, 512);
   // the web build's logos: small WebP (300 px, twice the launch screen's size) beside the PNGs phones use
   for (const name of ['quenmor', 'taldrex']) {
-    await sharp(path.join(imagesDir, `${name}.png`)).resize(300).webp({ quality: 70 }).toFile(path.join(imagesDir, `${name}.webp`));
+    await sharp(path.join(imagesDir, `${name}.png`))
+      .resize(300)
+      .webp({ quality: 70 })
+      .toFile(path.join(imagesDir, `${name}.webp`));
   }
   await shot(appLogo(1024), path.join(imagesDir, 'logo.png'), 1024, 1024, { transparent: false });
   await shot(notificationIcon(96), path.join(imagesDir, 'notification_icon.png'), 96, 96);
@@ -306,7 +315,12 @@ async function main() {
       document.title = title;
       return document.fonts.ready;
     }, doc.title);
-    await tab.pdf({ path: path.join(assetsDir, doc.file), format: 'A4', margin: { top: '20mm', bottom: '20mm', left: '18mm', right: '18mm' }, printBackground: true });
+    await tab.pdf({
+      path: path.join(assetsDir, doc.file),
+      format: 'A4',
+      margin: { top: '20mm', bottom: '20mm', left: '18mm', right: '18mm' },
+      printBackground: true,
+    });
     count += 1;
   }
   await browser.close();

@@ -8,7 +8,13 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`);
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 5)
+          .join(' | ')}`,
+    );
   expect(grave, `accessibility of ${screen}`).toEqual([]);
 }
 
@@ -52,7 +58,8 @@ export async function expectPdfDrawn(document: Locator): Promise<void> {
       const ctx = el.getContext('2d');
       if (!ctx || el.width === 0 || el.height === 0) return false;
       const { data } = ctx.getImageData(0, 0, el.width, el.height);
-      for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) return true;
+      for (let i = 0; i < data.length; i += 4)
+        if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) return true;
       return false;
     });
   await expect.poll(inked, { timeout: 20_000, message: 'the document page was not drawn' }).toBe(true);

@@ -52,4 +52,3 @@ export function journeyStaff(which: keyof typeof JOURNEY_STAFF): StaffAccount {
   if (!password) throw new Error(`No password for ${account.login}: global setup did not create it.`);
   return { ...account, password };
 }
-

@@ -103,9 +103,7 @@ export const test = base.extend<{ documentWatch: void }>({
       if (!screen) return;
       for (const page of context.pages()) {
         if (page.isClosed()) continue;
-        const watch = await page
-          .evaluate(() => (window as unknown as { documentWatch?: Watch }).documentWatch)
-          .catch(() => undefined);
+        const watch = await page.evaluate(() => (window as unknown as { documentWatch?: Watch }).documentWatch).catch(() => undefined);
         if (!watch) continue;
         expect(watch.largest.width, `document width in ${page.url()}`).toBeLessThanOrEqual(screen.width);
         expect(watch.largest.height, `document height in ${page.url()}`).toBeLessThanOrEqual(screen.height);
@@ -168,10 +166,13 @@ export async function tap(target: Locator): Promise<void> {
   await expect
     .poll(
       () =>
-        target.evaluate((el, p) => {
-          const top = document.elementFromPoint(p.x, p.y);
-          return !!top && (el.contains(top) || top.contains(el));
-        }, { x, y }),
+        target.evaluate(
+          (el, p) => {
+            const top = document.elementFromPoint(p.x, p.y);
+            return !!top && (el.contains(top) || top.contains(el));
+          },
+          { x, y },
+        ),
       { message: `something covers the element at (${Math.round(x)}, ${Math.round(y)})` },
     )
     .toBe(true);
@@ -257,7 +258,12 @@ export async function scrollToReach(target: Locator, list?: Locator, maxSwipes =
       : list
         ? await list.evaluate((el) => {
             const r = el.getBoundingClientRect();
-            return { top: Math.max(0, r.top), bottom: Math.min(window.innerHeight, r.bottom), left: Math.max(0, r.left), right: Math.min(window.innerWidth, r.right) };
+            return {
+              top: Math.max(0, r.top),
+              bottom: Math.min(window.innerHeight, r.bottom),
+              left: Math.max(0, r.left),
+              right: Math.min(window.innerWidth, r.right),
+            };
           })
         : null;
     const box = exists ? await target.first().boundingBox() : null;
@@ -281,9 +287,12 @@ export async function expectOnScreen(target: Locator): Promise<void> {
   await expect(target).toBeVisible();
   const screen = target.page().viewportSize() ?? { width: 0, height: 0 };
   await expect
-    .poll(async () => {
-      const box = await target.boundingBox();
-      return !!box && box.x >= 0 && box.y >= 0 && box.x + box.width <= screen.width && box.y + box.height <= screen.height;
-    }, { message: 'the element lies (partly) off the screen' })
+    .poll(
+      async () => {
+        const box = await target.boundingBox();
+        return !!box && box.x >= 0 && box.y >= 0 && box.x + box.width <= screen.width && box.y + box.height <= screen.height;
+      },
+      { message: 'the element lies (partly) off the screen' },
+    )
     .toBe(true);
 }

@@ -104,9 +104,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     if (exited !== undefined || Date.now() > deadline) {
       const tail = readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n');
       await stop();
-      throw new Error(
-        `The API server did not come up at ${url} (${exited !== undefined ? `exit code ${exited}` : 'timed out'}).\n${tail}`,
-      );
+      throw new Error(`The API server did not come up at ${url} (${exited !== undefined ? `exit code ${exited}` : 'timed out'}).\n${tail}`);
     }
     await sleep(200);
   }

@@ -112,7 +112,9 @@ async function phonePage(browser: Browser, server: ServerHandle): Promise<Page> 
   return context.newPage();
 }
 
-test('an alert for two townships from a published warning reaches exactly their registered devices, readable, and its all-clear replaces it', async ({ browser }) => {
+test('an alert for two townships from a published warning reaches exactly their registered devices, readable, and its all-clear replaces it', async ({
+  browser,
+}) => {
   test.setTimeout(180_000);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'sentora-alert-journey-'));
   const standIn = await startStandIn(path.join(dir, 'account.json'));
@@ -205,7 +207,9 @@ test('an alert for two townships from a published warning reaches exactly their 
     expect(ending.status()).toBe(201);
     const ender = await consoleSession(server, second);
     const endId = ((await ending.json()) as { id: number }).id;
-    expect((await ender.api.post(`/console/api/warnings/${endId}/approve`, { headers: { 'X-CSRF-Token': ender.csrf } })).status()).toBe(200);
+    expect((await ender.api.post(`/console/api/warnings/${endId}/approve`, { headers: { 'X-CSRF-Token': ender.csrf } })).status()).toBe(
+      200,
+    );
     await asker.api.dispose();
     await ender.api.dispose();
 

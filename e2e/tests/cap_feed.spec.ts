@@ -106,7 +106,9 @@ test('a warning published in the console is in the CAP feed, and its entry leads
   await tap(second.page.getByRole('button', { name: 'အတည်ပြုရန်' }));
   await expect(second.page.getByTestId('item-state')).toHaveText('ထုတ်ပြန်မှု ရုပ်သိမ်းပြီး');
   await second.context.close();
-  const cancelHref = (await xmlReader(reader.page, await (await reader.page.request.get('/cap/feed.atom')).text())('entry > link', 'href'))[0]!;
+  const cancelHref = (
+    await xmlReader(reader.page, await (await reader.page.request.get('/cap/feed.atom')).text())('entry > link', 'href')
+  )[0]!;
   const cancel = xmlReader(reader.page, await (await reader.page.request.get(cancelHref)).text());
   expect(await cancel('alert > msgType')).toEqual(['Cancel']);
   // the page was seen a moment ago and may be kept for a minute: ask again, as a reader would

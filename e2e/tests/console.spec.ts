@@ -8,10 +8,7 @@ import { expect, expectDocumentFits, scrollAndTap, tap, test } from '../support/
 
 const STATE_PUBLISHED = 'ထုတ်ပြန်ပြီး';
 
-test('an author writes and submits a warning, an approver publishes it, the app shows it first', async ({
-  page,
-  browser,
-}) => {
+test('an author writes and submits a warning, an approver publishes it, the app shows it first', async ({ page, browser }) => {
   const title = `မုန်တိုင်း သတိပေးချက် ${Date.now()}`;
   const plain = 'ကမ်းရိုးတန်းဒေသတွင် နေထိုင်သူများ ';
   const bold = 'ချက်ချင်း ရွှေ့ပြောင်းပါ';

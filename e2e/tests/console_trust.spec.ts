@@ -22,7 +22,7 @@ async function consoleApi(staff: StaffAccount): Promise<{ api: APIRequestContext
   return { api, headers: { 'X-CSRF-Token': ((await login.json()) as { csrfToken: string }).csrfToken } };
 }
 
-test('a second save over someone else\'s is refused and shows the newer text', async ({ page, browser }) => {
+test("a second save over someone else's is refused and shows the newer text", async ({ page, browser }) => {
   const title = `ရေကြီး မူကြမ်း ${Date.now()}`;
   await signIn(page, journeyStaff('author'));
   await startWarning(page, title, 0);
@@ -108,7 +108,11 @@ test('a revision of a warning for two townships is approved for exactly those tw
   await expect(review.getByText('အတည်ပြု၍ ထုတ်ပြန်ပြီးပါပြီ', { exact: false })).toBeVisible();
   await approver.context.close();
 
-  const published = (await (await checker.api.get(`/console/api/warnings/${draft.id}`)).json()) as { cap_url: string; cap_msg_type: string; cap_township_ids: number[] };
+  const published = (await (await checker.api.get(`/console/api/warnings/${draft.id}`)).json()) as {
+    cap_url: string;
+    cap_msg_type: string;
+    cap_township_ids: number[];
+  };
   expect([published.cap_msg_type, published.cap_township_ids]).toEqual(['Update', [first!.id, second!.id]]);
   const xml = await (await checker.api.get(new URL(published.cap_url).pathname)).text();
   const areas = [...xml.matchAll(/<areaDesc>([^<]*)<\/areaDesc>/g)].map((m) => m[1]);

@@ -28,9 +28,7 @@ test('the launch screen shows both logos and the band, then the home screen 3 s 
     const box = page.getByTestId(logo);
     await expect(box).toBeVisible();
     // The packaged picture really loaded.
-    await expect
-      .poll(() => box.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0);
+    await expect.poll(() => box.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   }
   // Burmese is set in the bundled Noto Sans Myanmar, not left to whatever the machine has.
   await expect
@@ -42,10 +40,11 @@ test('the launch screen shows both logos and the band, then the home screen 3 s 
   await expect(home.first()).toBeVisible({ timeout: 5000 });
   await expect(page.getByTestId('lunch-page')).toHaveCount(0);
   // Shown for more than 2 s: the timer runs 3000 ms.
-  const shownMs = () => page.evaluate(() => {
-    const { seen, gone } = (window as unknown as { bandTimes: { seen?: number; gone?: number } }).bandTimes;
-    return seen !== undefined && gone !== undefined ? gone - seen : null;
-  });
+  const shownMs = () =>
+    page.evaluate(() => {
+      const { seen, gone } = (window as unknown as { bandTimes: { seen?: number; gone?: number } }).bandTimes;
+      return seen !== undefined && gone !== undefined ? gone - seen : null;
+    });
   await expect.poll(shownMs, { message: 'ms the band was on screen' }).not.toBeNull();
   expect(await shownMs()).toBeGreaterThan(2000);
   await expectDocumentFits(page);

@@ -17,7 +17,7 @@ async function openHome(page: Page) {
 /** Every page of the feed as the server gives it, following its next_page_url. */
 async function allPages(page: Page, firstUrl: string) {
   const pages: { url: string; titles: string[] }[] = [];
-  for (let url: string | null = firstUrl; url; ) {
+  for (let url: string | null = firstUrl; url;) {
     const answer = await (await page.request.get(url, { headers: { secretKey: E2E_API_KEY } })).json();
     pages.push({ url, titles: answer.data.data.map((i: { mm_title: string }) => i.mm_title) });
     url = answer.data.next_page_url;

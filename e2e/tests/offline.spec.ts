@@ -25,7 +25,10 @@ async function back(page: Page) {
   await tap(page.getByLabel('နောက်သို့', { exact: true }).locator('visible=true').last());
 }
 
-test('after one visit, pamphlets, a law document and the contacts open offline; warnings come from what the app kept', async ({ page, context }) => {
+test('after one visit, pamphlets, a law document and the contacts open offline; warnings come from what the app kept', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   await home(page);
   // the warnings once online, so that an answer could have been kept
@@ -47,7 +50,9 @@ test('after one visit, pamphlets, a law document and the contacts open offline; 
   await tap(tile(page, doAndNoDoTile));
   await tap(page.getByTestId(`pamphlet-tile:${floodName}`));
   const firstPage = page.getByTestId('pamphlet-page:images/flood1.jpg').locator('img');
-  await expect.poll(() => firstPage.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(() => firstPage.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15_000 })
+    .toBe(true);
   await back(page);
   await back(page);
 

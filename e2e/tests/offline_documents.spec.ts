@@ -15,7 +15,12 @@ function tile(page: Page, label: string) {
 }
 
 async function back(page: Page) {
-  await tap(page.getByLabel(/back$|နောက်သို့/i).locator('visible=true').last());
+  await tap(
+    page
+      .getByLabel(/back$|နောက်သို့/i)
+      .locator('visible=true')
+      .last(),
+  );
 }
 
 /** What the documents' cache holds: its entries, and whether the download was completed. */
@@ -27,8 +32,7 @@ function keptDocuments(page: Page) {
   });
 }
 
-const workerState = (page: Page) =>
-  page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none');
+const workerState = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none');
 
 for (const [name, connection] of [
   ['saving data', { saveData: true, effectiveType: '4g' }],

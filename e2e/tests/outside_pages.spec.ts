@@ -62,7 +62,10 @@ test('a video player that cannot load says so in its own place; the others play'
   expect(clips.length).toBeGreaterThan(2);
   const [, broken, working] = clips;
   await online(page, 'https://www.youtube.com/**');
-  await page.route((url) => url.pathname === `/embed/${broken.link}`, (route) => route.abort('internetdisconnected'));
+  await page.route(
+    (url) => url.pathname === `/embed/${broken.link}`,
+    (route) => route.abort('internetdisconnected'),
+  );
 
   await openHome(page);
   await tap(page.getByTestId('home-tile-doAndNoDo'));

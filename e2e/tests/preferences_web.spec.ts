@@ -47,7 +47,10 @@ interface BoxTest {
   files: {
     makeDirectory(path: string): Promise<void>;
     exists(path: string): Promise<boolean>;
-    open(path: string, o?: { create?: boolean; truncate?: boolean }): Promise<{
+    open(
+      path: string,
+      o?: { create?: boolean; truncate?: boolean },
+    ): Promise<{
       size(): Promise<number>;
       read(p: number, n: number): Promise<Uint8Array>;
       write(p: number, b: Uint8Array): Promise<void>;
@@ -114,7 +117,16 @@ test('a damaged tail is cut off, compaction rewrites the file, and a second tab 
     const compacted = await (await boxTest.files.open(paths.box)).size();
     let latest = 0;
     for (let i = 0; i < 15; i++) latest += boxTest.encodeFrame(`k${i}`, i === 1 ? 'c' : `b${i + 45 + (i === 0 ? 15 : 0)}`).length;
-    return { good, cutTo, superseded, compacted, latest, k1: box.get('k1'), k2: box.get('k2'), leftover: await boxTest.files.exists(paths.compaction) };
+    return {
+      good,
+      cutTo,
+      superseded,
+      compacted,
+      latest,
+      k1: box.get('k1'),
+      k2: box.get('k2'),
+      leftover: await boxTest.files.exists(paths.compaction),
+    };
   });
   expect(result.cutTo).toBe(result.good);
   expect(result.superseded).toBe(61);

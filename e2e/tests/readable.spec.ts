@@ -35,7 +35,10 @@ async function expectSameRows(offline: string[], online: string[]) {
   expect(offline).toEqual(online.slice(0, offline.length));
 }
 
-test('warnings and news read online open offline with their pictures and last refresh; online again, a refresh replaces them', async ({ page, context }) => {
+test('warnings and news read online open offline with their pictures and last refresh; online again, a refresh replaces them', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(150_000);
   await openHome(page);
   await expectAccessible(page, 'home');
@@ -157,7 +160,19 @@ test('login, registration and profile name every control; the web build sends al
   const phone = `08${String(Date.now()).slice(-9)}`;
   const made = await page.request.post('/api/users/register', {
     headers: { secretKey: E2E_API_KEY },
-    data: { name: 'Reader', phone, age: '70', gender: 'Female', region_id: 1, township_id: 1, password: 'pass-word-2', address: '', ios_fcm_token: '', android_fcm_token: '', profile: '' },
+    data: {
+      name: 'Reader',
+      phone,
+      age: '70',
+      gender: 'Female',
+      region_id: 1,
+      township_id: 1,
+      password: 'pass-word-2',
+      address: '',
+      ios_fcm_token: '',
+      android_fcm_token: '',
+      profile: '',
+    },
   });
   expect(made.ok()).toBe(true);
   await visible(page, 'login-phone').fill(phone);

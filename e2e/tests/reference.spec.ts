@@ -16,7 +16,6 @@ const burmeseTab = 'မြန်မာ';
 const videosTab = 'ဗီဒီယိုများ';
 const contactTile = 'အရေးပေါ် ဆက်သွယ်ရန်';
 
-
 // The launch screen gives way to the home screen; a tile is found by its label.
 async function openFromHome(page: Page, label: string) {
   await page.goto('/');
@@ -26,7 +25,7 @@ async function openFromHome(page: Page, label: string) {
   await tap(tile);
 }
 
-test('home → do\'s and don\'ts → every pamphlet\'s eight pages, reached by touch scrolling', async ({ page }) => {
+test("home → do's and don'ts → every pamphlet's eight pages, reached by touch scrolling", async ({ page }) => {
   test.setTimeout(180_000);
   await openFromHome(page, doAndNoDoTile);
   for (const { name, stem } of pamphlets) {
@@ -60,7 +59,7 @@ test('home → do\'s and don\'ts → every pamphlet\'s eight pages, reached by t
   }
 });
 
-test('the videos tab plays the server\'s clips from the second one on in YouTube\'s embed page', async ({ page }) => {
+test("the videos tab plays the server's clips from the second one on in YouTube's embed page", async ({ page }) => {
   // No outside network here: the player's page is a stand-in.
   await page.route('https://www.youtube.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>player</p>' }));
   const answer = await page.request.get('/api/v1/movie-clips', { headers: { secretKey: E2E_API_KEY } });
@@ -70,7 +69,10 @@ test('the videos tab plays the server\'s clips from the second one on in YouTube
   await openFromHome(page, doAndNoDoTile);
   await tap(page.getByRole('tab', { name: videosTab }));
   const first = page.locator('[data-testid^="video-player:"] iframe').first();
-  await expect(first).toHaveAttribute('src', `https://www.youtube.com/embed/${clips[1].link}?autoplay=1&mute=0&controls=1&playsinline=1&enablejsapi=1&fs=1&rel=1&showinfo=0&iv_load_policy=1&modestbranding=1&cc_load_policy=1&cc_lang_pref=en&start=0&disablekb=1&color=white&hl=en&loop=0&origin=https%3A%2F%2Fwww.youtube.com`);
+  await expect(first).toHaveAttribute(
+    'src',
+    `https://www.youtube.com/embed/${clips[1].link}?autoplay=1&mute=0&controls=1&playsinline=1&enablejsapi=1&fs=1&rel=1&showinfo=0&iv_load_policy=1&modestbranding=1&cc_load_policy=1&cc_lang_pref=en&start=0&disablekb=1&color=white&hl=en&loop=0&origin=https%3A%2F%2Fwww.youtube.com`,
+  );
   await expect(page.getByTestId(`video-player:${clips[0].link}`)).toHaveCount(0);
 });
 
@@ -95,7 +97,9 @@ test('home → laws → "DM Rule" → the English tab shows the English rules do
   // zoomed in, the pages grow and pan inside the document, never widening the screen
   const width = await english.getByTestId('pdf-page-1').evaluate((el) => el.getBoundingClientRect().width);
   await tap(english.getByRole('button', { name: 'ချဲ့ရန်' }));
-  await expect.poll(() => english.getByTestId('pdf-page-1').evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(width * 1.4);
+  await expect
+    .poll(() => english.getByTestId('pdf-page-1').evaluate((el) => el.getBoundingClientRect().width))
+    .toBeGreaterThan(width * 1.4);
   await expectPdfDrawn(english);
   await expectDocumentFits(page);
   await expectAccessible(page, 'law document');
@@ -115,8 +119,6 @@ test('home → contacts → a tap opens the tel: address of that row', async ({ 
   const dashed = contactDirectory.flatMap((e) => e.numbers).find((n) => n.includes('-'));
   expect(dashed).toBeDefined();
   await scrollAndTap(page.getByText(dashed!, { exact: true }));
-  await expect.poll(() => page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls)).toEqual([
-    `tel:${dashed}`,
-  ]);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls)).toEqual([`tel:${dashed}`]);
   await expect(page.getByTestId('call-row')).toHaveCount(46);
 });

@@ -37,7 +37,7 @@ async function openWarnings(page: Page) {
   await openHome(page);
   const first = page.waitForResponse((r) => new URL(r.url()).pathname === WARNINGS);
   await tap(page.getByText(WARNING_TILE).first());
-  return ((await (await first).json()).data.data as Warning[]);
+  return (await (await first).json()).data.data as Warning[];
 }
 
 test('the department ends a warning in the console: the app shows its all-clear', async ({ page, browser }) => {
@@ -150,9 +150,17 @@ test('the home screen shows the current warnings of the region last chosen, most
 test('a region with 45 warnings pages to its end, each warning once', async ({ page }) => {
   // The region's answers, three pages by its next addresses, as the server pages a search.
   const regionItems = Array.from({ length: 45 }, (_, i) => ({
-    id: 1000 + i, image: 'none.png', title: `ဒေသ သတိပေးချက် ${i + 1}`, date: '2026-12-20', description: '<p>x</p>', region_id: 12,
-    severity: 'Severe', status: 'Actual', places: [{ region_id: 12, region: 'ဒေသ', township_id: null, township: null }],
-    expires: '2099-01-01T00:00:00Z', ended_at: null,
+    id: 1000 + i,
+    image: 'none.png',
+    title: `ဒေသ သတိပေးချက် ${i + 1}`,
+    date: '2026-12-20',
+    description: '<p>x</p>',
+    region_id: 12,
+    severity: 'Severe',
+    status: 'Actual',
+    places: [{ region_id: 12, region: 'ဒေသ', township_id: null, township: null }],
+    expires: '2099-01-01T00:00:00Z',
+    ended_at: null,
   }));
   const searchPages: string[] = [];
   const answer = (route: Route, page: number) => {
@@ -160,7 +168,17 @@ test('a region with 45 warnings pages to its end, each warning once', async ({ p
     const origin = new URL(route.request().url()).origin;
     const next = page < 3 ? `${origin}${SEARCH}?region_id=12&page=${page + 1}` : null;
     return route.fulfill({
-      json: { status: true, message: 'ok', data: { current_page: page, per_page: 20, data: regionItems.slice((page - 1) * 20, page * 20), next_page_url: next, prev_page_url: null } },
+      json: {
+        status: true,
+        message: 'ok',
+        data: {
+          current_page: page,
+          per_page: 20,
+          data: regionItems.slice((page - 1) * 20, page * 20),
+          next_page_url: next,
+          prev_page_url: null,
+        },
+      },
     });
   };
   await page.route(`**${SEARCH}*`, (route) => answer(route, Number(new URL(route.request().url()).searchParams.get('page') ?? 1)));

@@ -25,8 +25,12 @@ import { seedCatalogue } from '../src/db/seed.js';
 import { readServiceAccount, serviceAccountTokens } from '../src/push/fcm_auth.js';
 import { requestBody } from '../src/push/fcm_message.js';
 
-const adminUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? 'postgres://sentora:sentora@127.0.0.1:5432/sentora_test';
-const sizes = (process.env.BENCH_SIZES ?? '100000,1000000').split(',').map(Number).filter((n) => n > 0);
+const adminUrl =
+  process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? 'postgres://sentora:sentora@127.0.0.1:5432/sentora_test';
+const sizes = (process.env.BENCH_SIZES ?? '100000,1000000')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
 const quotaSize = Number(process.env.BENCH_QUOTA_DEVICES ?? sizes[sizes.length - 1]);
 const port = Number(process.env.BENCH_PORT ?? 8430);
 const dbName = `sentora_bench_${process.pid}`;
@@ -65,7 +69,13 @@ async function startStandIn(quotaPercent: number): Promise<StandIn> {
   const accountFile = join(tmp, `account-${quotaPercent}.json`);
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/push/standin_main.ts'], {
     cwd: serverRoot,
-    env: { ...process.env, STANDIN_ACCOUNT_FILE: accountFile, STANDIN_QUOTA_PERCENT: String(quotaPercent), STANDIN_PROJECT_ID: 'sentora-bench', STANDIN_PROCESSES: process.env.BENCH_STANDIN_PROCESSES ?? '4' },
+    env: {
+      ...process.env,
+      STANDIN_ACCOUNT_FILE: accountFile,
+      STANDIN_QUOTA_PERCENT: String(quotaPercent),
+      STANDIN_PROJECT_ID: 'sentora-bench',
+      STANDIN_PROCESSES: process.env.BENCH_STANDIN_PROCESSES ?? '4',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(child);
@@ -105,7 +115,11 @@ function peakRss(pid: number): number {
 async function startServer(env: Record<string, string>): Promise<ChildProcess> {
   // BENCH_PROFILE=<folder>: the servers write CPU profiles there (their send threads too)
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/server.ts'], { cwd: serverRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/server.ts'], {
+    cwd: serverRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   children.push(child);
   for (let i = 0; i < 300; i++) {
     try {
@@ -126,11 +140,27 @@ async function insertSendingAlert(db: Kysely<Database>, regions: number[], towns
   const { id } = await db
     .insertInto('alerts')
     .values({
-      state: 'sending', headline: 'သတိပေးချက်', title: 'Cyclone', image: 'https://example.test/storage/earlywarning/a.jpg',
-      date: '20-12-2026', description: '<p>မုန်တိုင်း သတိပေးချက်</p>', source_kind: null, source_id: null, target_country: 0,
-      target_regions: JSON.stringify(regions), target_townships: JSON.stringify(townships), include_second: 0,
-      author_id: 1, last_editor_id: 1, approved_by_id: 2, cancelled_by_id: null, created_at: at, updated_at: at,
-      approved_at: at, finished_at: null, cancelled_at: null,
+      state: 'sending',
+      headline: 'သတိပေးချက်',
+      title: 'Cyclone',
+      image: 'https://example.test/storage/earlywarning/a.jpg',
+      date: '20-12-2026',
+      description: '<p>မုန်တိုင်း သတိပေးချက်</p>',
+      source_kind: null,
+      source_id: null,
+      target_country: 0,
+      target_regions: JSON.stringify(regions),
+      target_townships: JSON.stringify(townships),
+      include_second: 0,
+      author_id: 1,
+      last_editor_id: 1,
+      approved_by_id: 2,
+      cancelled_by_id: null,
+      created_at: at,
+      updated_at: at,
+      approved_at: at,
+      finished_at: null,
+      cancelled_at: null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -145,7 +175,13 @@ async function main(): Promise<void> {
   const { db } = await openDatabase(config);
   await seedCatalogue(db);
   const regions = (await db.selectFrom('regions').select('id').execute()).map((row) => row.id);
-  const queue = new PgBossQueue({ connectionString: databaseUrl(dbName), schema: 'pgboss', pollingIntervalSeconds: 0.5, maintenanceIntervalSeconds: 30, onError: () => {} });
+  const queue = new PgBossQueue({
+    connectionString: databaseUrl(dbName),
+    schema: 'pgboss',
+    pollingIntervalSeconds: 0.5,
+    maintenanceIntervalSeconds: 30,
+    onError: () => {},
+  });
 
   let devices = 0;
   const grow = async (to: number) => {
@@ -170,7 +206,9 @@ async function main(): Promise<void> {
   let alertNumber = 0;
   const run = async (label: string, standIn: StandIn, instances = 1, extra: Record<string, string> = {}) => {
     await standIn.reset();
-    const servers = await Promise.all(Array.from({ length: instances }, (_, i) => startServer({ ...serverEnv(standIn, port + i), ...extra })));
+    const servers = await Promise.all(
+      Array.from({ length: instances }, (_, i) => startServer({ ...serverEnv(standIn, port + i), ...extra })),
+    );
     await queue.start();
     alertNumber += 1;
     const id = await insertSendingAlert(db, regions, townships);
@@ -181,7 +219,10 @@ async function main(): Promise<void> {
     let row;
     for (;;) {
       await new Promise((resolve) => setTimeout(resolve, 100));
-      row = { ...(await db.selectFrom('alerts').selectAll().where('id', '=', id).executeTakeFirstOrThrow()), ...(await alertCounts(db, [id])).get(id)! };
+      row = {
+        ...(await db.selectFrom('alerts').selectAll().where('id', '=', id).executeTakeFirstOrThrow()),
+        ...(await alertCounts(db, [id])).get(id)!,
+      };
       if (firstAt === 0 && row.sent + row.failed > 0) firstAt = performance.now();
       if (plannedAt === 0 && row.planned === 1) plannedAt = performance.now();
       if (row.state !== 'sending') break;
@@ -201,7 +242,10 @@ async function main(): Promise<void> {
         `  peak server memory ${mb(peak)}${instances > 1 ? ' (the larger)' : ''}; total ${seconds.toFixed(1)} s`,
       ].join('\n'),
     );
-    return { rate: stats.requests / ((finished - (firstAt || started)) / 1000), exactlyOnce: stats.distinct === row.targeted && stats.duplicates === 0 };
+    return {
+      rate: stats.requests / ((finished - (firstAt || started)) / 1000),
+      exactlyOnce: stats.distinct === row.targeted && stats.duplicates === 0,
+    };
   };
 
   // the bare loop: as many streams in flight as the server may have, over sessions of 50 streams
@@ -211,14 +255,25 @@ async function main(): Promise<void> {
     const token = await serviceAccountTokens(account).get();
     const push = loadConfig({}).push;
     const path = `/v1/projects/${account.projectId}/messages:send`;
-    const json = payloadJson({ headline: 'သတိပေးချက်', title: 'Cyclone', image: 'https://example.test/a.jpg', date: '20-12-2026', description: '<p>မုန်တိုင်း</p>' });
+    const json = payloadJson({
+      headline: 'သတိပေးချက်',
+      title: 'Cyclone',
+      image: 'https://example.test/a.jpg',
+      date: '20-12-2026',
+      description: '<p>မုန်တိုင်း</p>',
+    });
     const sessions = Array.from({ length: Math.ceil(push.concurrency / 50) }, () => http2.connect(standIn.baseUrl));
     const n = 100_000;
     let next = 0;
     let ok = 0;
     const once = (session: http2.ClientHttp2Session, body: string) =>
       new Promise<void>((resolve) => {
-        const stream = session.request({ ':method': 'POST', ':path': path, 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${token}` });
+        const stream = session.request({
+          ':method': 'POST',
+          ':path': path,
+          'content-type': 'application/json; charset=utf-8',
+          authorization: `Bearer ${token}`,
+        });
         stream.on('response', (headers) => {
           if (headers[':status'] === 200) ok += 1;
         });
@@ -243,8 +298,12 @@ async function main(): Promise<void> {
     const result = await load();
     const after = await reference(standIn);
     const referenceRate = (before + after) / 2;
-    console.log(`  reference, bare HTTP/2 loop (no database, no queue): ${Math.round(referenceRate)}/s (${Math.round(before)} before, ${Math.round(after)} after)`);
-    console.log(`  ratio to the reference: ${(result.rate / referenceRate).toFixed(2)}; target 10 000/s: ${result.rate >= 10_000 ? 'met' : 'NOT met'}`);
+    console.log(
+      `  reference, bare HTTP/2 loop (no database, no queue): ${Math.round(referenceRate)}/s (${Math.round(before)} before, ${Math.round(after)} after)`,
+    );
+    console.log(
+      `  ratio to the reference: ${(result.rate / referenceRate).toFixed(2)}; target 10 000/s: ${result.rate >= 10_000 ? 'met' : 'NOT met'}`,
+    );
     return result;
   };
 
@@ -288,7 +347,10 @@ async function main(): Promise<void> {
  * figure of a single small installation. The alert is left "sending" before the server starts,
  * which queues it at start-up as after a restart.
  */
-async function sqlitePass(size: number, measured: (standIn: StandIn, load: () => Promise<{ rate: number; exactlyOnce: boolean }>) => Promise<unknown>) {
+async function sqlitePass(
+  size: number,
+  measured: (standIn: StandIn, load: () => Promise<{ rate: number; exactlyOnce: boolean }>) => Promise<unknown>,
+) {
   const file = join(tmp, 'bench.sqlite');
   const config = loadConfig({ DATABASE_FILE: file, SEED_DEMO: 'false' });
   const { db } = await openDatabase(config);

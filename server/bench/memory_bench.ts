@@ -26,7 +26,12 @@ async function logins(base: string): Promise<void> {
         method: 'POST',
         headers: { secretKey: apiKey, 'content-type': 'application/json' },
         // unknown phones: each is checked against the dummy hash, a full scrypt
-        body: JSON.stringify({ phone: `0977${String(i).padStart(7, '0')}`, password: 'not the password', ios_fcm_token: '', android_fcm_token: '' }),
+        body: JSON.stringify({
+          phone: `0977${String(i).padStart(7, '0')}`,
+          password: 'not the password',
+          ios_fcm_token: '',
+          android_fcm_token: '',
+        }),
       }).then((r) => r.arrayBuffer());
     }
   };
@@ -45,7 +50,11 @@ async function uploads(base: string, picture: Buffer): Promise<number> {
     Array.from({ length: 20 }, async () => {
       const form = new FormData();
       form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'big.png');
-      const answer = await fetch(`${base}/console/api/pictures?kind=news`, { method: 'POST', headers: { cookie, 'x-csrf-token': csrfToken }, body: form });
+      const answer = await fetch(`${base}/console/api/pictures?kind=news`, {
+        method: 'POST',
+        headers: { cookie, 'x-csrf-token': csrfToken },
+        body: form,
+      });
       await answer.arrayBuffer();
       return answer.status;
     }),
@@ -57,10 +66,14 @@ async function measure(name: string, env: Record<string, string>, picture: Buffe
   const tmp = mkdtempSync(join(tmpdir(), 'sentora-membench-'));
   const dbFile = join(tmp, 'db.sqlite');
   const { spawnSync } = await import('node:child_process');
-  spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/staff.ts', 'add', '--login', 'bench.author', '--name', 'Bench', '--role', 'author'], {
-    env: { ...process.env, DATABASE_FILE: dbFile, DATABASE_URL: '' },
-    input: 'a long bench password\n',
-  });
+  spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'src/cli/staff.ts', 'add', '--login', 'bench.author', '--name', 'Bench', '--role', 'author'],
+    {
+      env: { ...process.env, DATABASE_FILE: dbFile, DATABASE_URL: '' },
+      input: 'a long bench password\n',
+    },
+  );
   const server = await startBenchServer(
     { ...env, DATABASE_FILE: dbFile, STORAGE_DIR: join(tmp, 'storage'), SEED_DEMO: 'false', LOGIN_LIMIT_PER_ADDRESS: '1000000' },
     ['--import', 'tsx', 'src/start.cts'],
@@ -83,7 +96,9 @@ async function measure(name: string, env: Record<string, string>, picture: Buffe
   }
 }
 
-const picture = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#336699' } }).png({ compressionLevel: 9 }).toBuffer();
+const picture = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#336699' } })
+  .png({ compressionLevel: 9 })
+  .toBuffer();
 const runs: [string, Record<string, string>][] = [
   ['defaults (glibc malloc as it comes)', {}],
   ['MALLOC_ARENA_MAX=2', { MALLOC_ARENA_MAX: '2' }],

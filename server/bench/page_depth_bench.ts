@@ -75,7 +75,12 @@ async function main(): Promise<void> {
       console.log(ratioLine(`page ${DEEP_PAGE}/page 2`, ratio, '>= 0.80, errors 0'));
       // for comparison: an old address by page number counts its start out on the index, which grows with
       // depth (with the cache on, once per change to the feed; here every time)
-      const byNumber = await autocannon({ url: `${server.base}/api/v1/early-warnings?page=${DEEP_PAGE}`, headers, connections, duration: seconds });
+      const byNumber = await autocannon({
+        url: `${server.base}/api/v1/early-warnings?page=${DEEP_PAGE}`,
+        headers,
+        connections,
+        duration: seconds,
+      });
       console.log(row(`page ${DEEP_PAGE} (?page=${DEEP_PAGE})`, byNumber));
     } finally {
       await server.stop();

@@ -23,9 +23,13 @@ const picture = readFileSync(join(serverRoot, '..', 'app', 'images', 'cyclone1.j
 
 /** Runs a load in its own autocannon process, niced, while `measure` runs here; both last `seconds`. */
 async function beside(args: string[], measure: () => Promise<Result>): Promise<{ measured: Result; load: Result }> {
-  const child = spawn('nice', ['-n', '10', autocannonCli, '-j', '-w', String(WORKERS), '-c', String(BESIDE), '-d', String(seconds + 2), ...args], {
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
+  const child = spawn(
+    'nice',
+    ['-n', '10', autocannonCli, '-j', '-w', String(WORKERS), '-c', String(BESIDE), '-d', String(seconds + 2), ...args],
+    {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    },
+  );
   let out = '';
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
   const done = new Promise((r) => child.once('exit', r));
@@ -64,7 +68,13 @@ async function encodings(base: string): Promise<void> {
   console.log(header());
   console.log(`${row('feed, Accept-Encoding: br, gzip', withEncoding)}  ${brBytes} bytes`);
   console.log(`${row('feed, no Accept-Encoding', without)}  ${plainBytes} bytes`);
-  console.log(ratioLine('req/s compressed/plain', withEncoding.requests.average / without.requests.average, '~1: cached pages keep their compressed forms'));
+  console.log(
+    ratioLine(
+      'req/s compressed/plain',
+      withEncoding.requests.average / without.requests.average,
+      '~1: cached pages keep their compressed forms',
+    ),
+  );
   console.log(ratioLine('bytes compressed/plain', brBytes / plainBytes, 'as small as brotli makes it'));
 }
 
@@ -80,7 +90,9 @@ async function folders(server: BenchServer, storage: string): Promise<void> {
   await run(inSmall);
   const bigResult = await run(inBig);
   const smallResult = await run(inSmall);
-  console.log(`\na ${picture.length}-byte picture from a folder of ${BIG_FOLDER + 1} files vs one of ${Number(small) - 2} (${connections} connections)`);
+  console.log(
+    `\na ${picture.length}-byte picture from a folder of ${BIG_FOLDER + 1} files vs one of ${Number(small) - 2} (${connections} connections)`,
+  );
   console.log(header());
   console.log(row(`picture, folder of ${BIG_FOLDER + 1}`, bigResult));
   console.log(row(`picture, folder of ${Number(small) - 2}`, smallResult));
@@ -148,7 +160,10 @@ async function startUp(): Promise<void> {
     for (let i = 0; i < 3; i++) {
       const tmp = mkdtempSync(join(tmpdir(), 'sentora-bench-start-'));
       const started = performance.now();
-      const server = await startBenchServer({ DATABASE_FILE: join(tmp, 'db.sqlite'), STORAGE_DIR: join(tmp, 'storage'), SEED_DEMO: 'false' }, entry);
+      const server = await startBenchServer(
+        { DATABASE_FILE: join(tmp, 'db.sqlite'), STORAGE_DIR: join(tmp, 'storage'), SEED_DEMO: 'false' },
+        entry,
+      );
       times.push(performance.now() - started);
       memory.push(rssMb(server.child.pid!));
       await server.stop();
@@ -158,14 +173,21 @@ async function startUp(): Promise<void> {
     console.log(`${name.padEnd(44)} ${median(times).toFixed(0).padStart(6)} ms ${median(memory).toFixed(0).padStart(6)} MB`);
   }
   const [compiled, loader] = figures as [{ ms: number; mb: number }, { ms: number; mb: number }];
-  console.log(`compiled saves ${(loader.ms - compiled.ms).toFixed(0)} ms of start-up and ${(loader.mb - compiled.mb).toFixed(0)} MB of memory`);
+  console.log(
+    `compiled saves ${(loader.ms - compiled.ms).toFixed(0)} ms of start-up and ${(loader.mb - compiled.mb).toFixed(0)} MB of memory`,
+  );
 }
 
 async function main(): Promise<void> {
   const tmp = mkdtempSync(join(tmpdir(), 'sentora-bench-'));
   const storage = join(tmp, 'storage');
   // every login attempt costs a hash: no limit or slow-down stands in the way
-  const limits = { LOGIN_LIMIT_PER_ADDRESS: '100000', LOGIN_LIMIT_PER_PHONE: '100000', LOGIN_SLOW_AFTER_FAILURES: '100000', LOGIN_WINDOW_SECONDS: '1' };
+  const limits = {
+    LOGIN_LIMIT_PER_ADDRESS: '100000',
+    LOGIN_LIMIT_PER_PHONE: '100000',
+    LOGIN_SLOW_AFTER_FAILURES: '100000',
+    LOGIN_WINDOW_SECONDS: '1',
+  };
   const settings = { DATABASE_FILE: join(tmp, 'bench.sqlite'), STORAGE_DIR: storage, ...limits };
   const withServer = async (env: Record<string, string>, work: (server: BenchServer) => Promise<void>) => {
     const server = await startBenchServer({ ...settings, ...env });

@@ -30,7 +30,9 @@ for (let round = 1; round <= 5; round++) {
   const normal = microsPerCommit('NORMAL');
   const full = microsPerCommit('FULL');
   ratios.push(full / normal);
-  console.log(`round ${round}: NORMAL ${normal.toFixed(0)} us/commit, FULL ${full.toFixed(0)} us/commit, FULL/NORMAL ${(full / normal).toFixed(2)}`);
+  console.log(
+    `round ${round}: NORMAL ${normal.toFixed(0)} us/commit, FULL ${full.toFixed(0)} us/commit, FULL/NORMAL ${(full / normal).toFixed(2)}`,
+  );
 }
 ratios.sort((a, b) => a - b);
 console.log(`median FULL/NORMAL: ${ratios[2]!.toFixed(2)}`);

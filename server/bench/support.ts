@@ -41,12 +41,24 @@ export interface BenchServer {
 }
 
 /** The compiled server (npm run build) on a free port; `entry` picks another way to run it. */
-export async function startBenchServer(env: Record<string, string>, entry: string[] = [join(serverRoot, 'dist/start.cjs')]): Promise<BenchServer> {
+export async function startBenchServer(
+  env: Record<string, string>,
+  entry: string[] = [join(serverRoot, 'dist/start.cjs')],
+): Promise<BenchServer> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, entry, {
     cwd: serverRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: base, API_KEY: apiKey, DATABASE_URL: '', LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: base,
+      API_KEY: apiKey,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const stop = async () => {

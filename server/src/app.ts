@@ -100,7 +100,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     const webPresent = webBuildPresent(config);
     await app.register(dataPlugin, { config });
-    app.decorate<PictureStore>('pictureStore', app.data.kind === 'postgres' ? new DatabasePictures(app.data.db, config.storageDir) : new FolderPictures(config.storageDir));
+    app.decorate<PictureStore>(
+      'pictureStore',
+      app.data.kind === 'postgres' ? new DatabasePictures(app.data.db, config.storageDir) : new FolderPictures(config.storageDir),
+    );
     await app.register(passwordsPlugin);
     await app.register(compressPlugin);
     await app.register(corsPlugin);

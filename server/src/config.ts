@@ -154,9 +154,12 @@ function proxyTrust(env: Env): boolean | number | string[] {
   const raw = text(env, 'TRUST_PROXY', 'false');
   if (/^(true|false|yes|no)$/i.test(raw)) return flag(env, 'TRUST_PROXY', false);
   if (/^[0-9]+$/.test(raw)) return integer(env, 'TRUST_PROXY', 0, 0, 20) || false;
-  const addresses = raw.split(',').map((part) => part.trim()).filter((part) => part !== '');
+  const addresses = raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
   if (addresses.length === 0 || !addresses.every((part) => /^[0-9a-fA-F:.]+(\/[0-9]{1,3})?$/.test(part))) {
-    throw new ConfigError('TRUST_PROXY must be true, false, a number of hops or the proxies\' addresses');
+    throw new ConfigError("TRUST_PROXY must be true, false, a number of hops or the proxies' addresses");
   }
   return addresses;
 }

@@ -4,7 +4,8 @@ export const texts = {
   badRequest: 'ပေးပို့သော အချက်အလက် မမှန်ကန်ပါ။ Invalid request',
   notJson: 'ပေးပို့သော အချက်အလက်သည် JSON ပုံစံ မဟုတ်ပါ။ The request body is not valid JSON.',
   notJsonType: 'အချက်အလက်ကို JSON ဖြင့်သာ ပေးပို့ပါ။ The request body must be JSON (application/json).',
-  controlCharacter: 'စာသားတွင် ခွင့်မပြုသော ထိန်းချုပ်စာလုံး ပါဝင်နေပါသည်။ Text must not contain control characters (only tab and line breaks are allowed)',
+  controlCharacter:
+    'စာသားတွင် ခွင့်မပြုသော ထိန်းချုပ်စာလုံး ပါဝင်နေပါသည်။ Text must not contain control characters (only tab and line breaks are allowed)',
   tooLarge: 'ပေးပို့သော အချက်အလက် များလွန်းပါသည်။ The request body is too large.',
   notFound: 'ရှာမတွေ့ပါ။ Not found.',
   tooMany: 'ကြိုးစားမှု များလွန်းပါသည်။ ခဏစောင့်ပြီးမှ ထပ်ကြိုးစားပါ။ Too many attempts; please wait and try again.',

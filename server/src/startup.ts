@@ -26,7 +26,9 @@ export async function startWhenDatabaseIsUp<T>(start: () => Promise<T>, { waitMs
       const delay = Math.min(500 * 2 ** (attempt - 1), 5000, left);
       // the code only: messages of connection errors can name hosts and users
       const code = (fault as { code?: unknown }).code;
-      log(`The database cannot be reached yet (${typeof code === 'string' ? code : 'no connection'}; try ${attempt}); trying again in ${(delay / 1000).toFixed(1)} s, for at most ${Math.ceil(left / 1000)} s more`);
+      log(
+        `The database cannot be reached yet (${typeof code === 'string' ? code : 'no connection'}; try ${attempt}); trying again in ${(delay / 1000).toFixed(1)} s, for at most ${Math.ceil(left / 1000)} s more`,
+      );
       await pause(delay);
     }
   }

@@ -30,8 +30,7 @@ for (const backend of backends) {
       server.call('POST', '/api/users/login', {
         body: { phone, password, ios_fcm_token: '', android_fcm_token: '', ...extra },
       });
-    const userCount = async () =>
-      (await server.app.data.db.selectFrom('users').select('id').execute()).length;
+    const userCount = async () => (await server.app.data.db.selectFrom('users').select('id').execute()).length;
 
     it('lives a whole account life: register, duplicate, login, refusals, update, delete', async () => {
       const registered = await server.call('POST', '/api/users/register', { body: registration });
@@ -93,7 +92,10 @@ for (const backend of backends) {
       const devices = await server.app.data.db.selectFrom('devices').selectAll().orderBy('platform').execute();
       assert.deepEqual(
         devices.map((d) => [d.platform, d.push_token, d.region_id]),
-        [['android', 'android-push-token-1', 12], ['ios', 'ios-push-token-9', 12]],
+        [
+          ['android', 'android-push-token-1', 12],
+          ['ios', 'ios-push-token-9', 12],
+        ],
       );
 
       // update: ids as stored text, second address kept while its ids are null
@@ -173,7 +175,9 @@ for (const backend of backends) {
     });
 
     it('logout ends that session on the server and no other; a second logout or none is answered alike', async () => {
-      const registered = await server.call('POST', '/api/users/register', { body: { ...registration, phone: '09555555555', android_fcm_token: '' } });
+      const registered = await server.call('POST', '/api/users/register', {
+        body: { ...registration, phone: '09555555555', android_fcm_token: '' },
+      });
       const first: string = registered.json.token;
       const again = await server.call('POST', '/api/users/login', { body: { phone: '09555555555', password: registration.password } });
       const second: string = again.json.token;

@@ -28,7 +28,11 @@ for (const backend of backends) {
     before(async () => {
       // every answer held a moment, so a dispatch is still running when the admin cancels it
       rig = await startPushRig(backend, {}, { concurrency: 2, workers: 1, chunkSize: 2 });
-      for (const [login, role] of [['writer', 'author'], ['checker', 'approver'], ['boss', 'admin']] as const) {
+      for (const [login, role] of [
+        ['writer', 'author'],
+        ['checker', 'approver'],
+        ['boss', 'admin'],
+      ] as const) {
         await addStaff(rig.server, login, role);
         staff[login] = await staffLogin(rig.server, login);
       }
@@ -50,7 +54,9 @@ for (const backend of backends) {
       );
       const topic = await writer.call('POST', '/alerts/preview', { body: alertBody({ country: true }) });
       assert.deepEqual([topic.json.delivery, topic.json.devices], ['topic', null]);
-      const long = await writer.call('POST', '/alerts/preview', { body: alertBody({ description: `<p>${'မိုးသည်းထန်စွာ ရွာမည်။ '.repeat(400)}</p>` }) });
+      const long = await writer.call('POST', '/alerts/preview', {
+        body: alertBody({ description: `<p>${'မိုးသည်းထန်စွာ ရွာမည်။ '.repeat(400)}</p>` }),
+      });
       assert.equal(long.json.cut, true);
 
       const refused = await writer.call('POST', '/alerts', { body: alertBody({ image: 'https://elsewhere.example/x.jpg' }) });
@@ -119,9 +125,16 @@ for (const backend of backends) {
         .select((eb) => eb.fn.countAll<number | string>().as('n'))
         .where((eb) => eb.or([eb('region_id', '=', 3), eb('township_id', '=', WAINGMAW)]))
         .executeTakeFirstOrThrow();
-      assert.deepEqual([review.json.delivery, review.json.devices, review.json.version, review.json.cut], ['devices', Number(reached.n), draft.json.version + 1, false]);
+      assert.deepEqual(
+        [review.json.delivery, review.json.devices, review.json.version, review.json.cut],
+        ['devices', Number(reached.n), draft.json.version + 1, false],
+      );
       assert.deepEqual(review.json.message.notification, { title: 'ရေကြီးနိုင်သည် Flood risk', body: 'Move to higher ground' });
-      assert.equal((await db.selectFrom('alerts').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state, 'pending', 'a review changes nothing');
+      assert.equal(
+        (await db.selectFrom('alerts').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state,
+        'pending',
+        'a review changes nothing',
+      );
 
       assert.equal((await checker.call('POST', `/alerts/${id}/approve`, { body: { version: review.json.version } })).status, 200);
       await waitForAlert(db, id);
@@ -149,12 +162,18 @@ for (const backend of backends) {
       assert.deepEqual([empty.devices, empty.places.regions, empty.places.townships], [0, [], []]);
       const country = await writer.call('POST', '/alerts', { body: alertBody({ country: true }) });
       assert.deepEqual(
-        [(await writer.call('GET', `/alerts/${country.json.id}/review`)).json.delivery, (await writer.call('GET', `/alerts/${country.json.id}/review`)).json.devices],
+        [
+          (await writer.call('GET', `/alerts/${country.json.id}/review`)).json.delivery,
+          (await writer.call('GET', `/alerts/${country.json.id}/review`)).json.devices,
+        ],
         ['topic', null],
       );
       // a drill goes to staff's test phones only, whatever its places
       const drill = await writer.call('POST', '/alerts', { body: alertBody({ test_only: true }) });
-      const testPhones = await db.selectFrom('staff_test_devices').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+      const testPhones = await db
+        .selectFrom('staff_test_devices')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .executeTakeFirstOrThrow();
       const drillReview = (await writer.call('GET', `/alerts/${drill.json.id}/review`)).json;
       assert.deepEqual([drillReview.test_only, drillReview.devices], [true, Number(testPhones.n)]);
       assert.equal((await writer.call('GET', '/alerts/999999/review')).status, 404);
@@ -179,7 +198,7 @@ for (const backend of backends) {
       const reachedNow = () => tokens.filter((token) => standIn.counts.has(token)).length;
       // settled: nothing in flight at the stand-in and nothing new for a second (the cancel watch's period)
       let reached = reachedNow();
-      for (let quiet = Date.now(), end = Date.now() + 20_000; Date.now() - quiet < 1000 && Date.now() < end; ) {
+      for (let quiet = Date.now(), end = Date.now() + 20_000; Date.now() - quiet < 1000 && Date.now() < end;) {
         await new Promise((resolve) => setTimeout(resolve, 50));
         if (standIn.inFlight > 0 || reachedNow() !== reached) {
           reached = reachedNow();

@@ -78,7 +78,10 @@ for (const backend of backends) {
 
         // a sending alert with no job yet: the worker's start-up queues it
         worker = startWorker(env);
-        await until(async () => (await alertRow(db, id)).sent === ANSWERED_BEFORE_CRASH && standIn.inFlight > 0, 'the first answers to be recorded');
+        await until(
+          async () => (await alertRow(db, id)).sent === ANSWERED_BEFORE_CRASH && standIn.inFlight > 0,
+          'the first answers to be recorded',
+        );
         worker.kill('SIGKILL');
         await new Promise((resolve) => worker!.once('exit', resolve));
         const atCrash = await alertRow(db, id);

@@ -11,7 +11,13 @@ const WAINGMAW = 2;
 const LOIKAW = 19;
 
 // the push requests made in send threads (the default), and on the main thread
-for (const [backend, sendThreads] of backends.flatMap((b) => [[b, 2], [b, 0]] as const)) {
+for (const [backend, sendThreads] of backends.flatMap(
+  (b) =>
+    [
+      [b, 2],
+      [b, 0],
+    ] as const,
+)) {
   describe(`alert dispatch on ${backend.name}, ${sendThreads === 0 ? 'sent from the main thread' : `${sendThreads} send threads`}`, () => {
     let rig: PushRig;
     before(async () => {
@@ -29,10 +35,18 @@ for (const [backend, sendThreads] of backends.flatMap((b) => [[b, 2], [b, 0]] as
 
       const cases: [string, { regions?: number[]; townships?: number[]; includeSecond?: boolean }, string[]][] = [
         ['a township, home only', { townships: [MYITKYINA] }, ['home-myitkyina-a', 'home-myitkyina-b']],
-        ['a township, second address too', { townships: [MYITKYINA], includeSecond: true }, ['home-loikaw-second-myitkyina', 'home-myitkyina-a', 'home-myitkyina-b']],
+        [
+          'a township, second address too',
+          { townships: [MYITKYINA], includeSecond: true },
+          ['home-loikaw-second-myitkyina', 'home-myitkyina-a', 'home-myitkyina-b'],
+        ],
         ['a region', { regions: [1] }, ['home-myitkyina-a', 'home-myitkyina-b', 'home-waingmaw']],
         ['a region and a township of another', { regions: [2], townships: [WAINGMAW] }, ['home-loikaw-second-myitkyina', 'home-waingmaw']],
-        ['a region with the second address', { regions: [1], includeSecond: true }, ['home-loikaw-second-myitkyina', 'home-myitkyina-a', 'home-myitkyina-b', 'home-waingmaw']],
+        [
+          'a region with the second address',
+          { regions: [1], includeSecond: true },
+          ['home-loikaw-second-myitkyina', 'home-myitkyina-a', 'home-myitkyina-b', 'home-waingmaw'],
+        ],
       ];
       for (const [name, target, expected] of cases) {
         standIn.reset();
@@ -59,7 +73,10 @@ for (const [backend, sendThreads] of backends.flatMap((b) => [[b, 2], [b, 0]] as
       await rig.server.app.alertDispatcher.enqueue(id, true);
       const done = await waitForAlert(db, id);
       assert.equal(standIn.requests, 1);
-      assert.deepEqual(standIn.delivered.map((d) => d.target), ['/topics/country']);
+      assert.deepEqual(
+        standIn.delivered.map((d) => d.target),
+        ['/topics/country'],
+      );
       assert.deepEqual([done.state, done.sent, done.failed], ['finished', 1, 0]);
     });
 
@@ -67,12 +84,41 @@ for (const [backend, sendThreads] of backends.flatMap((b) => [[b, 2], [b, 0]] as
       const { db, standIn } = rig;
       const burmese = 'မိုးသည်းထန်စွာရွာသွန်းမည်ဖြစ်၍ မြစ်ရေများ မြင့်တက်လာနိုင်ပါသည်။ ';
       const items: [string, { title: string; description: string; date: string; image: string }, boolean][] = [
-        ['a short English item', { title: 'River level', description: '<p>Move to higher ground.</p>', date: '20-12-2026', image: 'https://alerts.example.test/storage/earlywarning/a.jpg' }, false],
-        ['quotes and markup', { title: 'Say "now"', description: '<p><b>Go</b> &amp; "stay"</p>\n<ul><li>one</li></ul>', date: '၂၀-၁၂-၂၀၂၆', image: 'https://alerts.example.test/storage/post/b.jpg' }, false],
-        ['a Burmese description too long', { title: 'ရေကြီးမှု', description: `<p>${burmese.repeat(60)}</p>`, date: '၂၀-၁၂-၂၀၂၆', image: 'https://alerts.example.test/storage/earlywarning/c.jpg' }, true],
+        [
+          'a short English item',
+          {
+            title: 'River level',
+            description: '<p>Move to higher ground.</p>',
+            date: '20-12-2026',
+            image: 'https://alerts.example.test/storage/earlywarning/a.jpg',
+          },
+          false,
+        ],
+        [
+          'quotes and markup',
+          {
+            title: 'Say "now"',
+            description: '<p><b>Go</b> &amp; "stay"</p>\n<ul><li>one</li></ul>',
+            date: '၂၀-၁၂-၂၀၂၆',
+            image: 'https://alerts.example.test/storage/post/b.jpg',
+          },
+          false,
+        ],
+        [
+          'a Burmese description too long',
+          {
+            title: 'ရေကြီးမှု',
+            description: `<p>${burmese.repeat(60)}</p>`,
+            date: '၂၀-၁၂-၂၀၂၆',
+            image: 'https://alerts.example.test/storage/earlywarning/c.jpg',
+          },
+          true,
+        ],
       ];
       await addUser(db, { region: 4, township: 40 }, ['message-check']);
-      const township = (await db.selectFrom('devices').select('township_id').where('push_token', '=', 'message-check').executeTakeFirstOrThrow()).township_id;
+      const township = (
+        await db.selectFrom('devices').select('township_id').where('push_token', '=', 'message-check').executeTakeFirstOrThrow()
+      ).township_id;
       for (const [name, item, cut] of items) {
         standIn.reset();
         const id = await insertAlert(db, { headline: 'သတိပေးချက် Flood', ...item, townships: [township] });
@@ -102,7 +148,11 @@ for (const [backend, sendThreads] of backends.flatMap((b) => [[b, 2], [b, 0]] as
         assert.match(android.ttl, /^\d+s$/, name);
         const bytes = Buffer.byteLength(JSON.stringify({ ...message, token: undefined }));
         assert.ok(bytes <= MAX_PAYLOAD_BYTES, `${name}: ${bytes} bytes`);
-        assert.deepEqual({ title: body.title, image: body.image, date: body.date }, { title: item.title, image: item.image, date: item.date }, name);
+        assert.deepEqual(
+          { title: body.title, image: body.image, date: body.date },
+          { title: item.title, image: item.image, date: item.date },
+          name,
+        );
         if (!cut) {
           assert.equal(body.description, item.description, name);
         } else {
@@ -128,7 +178,8 @@ for (const [backend, sendThreads] of backends.flatMap((b) => [[b, 2], [b, 0]] as
       standIn.answer = ({ target, attempt }) => (script[target]?.[attempt - 1] as never) ?? 'ok';
       const tokens = [...Object.keys(script), 'st-fine'];
       for (const token of tokens) await addUser(db, { region: 5, township: 60 }, [token]);
-      const township = (await db.selectFrom('devices').select('township_id').where('push_token', '=', 'st-fine').executeTakeFirstOrThrow()).township_id;
+      const township = (await db.selectFrom('devices').select('township_id').where('push_token', '=', 'st-fine').executeTakeFirstOrThrow())
+        .township_id;
       const id = await insertAlert(db, { townships: [township] });
       await rig.server.app.alertDispatcher.enqueue(id, false);
       const done = await waitForAlert(db, id);
@@ -137,7 +188,10 @@ for (const [backend, sendThreads] of backends.flatMap((b) => [[b, 2], [b, 0]] as
       assert.deepEqual([...standIn.counts.keys()].sort(), ['st-fine', 'st-quota']);
       assert.equal(standIn.attempts.get('st-down'), 5, 'five tries at most');
       const left = await db.selectFrom('devices').select('push_token').where('push_token', 'in', tokens).orderBy('push_token').execute();
-      assert.deepEqual(left.map((row) => row.push_token), ['st-down', 'st-fine', 'st-quota']);
+      assert.deepEqual(
+        left.map((row) => row.push_token),
+        ['st-down', 'st-fine', 'st-quota'],
+      );
       assert.equal((await alertRow(db, id)).state, 'finished');
     });
 
@@ -146,12 +200,15 @@ for (const [backend, sendThreads] of backends.flatMap((b) => [[b, 2], [b, 0]] as
       standIn.reset();
       const tokens = Array.from({ length: 12 }, (_, i) => `thread-${String(i).padStart(2, '0')}`);
       for (const token of tokens) await addUser(db, { region: 6, township: 80 }, [token]);
-      const township = (await db.selectFrom('devices').select('township_id').where('push_token', '=', 'thread-00').executeTakeFirstOrThrow()).township_id;
+      const township = (
+        await db.selectFrom('devices').select('township_id').where('push_token', '=', 'thread-00').executeTakeFirstOrThrow()
+      ).township_id;
       // the first answers come back, then the service holds the rest until the threads are gone
       standIn.answer = ({ index }) => (index <= 4 ? 'ok' : 'hang');
       const id = await insertAlert(db, { townships: [township] });
       await rig.server.app.alertDispatcher.enqueue(id, false);
-      for (let i = 0; i < 200 && !((await alertRow(db, id)).sent >= 4 && standIn.inFlight > 0); i++) await new Promise((resolve) => setTimeout(resolve, 50));
+      for (let i = 0; i < 200 && !((await alertRow(db, id)).sent >= 4 && standIn.inFlight > 0); i++)
+        await new Promise((resolve) => setTimeout(resolve, 50));
       assert.equal((await alertRow(db, id)).sent, 4);
       // no way to make a thread fail from outside: end them as a crash would
       const pool = Reflect.get(rig.server.app.alertDispatcher, 'pool') as { threads: { worker: { terminate(): Promise<number> } }[] };
@@ -170,7 +227,8 @@ for (const [backend, sendThreads] of backends.flatMap((b) => [[b, 2], [b, 0]] as
       const script = ['unavailable', 'internal', 'drop', 'ok'];
       standIn.answer = ({ attempt }) => (script[attempt - 1] as never) ?? 'ok';
       await addUser(db, { region: 5, township: 61 }, ['st-busy']);
-      const township = (await db.selectFrom('devices').select('township_id').where('push_token', '=', 'st-busy').executeTakeFirstOrThrow()).township_id;
+      const township = (await db.selectFrom('devices').select('township_id').where('push_token', '=', 'st-busy').executeTakeFirstOrThrow())
+        .township_id;
       const id = await insertAlert(db, { townships: [township] });
       await rig.server.app.alertDispatcher.enqueue(id, false);
       const done = await waitForAlert(db, id);

@@ -17,7 +17,11 @@ for (const backend of backends) {
     const staff: Record<string, StaffClient> = {};
     before(async () => {
       rig = await startPushRig(backend);
-      for (const [login, role] of [['author', 'author'], ['approver', 'approver'], ['approver2', 'approver']] as const) {
+      for (const [login, role] of [
+        ['author', 'author'],
+        ['approver', 'approver'],
+        ['approver2', 'approver'],
+      ] as const) {
         await addStaff(rig.server, login, role);
         staff[login] = await staffLogin(rig.server, login);
       }
@@ -37,7 +41,9 @@ for (const backend of backends) {
 
     it('an update replaces the warning in the tray, and the all-clear after its end replaces it again', async () => {
       const { author, approver, approver2 } = staff as Record<string, StaffClient>;
-      const township = (await rig.db.selectFrom('townships').select('id').where('region_id', '=', DEMO_QUIET_REGION).executeTakeFirstOrThrow()).id;
+      const township = (
+        await rig.db.selectFrom('townships').select('id').where('region_id', '=', DEMO_QUIET_REGION).executeTakeFirstOrThrow()
+      ).id;
       await addUser(rig.db, { region: DEMO_QUIET_REGION, township }, ['phone-w']);
       const image = (await rig.server.call('GET', '/api/v1/early-warnings')).json.data.data[0].image;
       const expires = new Date(Date.now() + 6 * 3600_000).toISOString();
@@ -101,7 +107,13 @@ for (const backend of backends) {
 
     it("the item of an alert from a warning carries the feed's meaning, and a long one still fits", async () => {
       const { author, approver } = staff as Record<string, StaffClient>;
-      const townships = await rig.db.selectFrom('townships').select('id').where('region_id', '=', DEMO_QUIET_REGION).orderBy('id').limit(2).execute();
+      const townships = await rig.db
+        .selectFrom('townships')
+        .select('id')
+        .where('region_id', '=', DEMO_QUIET_REGION)
+        .orderBy('id')
+        .limit(2)
+        .execute();
       await addUser(rig.db, { region: DEMO_QUIET_REGION, township: townships[0]!.id }, ['phone-meaning']);
       const image = (await rig.server.call('GET', '/api/v1/early-warnings')).json.data.data[0].image;
       const longText = 'မြစ်ရေ ဒီရေ တက်နိုင်သဖြင့် ကမ်းခြေမှ ချက်ချင်း ရွှေ့ပြောင်းပါ။ '.repeat(120);
@@ -136,9 +148,27 @@ for (const backend of backends) {
         const feed = (await rig.server.call('GET', '/api/v1/early-warnings')).json.data.data as Record<string, unknown>[];
         // the console tells the approver what the phones get
         const record = (await author!.call('GET', `/alerts/${alert.json.id}`)).json as { cut: boolean; dropped: string[]; bytes: number };
-        return { item: (JSON.parse(message.data.alert) as { item: Record<string, unknown> }).item, fed: feed.find((w) => w.id === warning.id)!, record, bytes };
+        return {
+          item: (JSON.parse(message.data.alert) as { item: Record<string, unknown> }).item,
+          fed: feed.find((w) => w.id === warning.id)!,
+          record,
+          bytes,
+        };
       }
-      const members = ['event', 'event_name', 'severity', 'urgency', 'certainty', 'status', 'places', 'onset', 'expires', 'ended_at', 'instruction', 'revised_at'];
+      const members = [
+        'event',
+        'event_name',
+        'severity',
+        'urgency',
+        'certainty',
+        'status',
+        'places',
+        'onset',
+        'expires',
+        'ended_at',
+        'instruction',
+        'revised_at',
+      ];
       const pick = (from: Record<string, unknown>, names: string[]) => Object.fromEntries(names.map((name) => [name, from[name]]));
 
       const short = await sentFor('<p>ရေ တက်နေသည်။</p>', 'မြင့်ရာသို့ ရွှေ့ပါ။');
@@ -155,7 +185,10 @@ for (const backend of backends) {
       assert.deepEqual(pick(long.item, kept), pick(long.fed, kept));
       for (const gone of ['instruction', 'places', 'revised_at']) assert.equal(gone in long.item, false, gone);
       assert.match(long.item.description as string, /…$/);
-      assert.deepEqual([long.record.cut, long.record.dropped], [true, ['revised_at', 'certainty', 'urgency', 'onset', 'event_name', 'instruction', 'places']]);
+      assert.deepEqual(
+        [long.record.cut, long.record.dropped],
+        [true, ['revised_at', 'certainty', 'urgency', 'onset', 'event_name', 'instruction', 'places']],
+      );
     });
 
     it('an alert for a news item cannot be cleared; an expired alert is never sent', async () => {
@@ -165,7 +198,11 @@ for (const backend of backends) {
 
       await addUser(rig.db, { region: 1, township: 1 }, ['phone-late']);
       const late = await insertAlert(rig.db, { state: 'pending', townships: [1] });
-      await rig.db.updateTable('alerts').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('id', '=', late).execute();
+      await rig.db
+        .updateTable('alerts')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('id', '=', late)
+        .execute();
       const refused = await approver!.call('POST', `/alerts/${late}/approve`);
       assert.equal(refused.status, 409);
       assert.match(refused.json.message, /expired/);
@@ -173,7 +210,11 @@ for (const backend of backends) {
       // one that expires while it waits in the queue finishes with nothing sent
       rig.standIn.reset();
       const queued = await insertAlert(rig.db, { townships: [1] });
-      await rig.db.updateTable('alerts').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('id', '=', queued).execute();
+      await rig.db
+        .updateTable('alerts')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('id', '=', queued)
+        .execute();
       await rig.server.app.alertDispatcher.enqueue(queued, false);
       const done = await waitForAlert(rig.db, queued);
       assert.deepEqual([done.state, done.sent], ['finished', 0]);
@@ -188,7 +229,10 @@ for (const backend of backends) {
     const staff: Record<string, StaffClient> = {};
     before(async () => {
       rig = await startPushRig(backend);
-      for (const [login, role] of [['tester', 'author'], ['checker', 'approver']] as const) {
+      for (const [login, role] of [
+        ['tester', 'author'],
+        ['checker', 'approver'],
+      ] as const) {
         await addStaff(rig.server, login, role);
         staff[login] = await staffLogin(rig.server, login);
       }
@@ -204,10 +248,26 @@ for (const backend of backends) {
       assert.equal((await tester!.call('POST', '/test-devices', { body: { label: 'Bad', push_token: 'has space' } })).status, 400);
       await checker!.call('POST', '/test-devices', { body: { label: 'iPhone', push_token: 'staff-phone-2' } });
       // each sees and removes only their own
-      assert.deepEqual((await tester!.call('GET', '/test-devices')).json.data.map((d: { label: string }) => d.label), ['My Android']);
-      assert.equal((await tester!.call('DELETE', `/test-devices/${(await checker!.call('GET', '/test-devices')).json.data[0].id}`)).status, 404);
+      assert.deepEqual(
+        (await tester!.call('GET', '/test-devices')).json.data.map((d: { label: string }) => d.label),
+        ['My Android'],
+      );
+      assert.equal(
+        (await tester!.call('DELETE', `/test-devices/${(await checker!.call('GET', '/test-devices')).json.data[0].id}`)).status,
+        404,
+      );
 
-      const body = { headline: 'Drill', title: 'Drill', image: '', date: '2099-06-01', description: '<p>Drill.</p>', country: false, region_ids: [], township_ids: [1], include_second: false };
+      const body = {
+        headline: 'Drill',
+        title: 'Drill',
+        image: '',
+        date: '2099-06-01',
+        description: '<p>Drill.</p>',
+        country: false,
+        region_ids: [],
+        township_ids: [1],
+        include_second: false,
+      };
       const drill = await tester!.call('POST', '/alerts', { body: { ...body, test_only: true } });
       assert.equal(drill.json.test_only, true);
       assert.equal((await tester!.call('POST', '/alerts/preview', { body: { ...body, test_only: true } })).json.devices, 2);

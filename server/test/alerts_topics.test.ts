@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { placeConditions, placeTopics, regionTopic, secondRegionTopic, secondTownshipTopic, townshipTopic } from '../src/alerts/place_topics.js';
+import {
+  placeConditions,
+  placeTopics,
+  regionTopic,
+  secondRegionTopic,
+  secondTownshipTopic,
+  townshipTopic,
+} from '../src/alerts/place_topics.js';
 import { compileCondition } from '../src/push/topic_fanout.js';
 import { addUser, insertAlert, type PushRig, startPushRig, waitForAlert } from './alert_fixtures.js';
 import { backends } from './helper.js';
@@ -11,13 +18,20 @@ describe('place topics', () => {
       ['one township', { regions: [], townships: [7], includeSecond: false }, 1],
       ['five places', { regions: [1, 2], townships: [3, 4, 5], includeSecond: false }, 1],
       ['six places', { regions: [1, 2, 3], townships: [4, 5, 6], includeSecond: false }, 2],
-      ['every region, second addresses too', { regions: Array.from({ length: 15 }, (_, i) => i + 1), townships: [], includeSecond: true }, 6],
+      [
+        'every region, second addresses too',
+        { regions: Array.from({ length: 15 }, (_, i) => i + 1), townships: [], includeSecond: true },
+        6,
+      ],
     ];
     for (const [name, target, expected] of cases) {
       const conditions = placeConditions(target);
       assert.equal(conditions.length, expected, name);
       const named = conditions.flatMap((condition) => [...condition.matchAll(/'([^']+)' in topics/g)].map((m) => m[1]));
-      assert.ok(conditions.every((condition) => (condition.match(/ in topics/g) ?? []).length <= 5), name);
+      assert.ok(
+        conditions.every((condition) => (condition.match(/ in topics/g) ?? []).length <= 5),
+        name,
+      );
       assert.deepEqual(named.sort(), placeTopics(target).sort(), name);
       const expectedTopics = [...target.regions.map(regionTopic), ...target.townships.map(townshipTopic)];
       if (target.includeSecond) expectedTopics.push(...target.regions.map(secondRegionTopic), ...target.townships.map(secondTownshipTopic));
@@ -35,7 +49,7 @@ describe('place topics', () => {
       ["('region-2' in topics || 'region-1' in topics) && !('township-5' in topics)", true],
     ];
     for (const [condition, expected] of cases) assert.equal(compileCondition(condition)(joined), expected, condition);
-    for (const bad of ["'region-1' in", "region-1 in topics", "'a' in topics ||"]) assert.throws(() => compileCondition(bad), bad);
+    for (const bad of ["'region-1' in", 'region-1 in topics', "'a' in topics ||"]) assert.throws(() => compileCondition(bad), bad);
   });
 });
 
@@ -70,7 +84,11 @@ for (const backend of backends) {
       const cases: [string, { regions: number[]; townships: number[]; includeSecond?: boolean }, Record<string, number>][] = [
         ['a region and a township in it, one condition', { regions: [1], townships: [1, 19] }, { 'tp-a': 1, 'tp-b': 1, 'tp-c': 1 }],
         // tp-a's region and township fall in two conditions: two copies, which its tag folds into one
-        ['six places, two conditions', { regions: [1, 2, 3, 4, 5], townships: [1] }, { 'tp-a': 2, 'tp-b': 1, 'tp-c': 1, 'tp-d': 1, 'tp-e': 1 }],
+        [
+          'six places, two conditions',
+          { regions: [1, 2, 3, 4, 5], townships: [1] },
+          { 'tp-a': 2, 'tp-b': 1, 'tp-c': 1, 'tp-d': 1, 'tp-e': 1 },
+        ],
         ['second addresses too', { regions: [1], townships: [19], includeSecond: true }, { 'tp-a': 1, 'tp-b': 1, 'tp-c': 1, 'tp-d': 1 }],
       ];
       for (const [name, target, expected] of cases) {
@@ -79,10 +97,17 @@ for (const backend of backends) {
         await rig.server.app.alertDispatcher.enqueue(id, false);
         const done = await waitForAlert(db, id);
         const conditions = placeConditions({ includeSecond: false, ...target }).length;
-        assert.deepEqual([done.state, done.by_topics, done.targeted, done.sent, done.failed], ['finished', 1, conditions, conditions, 0], name);
+        assert.deepEqual(
+          [done.state, done.by_topics, done.targeted, done.sent, done.failed],
+          ['finished', 1, conditions, conditions, 0],
+          name,
+        );
         assert.equal(standIn.requests, conditions, `${name}: one request per condition`);
         assert.deepEqual(Object.fromEntries([...standIn.topics.copies].sort()), expected, name);
-        assert.ok([...standIn.topics.copies.values()].every((copies) => copies <= 4), `${name}: at most one copy per place joined`);
+        assert.ok(
+          [...standIn.topics.copies.values()].every((copies) => copies <= 4),
+          `${name}: at most one copy per place joined`,
+        );
         const record = await rig.server.app.alerts.get(id);
         assert.equal(record?.delivery, 'topic', name);
       }

@@ -15,7 +15,11 @@ const KAYAH = 2;
 // a synthetic boundaries file: squares (one with a hole, one as a ring of many points) in a made-up extent
 const EXTENT = { west: 97, east: 98, south: 19, north: 20 };
 const square = (west: number, south: number, size: number) => [
-  [west, south], [west + size, south], [west + size, south + size], [west, south + size], [west, south],
+  [west, south],
+  [west + size, south],
+  [west + size, south + size],
+  [west, south + size],
+  [west, south],
 ];
 const manyPoints = Array.from({ length: 400 }, (_, i) => {
   const angle = (i / 400) * 2 * Math.PI;
@@ -27,9 +31,21 @@ writeFileSync(
   JSON.stringify({
     type: 'FeatureCollection',
     features: [
-      { type: 'Feature', properties: { township_id: 19, code: 'TEST-019' }, geometry: { type: 'Polygon', coordinates: [square(97.0, 19.0, 0.4), square(97.1, 19.1, 0.1)] } },
-      { type: 'Feature', properties: { township_id: 20 }, geometry: { type: 'MultiPolygon', coordinates: [[square(97.5, 19.0, 0.4)], [square(97.95, 19.0, 0.04)]] } },
-      { type: 'Feature', properties: { township_id: 21, code: 'TEST-021' }, geometry: { type: 'Polygon', coordinates: [[...manyPoints, manyPoints[0]]] } },
+      {
+        type: 'Feature',
+        properties: { township_id: 19, code: 'TEST-019' },
+        geometry: { type: 'Polygon', coordinates: [square(97.0, 19.0, 0.4), square(97.1, 19.1, 0.1)] },
+      },
+      {
+        type: 'Feature',
+        properties: { township_id: 20 },
+        geometry: { type: 'MultiPolygon', coordinates: [[square(97.5, 19.0, 0.4)], [square(97.95, 19.0, 0.04)]] },
+      },
+      {
+        type: 'Feature',
+        properties: { township_id: 21, code: 'TEST-021' },
+        geometry: { type: 'Polygon', coordinates: [[...manyPoints, manyPoints[0]]] },
+      },
     ],
   }),
 );
@@ -66,7 +82,16 @@ function rawGet(server: TestServer, path: string, headers: Record<string, string
 async function newWarning(server: TestServer, columns: Record<string, unknown> = {}): Promise<number> {
   const { id } = await server.app.data.db
     .insertInto('early_warnings')
-    .values({ image: 'w.png', title: 'ရေကြီး', date: '2099-01-01', description: '<p>x</p>', region_id: KAYAH, published_at: new Date().toISOString(), state: 'published', ...columns })
+    .values({
+      image: 'w.png',
+      title: 'ရေကြီး',
+      date: '2099-01-01',
+      description: '<p>x</p>',
+      region_id: KAYAH,
+      published_at: new Date().toISOString(),
+      state: 'published',
+      ...columns,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
@@ -99,7 +124,13 @@ for (const backend of backends) {
 
     const lifecycle: { name: string; boundaries?: boolean; townships?: number[]; steps: Step[] }[] = [
       { name: 'an Alert', steps: [{ what: 'publish', at: 0, expect: ['Alert', []] }] },
-      { name: 'an Update', steps: [{ what: 'publish', at: 0, expect: ['Alert', []] }, { what: 'publish', at: 10, expect: ['Update', [0]] }] },
+      {
+        name: 'an Update',
+        steps: [
+          { what: 'publish', at: 0, expect: ['Alert', []] },
+          { what: 'publish', at: 10, expect: ['Update', [0]] },
+        ],
+      },
       {
         name: 'a Cancel',
         steps: [
@@ -139,7 +170,15 @@ for (const backend of backends) {
           { what: 'cancel', at: 20, sender: 'warnings@taldrex.example', expect: ['Cancel', [0, 1]] },
         ],
       },
-      { name: 'townships with boundaries', boundaries: true, townships: [19, 20, 21, 22], steps: [{ what: 'publish', at: 0, expect: ['Alert', []] }, { what: 'cancel', at: 5, expect: ['Cancel', [0]] }] },
+      {
+        name: 'townships with boundaries',
+        boundaries: true,
+        townships: [19, 20, 21, 22],
+        steps: [
+          { what: 'publish', at: 0, expect: ['Alert', []] },
+          { what: 'cancel', at: 5, expect: ['Cancel', [0]] },
+        ],
+      },
       { name: 'a whole region with boundaries', boundaries: true, steps: [{ what: 'publish', at: 0, expect: ['Alert', []] }] },
       { name: 'townships without boundaries', townships: [19, 20], steps: [{ what: 'publish', at: 0, expect: ['Alert', []] }] },
     ];
@@ -148,7 +187,11 @@ for (const backend of backends) {
       test(`${c.name}: every document satisfies the rules and names only messages in force, by their own sender`, async () => {
         // in the past, so no case changes what the other tests see as the feed's newest change
         const start = Date.now() - 10 * HOUR;
-        const id = await newWarning(server, { cap_township_ids: JSON.stringify(c.townships ?? []), en_headline: 'Flood', en_description: 'Rivers are rising.' });
+        const id = await newWarning(server, {
+          cap_township_ids: JSON.stringify(c.townships ?? []),
+          en_headline: 'Flood',
+          en_description: 'Rivers are rising.',
+        });
         // each message as a reference names it ("sender,identifier,sent")
         const issued: (string | null)[] = [];
         for (const step of c.steps) {
@@ -158,7 +201,13 @@ for (const backend of backends) {
             await server.app.data.db.updateTable('early_warnings').set(set).where('id', '=', id).execute();
           }
           const sender = step.sender ?? OLD_SENDER;
-          const message = await capWith(sender, c.boundaries ?? false).issue(server.app.data.db, id, step.what, null, minutesFromStart(start, step.at));
+          const message = await capWith(sender, c.boundaries ?? false).issue(
+            server.app.data.db,
+            id,
+            step.what,
+            null,
+            minutesFromStart(start, step.at),
+          );
           if (step.expect === null) {
             assert.equal(message, null);
             issued.push(null);
@@ -170,7 +219,10 @@ for (const backend of backends) {
           assert.equal(textOf(alert, 'msgType'), step.expect[0]);
           assert.equal(textOf(alert, 'sender'), sender);
           const named = (textOf(alert, 'references') ?? '').split(' ').filter((r) => r !== '');
-          assert.deepEqual(named, step.expect[1].map((i) => issued[i]!));
+          assert.deepEqual(
+            named,
+            step.expect[1].map((i) => issued[i]!),
+          );
           issued.push(`${sender},${message.identifier},${textOf(alert, 'sent')}`);
 
           const [my, en] = children(alert, 'info');
@@ -191,8 +243,15 @@ for (const backend of backends) {
           }
           assert.equal(children(en!, 'area').length, areas.length);
           for (const [i, area] of children(en!, 'area').entries()) {
-            assert.match(textOf(area, 'areaDesc')!, c.townships ? /^[A-Z][A-Za-z-]+, Kayah State$/ : /^Kayah State$/, 'English names in the English block');
-            assert.deepEqual(children(area, 'polygon').map((p) => p.text), children(areas[i]!, 'polygon').map((p) => p.text));
+            assert.match(
+              textOf(area, 'areaDesc')!,
+              c.townships ? /^[A-Z][A-Za-z-]+, Kayah State$/ : /^Kayah State$/,
+              'English names in the English block',
+            );
+            assert.deepEqual(
+              children(area, 'polygon').map((p) => p.text),
+              children(areas[i]!, 'polygon').map((p) => p.text),
+            );
           }
         }
       });
@@ -202,10 +261,16 @@ for (const backend of backends) {
       const answer = await fetch(`${server.base}/cap/boundaries.geojson`);
       assert.equal(answer.status, 200);
       assert.match(answer.headers.get('content-type')!, /^application\/geo\+json/);
-      const collection = (await answer.json()) as { features: { properties: Record<string, unknown>; geometry: { type: string; coordinates: number[][][][] } }[] };
+      const collection = (await answer.json()) as {
+        features: { properties: Record<string, unknown>; geometry: { type: string; coordinates: number[][][][] } }[];
+      };
       assert.deepEqual(
         collection.features.map((f) => [f.properties.township_id, f.properties.code, f.properties.region_id, f.properties.township_en]),
-        [[19, 'TEST-019', KAYAH, 'Loikaw'], [20, null, KAYAH, 'Demoso'], [21, 'TEST-021', KAYAH, 'Hpruso']],
+        [
+          [19, 'TEST-019', KAYAH, 'Loikaw'],
+          [20, null, KAYAH, 'Demoso'],
+          [21, 'TEST-021', KAYAH, 'Hpruso'],
+        ],
       );
       for (const feature of collection.features) {
         assert.equal(feature.geometry.type, 'MultiPolygon');
@@ -242,7 +307,9 @@ for (const backend of backends) {
         assert.match(String(current.headers.vary), /accept-encoding/i, `${coding}: Vary on the 304 too`);
         assert.equal(current.headers.etag, tag);
       }
-      const document = await rawGet(server, `/cap/alerts/${(await server.app.data.cap.messagesOf(id))[0]!.identifier}.xml`, { 'accept-encoding': 'gzip' });
+      const document = await rawGet(server, `/cap/alerts/${(await server.app.data.cap.messagesOf(id))[0]!.identifier}.xml`, {
+        'accept-encoding': 'gzip',
+      });
       assert.match(String(document.headers.vary), /accept-encoding/i);
       assert.match(String(document.headers['cache-control']), /immutable/);
     });
@@ -264,7 +331,11 @@ for (const backend of backends) {
 
       const feed = parseXml(await (await fetch(`${server.base}/cap/feed.atom`)).text());
       const ids = children(feed, 'entry').map((e) => textOf(e, 'id'));
-      assert.deepEqual(ids, [update, alert, oldUpdate].map((m) => cap.documentUrl(m.identifier)), 'newest first, the superseded Alert beside its Update');
+      assert.deepEqual(
+        ids,
+        [update, alert, oldUpdate].map((m) => cap.documentUrl(m.identifier)),
+        'newest first, the superseded Alert beside its Update',
+      );
       assert.ok(!ids.includes(cap.documentUrl(oldAlert.identifier)), 'superseded more than 48 h ago');
       assert.equal(Date.parse(textOf(feed, 'updated')!), Math.floor(at(-1).getTime() / 1000) * 1000, 'the old Alert left the feed 1 h ago');
 
@@ -296,7 +367,11 @@ for (const backend of backends) {
         staff_id: null,
         sender: 'x',
       }));
-      for (let i = 0; i < rows.length; i += 500) await db.insertInto('cap_messages').values(rows.slice(i, i + 500)).execute();
+      for (let i = 0; i < rows.length; i += 500)
+        await db
+          .insertInto('cap_messages')
+          .values(rows.slice(i, i + 500))
+          .execute();
 
       const feed = await fetch(`${server.base}/cap/feed.atom`);
       assert.equal(feed.status, 200);
@@ -332,7 +407,11 @@ describe('Last-Modified of content that changes', () => {
 
 describe('a boundaries file', () => {
   const townships = new Set([19, 20]);
-  const feature = (properties: Record<string, unknown>, geometry: unknown = { type: 'Polygon', coordinates: [square(97, 19, 1)] }) => ({ type: 'Feature', properties, geometry });
+  const feature = (properties: Record<string, unknown>, geometry: unknown = { type: 'Polygon', coordinates: [square(97, 19, 1)] }) => ({
+    type: 'Feature',
+    properties,
+    geometry,
+  });
   test('is refused at start when it does not fit the catalogue or GeoJSON', async () => {
     const cases: [unknown, RegExp][] = [
       [{ type: 'Feature' }, /FeatureCollection/],
@@ -340,22 +419,52 @@ describe('a boundaries file', () => {
       [{ type: 'FeatureCollection', features: [feature({ township_id: 19 }), feature({ township_id: 19 })] }, /twice/],
       [{ type: 'FeatureCollection', features: [feature({ township_id: 19, code: 'a b' })] }, /code/],
       [{ type: 'FeatureCollection', features: [feature({ township_id: 19 }, { type: 'Point', coordinates: [97, 19] })] }, /Polygon/],
-      [{ type: 'FeatureCollection', features: [feature({ township_id: 19 }, { type: 'Polygon', coordinates: [[[97, 19], [300, 19], [97, 20]]] })] }, /longitude, latitude/],
+      [
+        {
+          type: 'FeatureCollection',
+          features: [
+            feature(
+              { township_id: 19 },
+              {
+                type: 'Polygon',
+                coordinates: [
+                  [
+                    [97, 19],
+                    [300, 19],
+                    [97, 20],
+                  ],
+                ],
+              },
+            ),
+          ],
+        },
+        /longitude, latitude/,
+      ],
     ];
     for (const [collection, fault] of cases) assert.throws(() => new Boundaries(collection, townships), fault);
     // the server does not start on a faulty file, and says which setting
     const dir = mkdtempSync(join(tmpdir(), 'sentora-bounds-'));
     writeFileSync(join(dir, 'bad.geojson'), '{"type":"FeatureCollection","features":[{"properties":{"township_id":0}}]}');
-    await assert.rejects(startServer(backends[0]!, { seedDemo: false, capBoundariesFile: join(dir, 'bad.geojson') }), /CAP_BOUNDARIES_FILE/);
+    await assert.rejects(
+      startServer(backends[0]!, { seedDemo: false, capBoundariesFile: join(dir, 'bad.geojson') }),
+      /CAP_BOUNDARIES_FILE/,
+    );
   });
 
   test('shapes are simplified to the bound, closed, and never cross themselves', () => {
-    const bowTie: [number, number][] = [[0, 0], [1, 1], [1, 0], [0, 1], [0, 0]];
+    const bowTie: [number, number][] = [
+      [0, 0],
+      [1, 1],
+      [1, 0],
+      [0, 1],
+      [0, 0],
+    ];
     assert.ok(selfIntersects(bowTie));
     assert.ok(!selfIntersects(square(0, 0, 1) as [number, number][]));
     // a comb: deep narrow teeth, which a coarse simplification cuts across
     const comb: [number, number][] = [[0, 0]];
-    for (let tooth = 0; tooth < 150; tooth++) comb.push([tooth * 0.02, 1], [tooth * 0.02 + 0.01, 1], [tooth * 0.02 + 0.01, 0.05], [tooth * 0.02 + 0.02, 0.05]);
+    for (let tooth = 0; tooth < 150; tooth++)
+      comb.push([tooth * 0.02, 1], [tooth * 0.02 + 0.01, 1], [tooth * 0.02 + 0.01, 0.05], [tooth * 0.02 + 0.02, 0.05]);
     comb.push([3, 0], [0, 0]);
     const noisy = manyPoints.map(([x, y], i) => [x! + (i % 3) * 0.01, y! - (i % 5) * 0.01] as [number, number]);
     for (const ring of [comb, [...noisy, noisy[0]!], square(97, 19, 0.5) as [number, number][]]) {

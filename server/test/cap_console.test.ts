@@ -52,7 +52,9 @@ for (const backend of backends) {
     test('publishing issues an Alert with the CAP fields; a warning written in a hurry takes the defaults', async () => {
       const onset = new Date(Date.now() + 3600_000).toISOString();
       const expires = new Date(Date.now() + 3 * 86400_000).toISOString();
-      const townships = (await server.app.data.db.selectFrom('townships').select('id').where('region_id', '=', DEMO_QUIET_REGION).limit(2).execute()).map((t) => t.id);
+      const townships = (
+        await server.app.data.db.selectFrom('townships').select('id').where('region_id', '=', DEMO_QUIET_REGION).limit(2).execute()
+      ).map((t) => t.id);
       const full = await publish('ရေကြီးနိုင်ပါသည်', {
         cap_event: 'flood',
         cap_urgency: 'Immediate',
@@ -85,7 +87,10 @@ for (const backend of backends) {
       const hurried = await publish('မုန်တိုင်း');
       const plain = children(await capDocument(server, hurried.cap_url), 'info');
       assert.equal(plain.length, 1);
-      assert.deepEqual(['category', 'urgency', 'severity', 'certainty'].map((n) => textOf(plain[0]!, n)), ['Other', 'Expected', 'Moderate', 'Likely']);
+      assert.deepEqual(
+        ['category', 'urgency', 'severity', 'certainty'].map((n) => textOf(plain[0]!, n)),
+        ['Other', 'Expected', 'Moderate', 'Likely'],
+      );
       const hours = (Date.parse(textOf(plain[0]!, 'expires')!) - Date.parse(hurried.published_at)) / 3600_000;
       assert.ok(Math.abs(hours - 48) < 0.01, `${hours} h`);
     });
@@ -93,7 +98,9 @@ for (const backend of backends) {
     test('a revision issues an Update referencing the Alert; ending (by a second person) issues a Cancel referencing both', async () => {
       const published = await publish('မိုးသည်းထန်မည်', { cap_event: 'heavy_rain' });
       const author = await as('author');
-      const revision = await author.call('PUT', `/warnings/${published.id}`, { body: body('မိုးသည်းထန်မည် (ပြင်ဆင်)', { cap_severity: 'Extreme' }) });
+      const revision = await author.call('PUT', `/warnings/${published.id}`, {
+        body: body('မိုးသည်းထန်မည် (ပြင်ဆင်)', { cap_severity: 'Extreme' }),
+      });
       assert.equal(revision.status, 200, revision.text);
       assert.equal(revision.json.cap_event, 'heavy_rain', 'a revision starts from the published fields');
       await author.call('POST', `/warnings/${revision.json.id}/submit`);
@@ -104,7 +111,10 @@ for (const backend of backends) {
       assert.equal(textOf(update, 'references'), reference(alert));
       assert.equal(textOf(children(update, 'info')[0]!, 'severity'), 'Extreme');
       const entries = await feedEntries(server);
-      assert.ok(entries.includes(updated.json.cap_url) && entries.includes(published.cap_url), 'the superseded Alert stays beside its Update');
+      assert.ok(
+        entries.includes(updated.json.cap_url) && entries.includes(published.cap_url),
+        'the superseded Alert stays beside its Update',
+      );
 
       // the two-person rule: who asks for the end does not approve it
       const approver = await as('approver');
@@ -133,11 +143,18 @@ for (const backend of backends) {
 
     test('unpublishing a current warning cancels its alert', async () => {
       const published = await publish('လေပြင်း');
-      assert.equal((await (await as('approver')).call('POST', `/warnings/${published.id}/unpublish`)).json.state, 'published', 'a request first');
+      assert.equal(
+        (await (await as('approver')).call('POST', `/warnings/${published.id}/unpublish`)).json.state,
+        'published',
+        'a request first',
+      );
       const gone = await (await as('approver2')).call('POST', `/warnings/${published.id}/unpublish`);
       assert.equal(gone.json.state, 'unpublished', gone.text);
       const messages = await server.app.data.cap.messagesOf(published.id);
-      assert.deepEqual(messages.map((m) => m.msg_type), ['Alert', 'Cancel']);
+      assert.deepEqual(
+        messages.map((m) => m.msg_type),
+        ['Alert', 'Cancel'],
+      );
       // the Cancel's link says the warning was withdrawn, in both languages, and shows nothing of it
       const web = textOf(children(await capDocument(server, server.app.data.cap.documentUrl(messages[1]!.identifier)), 'info')[0]!, 'web')!;
       const page = await fetch(onTestServer(server, web));
@@ -149,7 +166,12 @@ for (const backend of backends) {
 
     test('CAP fields are checked', async () => {
       const author = await as('author');
-      const other = await server.app.data.db.selectFrom('townships').select('id').where('region_id', '!=', DEMO_QUIET_REGION).limit(1).executeTakeFirstOrThrow();
+      const other = await server.app.data.db
+        .selectFrom('townships')
+        .select('id')
+        .where('region_id', '!=', DEMO_QUIET_REGION)
+        .limit(1)
+        .executeTakeFirstOrThrow();
       const cases: [Record<string, unknown>, string][] = [
         [{ cap_onset: '2099-01-02T00:00:00Z', cap_expires: '2099-01-01T00:00:00Z' }, 'cap_expires'],
         [{ cap_township_ids: [other.id] }, 'cap_township_ids'],
@@ -164,7 +186,8 @@ for (const backend of backends) {
         const answer = await author.call('POST', '/warnings', { body: body('x', extra) });
         assert.equal(answer.status, 400, JSON.stringify(extra));
         assert.deepEqual([answer.json.error, answer.json.field], ['invalid', field]);
-        if (field !== 'cap_expires' && field !== 'cap_township_ids') assert.match(answer.json.message, /[\u1000-\u109f].*\(.*[A-Za-z].*\)/, 'Burmese and English');
+        if (field !== 'cap_expires' && field !== 'cap_township_ids')
+          assert.match(answer.json.message, /[\u1000-\u109f].*\(.*[A-Za-z].*\)/, 'Burmese and English');
       }
       // a saved warning cannot be turned into what is refused either
       const draft = await author.call('POST', '/warnings', { body: body('x', { cap_status: 'Exercise', cap_urgency: 'Unknown' }) });

@@ -84,7 +84,10 @@ describe('CAP documents of warnings', () => {
       assert.equal(textOf(alert, 'msgType'), c.plan.msgType);
       assert.equal(textOf(alert, 'scope'), 'Public');
       assert.equal(textOf(alert, 'sent'), '2026-12-20T13:00:00+06:30');
-      assert.deepEqual(children(alert, 'info').map((info) => textOf(info, 'language')), c.languages);
+      assert.deepEqual(
+        children(alert, 'info').map((info) => textOf(info, 'language')),
+        c.languages,
+      );
       const expected = c.plan.references.map((r) => `${r.sender},${r.identifier},${capTime(r.sent)}`).join(' ');
       assert.equal(textOf(alert, 'references'), expected || undefined);
     });
@@ -102,7 +105,10 @@ describe('CAP documents of warnings', () => {
     assert.equal(textOf(en!, 'headline'), 'A < B & C ]]> "D" &foo;  end');
     assert.equal(textOf(my!, 'description'), 'A < B & C ]]> "D" &foo; end');
     assert.equal(textOf(my!, 'instruction'), '<![CDATA[ x ]]> &amp;');
-    assert.deepEqual(my!.children.filter((c) => c.children.length > 0).map((c) => c.name), ['area']);
+    assert.deepEqual(
+      my!.children.filter((c) => c.children.length > 0).map((c) => c.name),
+      ['area'],
+    );
   });
 
   test('fields: defaults, English block, areas and geocodes, all-clear wording', () => {
@@ -127,14 +133,21 @@ describe('CAP documents of warnings', () => {
     assert.equal(textOf(en!, 'description'), 'Rivers are rising.\nMove to higher ground.');
     assert.equal(textOf(en!, 'instruction'), 'Leave the river banks.');
     assert.deepEqual(
-      children(en!, 'area').map((a) => [textOf(a, 'areaDesc'), textOf(child(a, 'geocode')!, 'valueName'), textOf(child(a, 'geocode')!, 'value')]),
+      children(en!, 'area').map((a) => [
+        textOf(a, 'areaDesc'),
+        textOf(child(a, 'geocode')!, 'valueName'),
+        textOf(child(a, 'geocode')!, 'value'),
+      ]),
       [
         ['Insein, Yangon Region', TOWNSHIP_VALUE_NAME, '194'],
         ['Mingaladon, Yangon Region', TOWNSHIP_VALUE_NAME, '195'],
       ],
       'English blocks name the places in English',
     );
-    assert.deepEqual(children(my!, 'area').map((a) => textOf(a, 'areaDesc')), ['အင်းစိန်၊ ရန်ကုန်တိုင်းဒေသကြီး', 'မင်္ဂလာဒုံ၊ ရန်ကုန်တိုင်းဒေသကြီး']);
+    assert.deepEqual(
+      children(my!, 'area').map((a) => textOf(a, 'areaDesc')),
+      ['အင်းစိန်၊ ရန်ကုန်တိုင်းဒေသကြီး', 'မင်္ဂလာဒုံ၊ ရန်ကုန်တိုင်းဒေသကြီး'],
+    );
 
     const [cancelMy, cancelEn] = children(cancel!, 'info');
     assert.deepEqual([textOf(cancelMy!, 'responseType'), textOf(cancelMy!, 'urgency')], ['AllClear', 'Past']);
@@ -147,7 +160,11 @@ describe('the rule checker', () => {
   const good = buildCapDocument(warningMessage(bilingual, yangon, settings, alertPlan('Update', [first])));
   const broken: [string, (xml: string) => string, RegExp][] = [
     ['a required element missing', (x) => x.replace(/<sender>.*<\/sender>/, ''), /<sender> missing/],
-    ['elements out of order', (x) => x.replace(/(<status>.*<\/status>)(\s*)(<msgType>.*<\/msgType>)/, '$3$2$1'), /out of the schema's order/],
+    [
+      'elements out of order',
+      (x) => x.replace(/(<status>.*<\/status>)(\s*)(<msgType>.*<\/msgType>)/, '$3$2$1'),
+      /out of the schema's order/,
+    ],
     ['a value outside the list', (x) => x.replace('<severity>Severe', '<severity>Terrible'), /not in CAP's list/],
     ['a time with Z', (x) => x.replace(/<sent>[^<]*<\/sent>/, '<sent>2026-12-20T06:30:00Z</sent>'), /not a CAP DateTime/],
     ['UTC written +00:00', (x) => x.replace(/<sent>[^<]*<\/sent>/, '<sent>2026-12-20T06:30:00+00:00</sent>'), /not a CAP DateTime/],
@@ -159,14 +176,21 @@ describe('the rule checker', () => {
     ['not well-formed', (x) => x.replace('</alert>', ''), /not well-formed/],
     ['an open polygon', (x) => x.replace('<geocode>', '<polygon>16,96 16,97 17,97 17,96</polygon><geocode>'), /not closed/],
     ['a polygon of three pairs', (x) => x.replace('<geocode>', '<polygon>16,96 16,97 16,96</polygon><geocode>'), /fewer than 4/],
-    ['a polygon in lon,lat beyond 90', (x) => x.replace('<geocode>', '<polygon>96,16 97,16 97,17 96,16</polygon><geocode>'), /lat,lon pairs/],
+    [
+      'a polygon in lon,lat beyond 90',
+      (x) => x.replace('<geocode>', '<polygon>96,16 97,16 97,17 96,16</polygon><geocode>'),
+      /lat,lon pairs/,
+    ],
     ['a circle without radius', (x) => x.replace('<geocode>', '<circle>16.8,96.1</circle><geocode>'), /circle/],
   ];
   test('passes the good document and catches each fault', () => {
     assert.deepEqual(capFaults(good), []);
     for (const [name, breakIt, fault] of broken) {
       const faults = capFaults(breakIt(good));
-      assert.ok(faults.some((f) => fault.test(f)), `${name}: ${faults.join('; ') || 'no fault found'}`);
+      assert.ok(
+        faults.some((f) => fault.test(f)),
+        `${name}: ${faults.join('; ') || 'no fault found'}`,
+      );
     }
   });
 });

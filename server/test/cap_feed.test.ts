@@ -23,7 +23,11 @@ for (const backend of backends) {
       assert.ok(entries.length >= 60, `${entries.length} entries`);
       assert.match(textOf(feed, 'title')!, /Demo content, not real warnings/);
       const times = entries.map((e) => Date.parse(textOf(e, 'updated')!));
-      assert.deepEqual(times, [...times].sort((a, b) => b - a), 'newest first');
+      assert.deepEqual(
+        times,
+        [...times].sort((a, b) => b - a),
+        'newest first',
+      );
       assert.equal(textOf(feed, 'updated'), textOf(entries[0]!, 'updated'));
 
       const kinds = new Map<string, number>();
@@ -54,7 +58,11 @@ for (const backend of backends) {
       assert.match(etag, /^W\/"[A-Za-z0-9_-]+"$/, 'weak: the same text goes out in several codings');
       assert.ok(first.headers.get('cache-control')!.includes('max-age'));
 
-      const conditions: Record<string, string>[] = [{ 'if-none-match': etag }, { 'if-none-match': `"other", ${etag.slice(2)}` }, { 'if-modified-since': lastModified }];
+      const conditions: Record<string, string>[] = [
+        { 'if-none-match': etag },
+        { 'if-none-match': `"other", ${etag.slice(2)}` },
+        { 'if-modified-since': lastModified },
+      ];
       for (const headers of conditions) {
         const again = await get(server, '/cap/feed.atom', headers);
         assert.equal(again.status, 304, JSON.stringify(headers));
@@ -63,7 +71,10 @@ for (const backend of backends) {
       }
       // If-None-Match decides when both are given
       assert.equal((await get(server, '/cap/feed.atom', { 'if-none-match': '"stale"', 'if-modified-since': lastModified })).status, 200);
-      assert.equal((await get(server, '/cap/feed.atom', { 'if-modified-since': new Date(Date.parse(lastModified) - 1000).toUTCString() })).status, 200);
+      assert.equal(
+        (await get(server, '/cap/feed.atom', { 'if-modified-since': new Date(Date.parse(lastModified) - 1000).toUTCString() })).status,
+        200,
+      );
     });
 
     test('an alert that has expired leaves the feed, which changes its validators', async () => {
@@ -72,7 +83,11 @@ for (const backend of backends) {
       const newest = textOf(entries[0]!, 'id')!;
       const identifier = /\/cap\/alerts\/(.+)\.xml$/.exec(newest)![1]!;
       const expiredAt = new Date(Date.now() - 2000);
-      await server.app.data.db.updateTable('cap_messages').set({ expires: expiredAt.toISOString() }).where('identifier', '=', identifier).execute();
+      await server.app.data.db
+        .updateTable('cap_messages')
+        .set({ expires: expiredAt.toISOString() })
+        .where('identifier', '=', identifier)
+        .execute();
 
       const after = await get(server, '/cap/feed.atom', { 'if-none-match': before.headers.get('etag')! });
       assert.equal(after.status, 200);
@@ -90,7 +105,14 @@ for (const backend of backends) {
       const first = await get(server, href);
       assert.ok(first.headers.get('cache-control')!.includes('max-age=86400'));
       assert.equal((await get(server, href, { 'if-none-match': first.headers.get('etag')! })).status, 304);
-      for (const path of ['/cap/alerts/nothing.here.xml', '/cap/alerts/bad%20name.xml', '/cap/alerts/x.json', '/cap/elsewhere', '/cap/warnings/0', '/cap/warnings/abc']) {
+      for (const path of [
+        '/cap/alerts/nothing.here.xml',
+        '/cap/alerts/bad%20name.xml',
+        '/cap/alerts/x.json',
+        '/cap/elsewhere',
+        '/cap/warnings/0',
+        '/cap/warnings/abc',
+      ]) {
         assert.equal((await get(server, path)).status, 404, path);
       }
     });
@@ -141,7 +163,15 @@ describe('the messages of one warning', () => {
     const { db, cap } = server.app.data;
     const { id } = await db
       .insertInto('early_warnings')
-      .values({ image: 'w.png', title: 'ရေကြီး', date: '2099-01-01', description: '<p>x</p>', region_id: 3, published_at: new Date().toISOString(), state: 'published' })
+      .values({
+        image: 'w.png',
+        title: 'ရေကြီး',
+        date: '2099-01-01',
+        description: '<p>x</p>',
+        region_id: 3,
+        published_at: new Date().toISOString(),
+        state: 'published',
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const t0 = Date.now();
@@ -151,8 +181,14 @@ describe('the messages of one warning', () => {
     const cancel = (await cap.issue(db, id, 'cancel', null, at(2)))!;
     assert.equal(await cap.issue(db, id, 'cancel', null, at(3)), null, 'already cancelled');
     const again = (await cap.issue(db, id, 'publish', null, at(4)))!;
-    assert.deepEqual([alert, update, cancel, again].map((m) => m.msg_type), ['Alert', 'Update', 'Cancel', 'Alert']);
-    const references = (m: { document: string }) => textOf(parseXml(m.document), 'references')?.split(' ').map((r) => r.split(',')[1]);
+    assert.deepEqual(
+      [alert, update, cancel, again].map((m) => m.msg_type),
+      ['Alert', 'Update', 'Cancel', 'Alert'],
+    );
+    const references = (m: { document: string }) =>
+      textOf(parseXml(m.document), 'references')
+        ?.split(' ')
+        .map((r) => r.split(',')[1]);
     assert.deepEqual(references(update), [alert.identifier]);
     assert.deepEqual(references(cancel), [alert.identifier, update.identifier]);
     assert.equal(references(again), undefined);

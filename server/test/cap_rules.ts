@@ -21,7 +21,10 @@ function toNodes(items: Parsed): XmlNode[] {
     const inner = item[name] as Parsed;
     const attrs: Record<string, string> = {};
     for (const [key, value] of Object.entries((item[':@'] ?? {}) as Record<string, string>)) attrs[key.replace(/^@_/, '')] = value;
-    const text = inner.filter((child) => '#text' in child).map((child) => String(child['#text'])).join('');
+    const text = inner
+      .filter((child) => '#text' in child)
+      .map((child) => String(child['#text']))
+      .join('');
     nodes.push({ name, attrs, children: toNodes(inner), text });
   }
   return nodes;
@@ -31,7 +34,13 @@ function toNodes(items: Parsed): XmlNode[] {
 export function parseXml(xml: string): XmlNode {
   const valid = XMLValidator.validate(xml);
   if (valid !== true) throw new Error(`not well-formed: ${valid.err.msg}`);
-  const parser = new XMLParser({ preserveOrder: true, ignoreAttributes: false, parseTagValue: false, trimValues: false, htmlEntities: true });
+  const parser = new XMLParser({
+    preserveOrder: true,
+    ignoreAttributes: false,
+    parseTagValue: false,
+    trimValues: false,
+    htmlEntities: true,
+  });
   const roots = toNodes(parser.parse(xml) as Parsed);
   if (roots.length !== 1) throw new Error('expected one root element');
   return roots[0]!;
@@ -47,27 +56,68 @@ type Model = [string, Occurs][];
 
 // 3.2.1 "alert" Element and Sub-elements (order as in 3.4, the XML Schema)
 const ALERT_MODEL: Model = [
-  ['identifier', '1'], ['sender', '1'], ['sent', '1'], ['status', '1'], ['msgType', '1'], ['source', '?'],
-  ['scope', '1'], ['restriction', '?'], ['addresses', '?'], ['code', '*'], ['note', '?'], ['references', '?'],
-  ['incidents', '?'], ['info', '*'],
+  ['identifier', '1'],
+  ['sender', '1'],
+  ['sent', '1'],
+  ['status', '1'],
+  ['msgType', '1'],
+  ['source', '?'],
+  ['scope', '1'],
+  ['restriction', '?'],
+  ['addresses', '?'],
+  ['code', '*'],
+  ['note', '?'],
+  ['references', '?'],
+  ['incidents', '?'],
+  ['info', '*'],
 ];
 // 3.2.2 "info" Element and Sub-elements
 const INFO_MODEL: Model = [
-  ['language', '?'], ['category', '+'], ['event', '1'], ['responseType', '*'], ['urgency', '1'], ['severity', '1'],
-  ['certainty', '1'], ['audience', '?'], ['eventCode', '*'], ['effective', '?'], ['onset', '?'], ['expires', '?'],
-  ['senderName', '?'], ['headline', '?'], ['description', '?'], ['instruction', '?'], ['web', '?'], ['contact', '?'],
-  ['parameter', '*'], ['resource', '*'], ['area', '*'],
+  ['language', '?'],
+  ['category', '+'],
+  ['event', '1'],
+  ['responseType', '*'],
+  ['urgency', '1'],
+  ['severity', '1'],
+  ['certainty', '1'],
+  ['audience', '?'],
+  ['eventCode', '*'],
+  ['effective', '?'],
+  ['onset', '?'],
+  ['expires', '?'],
+  ['senderName', '?'],
+  ['headline', '?'],
+  ['description', '?'],
+  ['instruction', '?'],
+  ['web', '?'],
+  ['contact', '?'],
+  ['parameter', '*'],
+  ['resource', '*'],
+  ['area', '*'],
 ];
 // 3.2.3 "resource" Element and Sub-elements
 const RESOURCE_MODEL: Model = [
-  ['resourceDesc', '1'], ['mimeType', '1'], ['size', '?'], ['uri', '?'], ['derefUri', '?'], ['digest', '?'],
+  ['resourceDesc', '1'],
+  ['mimeType', '1'],
+  ['size', '?'],
+  ['uri', '?'],
+  ['derefUri', '?'],
+  ['digest', '?'],
 ];
 // 3.2.4 "area" Element and Sub-elements
 const AREA_MODEL: Model = [
-  ['areaDesc', '1'], ['polygon', '*'], ['circle', '*'], ['geocode', '*'], ['altitude', '?'], ['ceiling', '?'],
+  ['areaDesc', '1'],
+  ['polygon', '*'],
+  ['circle', '*'],
+  ['geocode', '*'],
+  ['altitude', '?'],
+  ['ceiling', '?'],
 ];
 // 3.2.2 eventCode and parameter, 3.2.4 geocode: a valueName and a value
-const PAIR_MODEL: Model = [['valueName', '1'], ['value', '1']];
+const PAIR_MODEL: Model = [
+  ['valueName', '1'],
+  ['value', '1'],
+];
 
 // value lists of 3.2.1 and 3.2.2
 const STATUS = ['Actual', 'Exercise', 'System', 'Test', 'Draft'];
@@ -210,7 +260,8 @@ export function capFaults(xml: string): string[] {
       // 3.2.4 circle: a "lat,lon" pair, a space, and a radius in kilometres
       for (const circle of children(area, 'circle')) {
         const [centre, radius, extra] = circle.text.trim().split(/\s+/);
-        if (!isCoordinatePair(centre ?? '') || !/^\d+(\.\d+)?$/.test(radius ?? '') || extra !== undefined) faults.push(`${at}: <circle> is not "lat,lon radius"`);
+        if (!isCoordinatePair(centre ?? '') || !/^\d+(\.\d+)?$/.test(radius ?? '') || extra !== undefined)
+          faults.push(`${at}: <circle> is not "lat,lon radius"`);
       }
       // 3.2.4 ceiling: "MUST NOT be used except in combination with the altitude element"
       if (child(area, 'ceiling') && !child(area, 'altitude')) faults.push(`${at}: <ceiling> without <altitude>`);

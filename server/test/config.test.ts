@@ -34,7 +34,8 @@ describe('settings', () => {
       ['1', 1],
       ['127.0.0.1, 10.0.0.0/8, ::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
     ];
-    for (const [value, trust] of cases) assert.deepEqual(loadConfig(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy, trust, value);
+    for (const [value, trust] of cases)
+      assert.deepEqual(loadConfig(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy, trust, value);
     assert.throws(() => loadConfig({ TRUST_PROXY: 'proxy.example.test' }), ConfigError);
   });
 

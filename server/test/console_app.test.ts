@@ -34,8 +34,13 @@ describe('the console app at /console/', () => {
     assert.deepEqual([bare.status, bare.headers.get('location')], [302, '/console/']);
   });
 
-  it('never answers the interface\'s addresses with the page', async () => {
-    for (const [method, path] of [['GET', '/console/api/'], ['GET', '/console/api/nothing'], ['POST', '/console/api/nothing'], ['GET', '/console/api/warnings/x/y']]) {
+  it("never answers the interface's addresses with the page", async () => {
+    for (const [method, path] of [
+      ['GET', '/console/api/'],
+      ['GET', '/console/api/nothing'],
+      ['POST', '/console/api/nothing'],
+      ['GET', '/console/api/warnings/x/y'],
+    ]) {
       const answer = await server.call(method!, path!, { key: null });
       assert.ok(answer.status === 404 || answer.status === 401, `${method} ${path}: ${answer.status}`);
       assert.ok(typeof answer.json.error === 'string', `${method} ${path}`);

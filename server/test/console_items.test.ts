@@ -105,13 +105,18 @@ for (const backend of backends) {
       const bare = await approver.call('POST', '/news', { body: { title: 'No picture yet', date: 'today', image: '', description: '' } });
       assert.equal(bare.json.region_id, null);
       assert.deepEqual([(await approver.call('POST', `/news/${bare.json.id}/submit`)).json.field], ['image']);
-      const news = await approver.call('PUT', `/news/${bare.json.id}`, { body: { title: 'Relief delivered', date: 'today', image, description: '<p>Rice <i>and</i> water</p>' } });
+      const news = await approver.call('PUT', `/news/${bare.json.id}`, {
+        body: { title: 'Relief delivered', date: 'today', image, description: '<p>Rice <i>and</i> water</p>' },
+      });
       await approver.call('POST', `/news/${news.json.id}/submit`);
       assert.equal((await approver.call('POST', `/news/${news.json.id}/approve`)).json.error, 'two_person');
       const published = await (await client('checker2', 'approver')).call('POST', `/news/${news.json.id}/approve`);
       assert.equal(published.json.state, 'published');
       const top = (await firstPage(server, '/api/v1/disaster-news'))[0];
-      assert.deepEqual([top.id, top.mm_title, top.mm_description, top.image], [news.json.id, 'Relief delivered', '<p>Rice <i>and</i> water</p>', image]);
+      assert.deepEqual(
+        [top.id, top.mm_title, top.mm_description, top.image],
+        [news.json.id, 'Relief delivered', '<p>Rice <i>and</i> water</p>', image],
+      );
     });
 
     it('refuses bad fields by name: unknown region, missing picture file, paths, empty title', async () => {
@@ -149,7 +154,11 @@ for (const backend of backends) {
       const again = await author.call('PUT', `/warnings/${first.id}`, { body: warningBody('Cyclone warning, upgraded', image) });
       assert.equal(again.json.id, revision.json.id, 'one revision per item');
       let feed = await firstPage(server);
-      assert.deepEqual(feed.slice(0, 2).map((i) => i.title), ['Heat warning', 'Cyclone watch'], 'the published one stays');
+      assert.deepEqual(
+        feed.slice(0, 2).map((i) => i.title),
+        ['Heat warning', 'Cyclone watch'],
+        'the published one stays',
+      );
 
       await author.call('POST', `/warnings/${revision.json.id}/submit`);
       const approved = await approver.call('POST', `/warnings/${revision.json.id}/approve`);
@@ -157,7 +166,13 @@ for (const backend of backends) {
       assert.equal(approved.json.published_at, first.published_at);
       assert.equal((await author.call('GET', `/warnings/${revision.json.id}`)).status, 404, 'the revision is gone');
       feed = await firstPage(server);
-      assert.deepEqual(feed.slice(0, 2).map((i) => [i.id, i.title]), [[later.id, 'Heat warning'], [first.id, 'Cyclone warning, upgraded']]);
+      assert.deepEqual(
+        feed.slice(0, 2).map((i) => [i.id, i.title]),
+        [
+          [later.id, 'Heat warning'],
+          [first.id, 'Cyclone warning, upgraded'],
+        ],
+      );
 
       assert.equal((await author.call('DELETE', `/warnings/${first.id}`)).status, 409, 'only drafts are deleted');
       assert.equal((await approver.call('POST', `/warnings/${later.id}/unpublish`)).json.unpublish_requested_by_id, approver.staff.id);
@@ -175,16 +190,22 @@ for (const backend of backends) {
       const approver = await client('checker', 'approver');
       const published = await publishWarning(server, author, approver, 'Audited warning');
       const log = await author.call('GET', `/audit?item_kind=warning&item_id=${published.id}`);
-      assert.deepEqual(log.json.data.map((e: any) => [e.action, e.staff_name]), [
-        ['approve', 'Staff checker'],
-        ['submit', 'Staff writer'],
-        ['create', 'Staff writer'],
-      ]);
+      assert.deepEqual(
+        log.json.data.map((e: any) => [e.action, e.staff_name]),
+        [
+          ['approve', 'Staff checker'],
+          ['submit', 'Staff writer'],
+          ['create', 'Staff writer'],
+        ],
+      );
       const [approve, submit, create] = log.json.data;
       assert.equal(create.before, null);
       assert.equal(create.after.title, 'Audited warning');
       assert.deepEqual([submit.before.state, submit.after.state], ['draft', 'pending']);
-      assert.deepEqual([approve.before.state, approve.after.state, approve.after.approved_by_id], ['pending', 'published', approver.staff.id]);
+      assert.deepEqual(
+        [approve.before.state, approve.after.state, approve.after.approved_by_id],
+        ['pending', 'published', approver.staff.id],
+      );
       assert.ok(Date.parse(approve.at) >= Date.parse(create.at));
       assert.equal(log.json.total, 3);
     });
@@ -196,9 +217,16 @@ for (const backend of backends) {
         await author.call('POST', '/warnings', { body: warningBody(title, image, { region_id: 3 }) });
       }
       const found = await author.call('GET', `/warnings?q=${encodeURIComponent('100%_')}`);
-      assert.deepEqual(found.json.data.map((i: any) => i.title), ['Landslide 100%_sure'], '% and _ match only themselves');
+      assert.deepEqual(
+        found.json.data.map((i: any) => i.title),
+        ['Landslide 100%_sure'],
+        '% and _ match only themselves',
+      );
       const byRegion = await author.call('GET', '/warnings?region_id=3&state=draft');
-      assert.deepEqual(byRegion.json.data.map((i: any) => i.title), ['Landslide maybe', 'Landslide 100%_sure']);
+      assert.deepEqual(
+        byRegion.json.data.map((i: any) => i.title),
+        ['Landslide maybe', 'Landslide 100%_sure'],
+      );
       const ascending = await author.call('GET', '/warnings?region_id=3&state=draft&sort=title&order=ASC&perPage=1');
       assert.deepEqual([ascending.json.data[0].title, ascending.json.total], ['Landslide 100%_sure', 2]);
       const all = await author.call('GET', '/warnings?perPage=100');
@@ -221,8 +249,14 @@ for (const backend of backends) {
         ['<a href="jav&#x09;ascript:alert(1)">x</a>', '<a>x</a>'],
         ['<a href="data:text/html,<script>alert(1)</script>">d</a>', '<a>d</a>'],
         ['<a href="//evil.example/x">x</a><a href="/relative">y</a>', '<a>x</a><a>y</a>'],
-        ['<a href="https://ok.example/a?b=1&c=2" target="_blank" style="x" onclick="y">ok</a>', '<a href="https://ok.example/a?b=1&amp;c=2">ok</a>'],
-        ['<a href="mailto:info@example.org">m</a> <a href="tel:+95123">t</a>', '<a href="mailto:info@example.org">m</a> <a href="tel:+95123">t</a>'],
+        [
+          '<a href="https://ok.example/a?b=1&c=2" target="_blank" style="x" onclick="y">ok</a>',
+          '<a href="https://ok.example/a?b=1&amp;c=2">ok</a>',
+        ],
+        [
+          '<a href="mailto:info@example.org">m</a> <a href="tel:+95123">t</a>',
+          '<a href="mailto:info@example.org">m</a> <a href="tel:+95123">t</a>',
+        ],
         ['<p style="color:red" class="c">s</p><style>p{}</style>', '<p>s</p>'],
         ['<iframe src="https://x"></iframe><object data="x"></object><p>after</p>', '<p>after</p>'],
         ['<scr<script>ipt>alert(1)</script>', 'ipt&gt;alert(1)'],
@@ -230,7 +264,10 @@ for (const backend of backends) {
         ['<noscript><p title="</noscript><img src=x onerror=alert(1)>">', ''],
         ['<!-- <script>x</script> --><p>c</p>', '<p>c</p>'],
         ['<div><span>one</span></div><h1>two</h1><table><tr><td>three</td></tr></table>', '<p>one</p><p>two</p>three'],
-        ['<ul><li><b>b</b> <i>i</i></li></ul><ol><li><strong>s</strong><em>e</em></li></ol>a<br>b', '<ul><li><b>b</b> <i>i</i></li></ul><ol><li><strong>s</strong><em>e</em></li></ol>a<br />b'],
+        [
+          '<ul><li><b>b</b> <i>i</i></li></ul><ol><li><strong>s</strong><em>e</em></li></ol>a<br>b',
+          '<ul><li><b>b</b> <i>i</i></li></ul><ol><li><strong>s</strong><em>e</em></li></ol>a<br />b',
+        ],
         ['<p>မိုး &amp; &lt;tag&gt; "q"</p>', '<p>မိုး &amp; &lt;tag&gt; "q"</p>'],
       ];
       for (const [given, expected] of cases) {
@@ -239,7 +276,8 @@ for (const backend of backends) {
         const stored = await author.call('GET', `/warnings/${answer.json.id}`);
         assert.equal(stored.json.description, expected);
         // nothing outside the set survives, and cleaning again changes nothing
-        for (const tag of expected.matchAll(/<\/?([a-z0-9]+)/gi)) assert.ok((DESCRIPTION_TAGS as readonly string[]).includes(tag[1]!), tag[1]);
+        for (const tag of expected.matchAll(/<\/?([a-z0-9]+)/gi))
+          assert.ok((DESCRIPTION_TAGS as readonly string[]).includes(tag[1]!), tag[1]);
         assert.doesNotMatch(expected, /\son\w+=|javascript:|style=/i);
         assert.equal(cleanDescription(expected), expected);
       }
@@ -272,12 +310,18 @@ for (const backend of backends) {
       // addresses by page number, as handed out before, still work and agree with the cursor pages
       const now = await walkQuietly(server);
       const second = await server.call('GET', '/api/v1/early-warnings?page=2');
-      assert.deepEqual(second.json.data.data.map((i: any) => i.id), now.slice(20, 40));
+      assert.deepEqual(
+        second.json.data.data.map((i: any) => i.id),
+        now.slice(20, 40),
+      );
       assert.equal(second.json.data.current_page, 2);
       // where a numbered page starts is remembered only until the next publication
       await publishWarning(server, author, approver, 'Shifts the numbered pages');
       const shifted = await server.call('GET', '/api/v1/early-warnings?page=2');
-      assert.deepEqual(shifted.json.data.data.map((i: any) => i.id), now.slice(19, 39));
+      assert.deepEqual(
+        shifted.json.data.data.map((i: any) => i.id),
+        now.slice(19, 39),
+      );
       assert.equal((await server.call('GET', '/api/v1/early-warnings?page=9999')).json.data.data.length, 0);
       const forged = await server.call('GET', '/api/v1/early-warnings?page=2&after=bm90IGpzb24');
       assert.equal(forged.json.status, false);

@@ -20,42 +20,55 @@ function assertUnavailable(answer: Answer, what: string) {
   assert.ok(Number(answer.headers.get('retry-after')) > 0, `${what}: Retry-After`);
 }
 
-describe('the console while PostgreSQL is stopped', { skip: bin === null && 'no PostgreSQL server binaries (/usr/lib/postgresql/*/bin); install postgresql to run it' }, () => {
-  let cluster: PrivateCluster;
-  let server: TestServer;
-  let admin: StaffClient;
-  before(async () => {
-    cluster = await PrivateCluster.create(bin!);
-    server = await startServer({ name: 'postgres' }, { databaseUrl: cluster.url, databaseConnectTimeoutMs: 1000, databaseStatementTimeoutMs: 1000 });
-    await addStaff(server, 'night.admin', 'admin');
-    admin = await staffLogin(server, 'night.admin');
-  });
-  after(async () => {
-    await server?.close();
-    cluster?.destroy();
-  });
+describe(
+  'the console while PostgreSQL is stopped',
+  { skip: bin === null && 'no PostgreSQL server binaries (/usr/lib/postgresql/*/bin); install postgresql to run it' },
+  () => {
+    let cluster: PrivateCluster;
+    let server: TestServer;
+    let admin: StaffClient;
+    before(async () => {
+      cluster = await PrivateCluster.create(bin!);
+      server = await startServer(
+        { name: 'postgres' },
+        { databaseUrl: cluster.url, databaseConnectTimeoutMs: 1000, databaseStatementTimeoutMs: 1000 },
+      );
+      await addStaff(server, 'night.admin', 'admin');
+      admin = await staffLogin(server, 'night.admin');
+    });
+    after(async () => {
+      await server?.close();
+      cluster?.destroy();
+    });
 
-  it('answers 503 with Retry-After to every kind of request, and carries on when the database is back', async () => {
-    assert.equal((await admin.call('GET', '/warnings')).status, 200);
-    cluster.stop();
-    try {
-      await sleep(500);
-      assertUnavailable(await admin.call('GET', '/me'), 'session');
-      assertUnavailable(await admin.call('GET', '/warnings'), 'list');
-      assertUnavailable(await admin.call('GET', '/audit'), 'audit');
-      assertUnavailable(await admin.call('POST', '/staff', { body: { name: 'n', login: 'newbie', password: 'a long password here', role: 'author' } }), 'write');
-      assertUnavailable(await server.call('POST', '/console/api/login', { key: null, body: { login: 'night.admin', password: 'whatever it is' } }), 'login');
-    } finally {
-      cluster.start();
-    }
-    let back = await admin.call('GET', '/me');
-    for (let tries = 0; back.status !== 200 && tries < 40; tries++) {
-      await sleep(250);
-      back = await admin.call('GET', '/me');
-    }
-    assert.equal(back.status, 200, 'the session outlived the outage');
-  });
-});
+    it('answers 503 with Retry-After to every kind of request, and carries on when the database is back', async () => {
+      assert.equal((await admin.call('GET', '/warnings')).status, 200);
+      cluster.stop();
+      try {
+        await sleep(500);
+        assertUnavailable(await admin.call('GET', '/me'), 'session');
+        assertUnavailable(await admin.call('GET', '/warnings'), 'list');
+        assertUnavailable(await admin.call('GET', '/audit'), 'audit');
+        assertUnavailable(
+          await admin.call('POST', '/staff', { body: { name: 'n', login: 'newbie', password: 'a long password here', role: 'author' } }),
+          'write',
+        );
+        assertUnavailable(
+          await server.call('POST', '/console/api/login', { key: null, body: { login: 'night.admin', password: 'whatever it is' } }),
+          'login',
+        );
+      } finally {
+        cluster.start();
+      }
+      let back = await admin.call('GET', '/me');
+      for (let tries = 0; back.status !== 200 && tries < 40; tries++) {
+        await sleep(250);
+        back = await admin.call('GET', '/me');
+      }
+      assert.equal(back.status, 200, 'the session outlived the outage');
+    });
+  },
+);
 
 /**
  * A storage folder on a disk with a few KB left: a small tmpfs where this process may mount one,
@@ -121,13 +134,19 @@ for (const backend of backends.filter((b) => b.name === 'sqlite')) {
     });
 
     it('answers 503 with Retry-After and leaves no partial file', async () => {
-      const noisy = await sharp(randomBytes(900 * 700 * 3), { raw: { width: 900, height: 700, channels: 3 } }).png().toBuffer();
+      const noisy = await sharp(randomBytes(900 * 700 * 3), { raw: { width: 900, height: 700, channels: 3 } })
+        .png()
+        .toBuffer();
       for (let round = 0; round < 3; round++) {
         const response = await uploadPicture(server.base, author, 'warning', noisy, 'image/png', 'photo.png');
         const text = await response.text();
         assertUnavailable({ status: response.status, headers: response.headers, text, json: JSON.parse(text) }, `upload ${round}`);
       }
-      assert.deepEqual(readdirSync(join(storage.dir, 'earlywarning')).filter((name) => name.endsWith('.part')), [], 'no part of a file is kept');
+      assert.deepEqual(
+        readdirSync(join(storage.dir, 'earlywarning')).filter((name) => name.endsWith('.part')),
+        [],
+        'no part of a file is kept',
+      );
       assert.deepEqual(readdirSync(join(storage.dir, 'earlywarning')), [], 'nothing kept');
       assert.equal((await author.call('GET', '/me')).status, 200);
     });

@@ -59,9 +59,16 @@ for (const backend of backends) {
     });
 
     it('takes PNG and WebP by their content, small ones kept at their size', async () => {
-      const png = await sharp({ create: { width: 300, height: 200, channels: 4, background: { r: 255, g: 0, b: 0, alpha: 0.5 } } }).png().toBuffer();
-      const webp = await sharp({ create: { width: 200, height: 300, channels: 3, background: '#00ff00' } }).webp().toBuffer();
-      for (const [bytes, size] of [[png, [300, 200]], [webp, [200, 300]]] as const) {
+      const png = await sharp({ create: { width: 300, height: 200, channels: 4, background: { r: 255, g: 0, b: 0, alpha: 0.5 } } })
+        .png()
+        .toBuffer();
+      const webp = await sharp({ create: { width: 200, height: 300, channels: 3, background: '#00ff00' } })
+        .webp()
+        .toBuffer();
+      for (const [bytes, size] of [
+        [png, [300, 200]],
+        [webp, [200, 300]],
+      ] as const) {
         const answer = await send('news', bytes, 'picture.bin', 'application/octet-stream');
         assert.equal(answer.status, 201);
         // read back as served: the folder on SQLite, the database on PostgreSQL

@@ -55,7 +55,7 @@ for (const backend of backends) {
       assert.equal(admin.role, 'admin');
     });
 
-    it('refuses every writing request without the session\'s CSRF token, and changes nothing', async () => {
+    it("refuses every writing request without the session's CSRF token, and changes nothing", async () => {
       await addStaff(server, 'csrf.admin', 'admin');
       const client = await staffLogin(server, 'csrf.admin');
       const other = await staffLogin(server, 'csrf.admin');
@@ -100,7 +100,9 @@ for (const backend of backends) {
       }
 
       const admin = await staffLogin(server, 'boss');
-      const created = await admin.call('POST', '/staff', { body: { name: 'Ko Ko', login: 'KoKo', password: 'ten chars!', role: 'author' } });
+      const created = await admin.call('POST', '/staff', {
+        body: { name: 'Ko Ko', login: 'KoKo', password: 'ten chars!', role: 'author' },
+      });
       assert.equal(created.status, 201);
       assert.deepEqual(created.json, { id: created.json.id, name: 'Ko Ko', login: 'koko', role: 'author', active: true });
       assert.equal(created.text.includes('hash'), false);
@@ -125,10 +127,15 @@ for (const backend of backends) {
       const list = await admin.call('GET', '/staff?perPage=2&sort=login&order=ASC');
       assert.equal(list.json.data.length, 2);
       assert.ok(list.json.total >= 5);
-      assert.deepEqual((await admin.call('GET', '/staff?q=KOKO')).json.data.map((s: any) => s.login), ['koko']);
+      assert.deepEqual(
+        (await admin.call('GET', '/staff?q=KOKO')).json.data.map((s: any) => s.login),
+        ['koko'],
+      );
 
       // every other admin closed: the last one cannot close or demote itself
-      const admins = (await admin.call('GET', '/staff?perPage=100')).json.data.filter((s: any) => s.role === 'admin' && s.active && s.id !== admin.staff.id);
+      const admins = (await admin.call('GET', '/staff?perPage=100')).json.data.filter(
+        (s: any) => s.role === 'admin' && s.active && s.id !== admin.staff.id,
+      );
       for (const other of admins) await admin.call('PUT', `/staff/${other.id}`, { body: { active: false } });
       for (const body of [{ active: false }, { role: 'approver' }]) {
         const answer = await admin.call('PUT', `/staff/${admin.staff.id}`, { body });
@@ -146,14 +153,20 @@ for (const backend of backends) {
         const everything = await client.call('GET', '/audit?perPage=100');
         assert.equal(everything.status, 200);
         assert.ok(everything.json.data.length > 0);
-        assert.equal(everything.json.data.some((entry: any) => entry.item_kind === 'staff'), false, `${client.staff.role} sees no staff entries`);
+        assert.equal(
+          everything.json.data.some((entry: any) => entry.item_kind === 'staff'),
+          false,
+          `${client.staff.role} sees no staff entries`,
+        );
         assert.equal(everything.json.total, everything.json.data.length, 'the total counts only what may be read');
       }
       // the one admin left open by the test before
       const admin = await staffLogin(server, 'boss');
       const audit = await admin.call('GET', '/audit?item_kind=staff&perPage=100');
       assert.equal(audit.status, 200);
-      const promotion = audit.json.data.find((entry: any) => entry.action === 'update' && entry.after?.role === 'approver' && entry.before?.role === 'author');
+      const promotion = audit.json.data.find(
+        (entry: any) => entry.action === 'update' && entry.after?.role === 'approver' && entry.before?.role === 'author',
+      );
       assert.ok(promotion, 'the promotion is there');
       assert.equal(promotion.staff_name, 'Staff boss');
       assert.equal(promotion.after.password_changed, true);
@@ -162,7 +175,11 @@ for (const backend of backends) {
       assert.ok(logins.json.data.length >= 2);
       assert.ok(logins.json.data.every((entry: any) => entry.action === 'login' && entry.staff_id === author.staff.id));
       const ids = audit.json.data.map((entry: any) => entry.id);
-      assert.deepEqual(ids, [...ids].sort((a, b) => b - a), 'newest first');
+      assert.deepEqual(
+        ids,
+        [...ids].sort((a, b) => b - a),
+        'newest first',
+      );
     });
   });
 
@@ -181,7 +198,11 @@ for (const backend of backends) {
         assert.deepEqual([(await idle.call('GET', '/me')).status], [401]);
 
         // three failures for one login name, then even the right password waits; other names are not held up
-        for (let i = 0; i < 3; i++) assert.equal((await server.call('POST', '/console/api/login', { key: null, body: { login: 'idle', password: 'wrong password' } })).status, 401);
+        for (let i = 0; i < 3; i++)
+          assert.equal(
+            (await server.call('POST', '/console/api/login', { key: null, body: { login: 'idle', password: 'wrong password' } })).status,
+            401,
+          );
         const held = await server.call('POST', '/console/api/login', { key: null, body: { login: 'idle', password: STAFF_PASSWORD } });
         assert.deepEqual([held.status, held.json.error], [429, 'rate_limited']);
         await addStaff(server, 'other', 'author');
@@ -196,7 +217,9 @@ for (const backend of backends) {
       try {
         const statuses = [];
         for (let i = 0; i < 6; i++) {
-          statuses.push((await server.call('POST', '/console/api/login', { key: null, body: { login: `n${i}x`, password: 'x' } })).json.error);
+          statuses.push(
+            (await server.call('POST', '/console/api/login', { key: null, body: { login: `n${i}x`, password: 'x' } })).json.error,
+          );
         }
         assert.deepEqual(statuses, ['bad_login', 'bad_login', 'bad_login', 'bad_login', 'rate_limited', 'rate_limited']);
       } finally {
@@ -209,7 +232,9 @@ for (const backend of backends) {
       try {
         await addStaff(server, 'queued', 'author');
         const flood = await Promise.all(
-          Array.from({ length: 12 }, (_, i) => server.call('POST', '/console/api/login', { key: null, body: { login: `f${i}x`, password: 'x' } })),
+          Array.from({ length: 12 }, (_, i) =>
+            server.call('POST', '/console/api/login', { key: null, body: { login: `f${i}x`, password: 'x' } }),
+          ),
         );
         const busy = flood.filter((answer) => answer.status === 503);
         assert.ok(busy.length > 0, 'the excess is refused');

@@ -58,7 +58,8 @@ for (const backend of backends) {
     });
 
     // bodies past a route's size limit are refused as too large before they are read
-    const refused = (status: number, raw: string) => assert.ok(status === 400 || (status === 413 && raw.length > 64 * 1024), `answered ${status}`);
+    const refused = (status: number, raw: string) =>
+      assert.ok(status === 400 || (status === 413 && raw.length > 64 * 1024), `answered ${status}`);
 
     it('are refused with 400 on every JSON endpoint of the app interface, never 500', async () => {
       for (const [method, path] of API_ENDPOINTS) {
@@ -76,7 +77,14 @@ for (const backend of backends) {
     it('are refused with 400 on every JSON endpoint of the console, signed in or not', async () => {
       const calls: [string, string, (raw: string) => ReturnType<StaffClient['call']>][] = [
         ['POST', '/login', (raw) => server.call('POST', '/console/api/login', { key: null, raw })],
-        ...CONSOLE_ENDPOINTS.map(([method, path]) => [method, path, (raw: string) => admin.call(method, path, { raw })] as [string, string, (raw: string) => ReturnType<StaffClient['call']>]),
+        ...CONSOLE_ENDPOINTS.map(
+          ([method, path]) =>
+            [method, path, (raw: string) => admin.call(method, path, { raw })] as [
+              string,
+              string,
+              (raw: string) => ReturnType<StaffClient['call']>,
+            ],
+        ),
       ];
       for (const [method, path, call] of calls) {
         for (const [shape, make] of Object.entries(SHAPES)) {

@@ -40,7 +40,14 @@ async function staffPair(server: TestServer) {
 async function insertByHand(server: TestServer, title: string): Promise<number> {
   const row = await server.app.data.db
     .insertInto('early_warnings')
-    .values({ image: 'x.png', title, date: '2099-12-31', description: '<p>by hand</p>', region_id: DEMO_QUIET_REGION, published_at: new Date(Date.now() + 60_000).toISOString() })
+    .values({
+      image: 'x.png',
+      title,
+      date: '2099-12-31',
+      description: '<p>by hand</p>',
+      region_id: DEMO_QUIET_REGION,
+      published_at: new Date(Date.now() + 60_000).toISOString(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

@@ -2,13 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import {
-  DEMO_BUSY_REGION,
-  DEMO_BUSY_REGION_WARNINGS,
-  DEMO_NEWS,
-  DEMO_QUIET_REGION,
-  DEMO_WARNINGS,
-} from '../src/db/seed.js';
+import { DEMO_BUSY_REGION, DEMO_BUSY_REGION_WARNINGS, DEMO_NEWS, DEMO_QUIET_REGION, DEMO_WARNINGS } from '../src/db/seed.js';
 import { PUBLIC_URL, type TestServer, backends, onTestServer, serverForSuite } from './helper.js';
 
 /** Walks a feed from its first answer to its last page, checking every page object on the way. */
@@ -81,7 +75,10 @@ for (const backend of backends) {
       assertNewestFirst(items);
 
       const byText = await server.call('POST', '/api/v1/early-warnings/search', { body: { region_id: String(DEMO_BUSY_REGION) } });
-      assert.deepEqual(byText.json.data.data.map((i: any) => i.id), items.slice(0, 20).map((i) => i.id));
+      assert.deepEqual(
+        byText.json.data.data.map((i: any) => i.id),
+        items.slice(0, 20).map((i) => i.id),
+      );
     });
 
     it('answers a region without warnings with an empty page, and refuses an unknown region', async () => {
@@ -123,7 +120,10 @@ for (const backend of backends) {
       const answer = await server.call('GET', '/api/region-townships');
       assert.equal(answer.json.status, true);
       const regions = answer.json.data as { id: number; region: string; townships: any[] }[];
-      assert.deepEqual(regions.map((r) => r.id), Array.from({ length: 15 }, (_, i) => i + 1));
+      assert.deepEqual(
+        regions.map((r) => r.id),
+        Array.from({ length: 15 }, (_, i) => i + 1),
+      );
       const townshipIds = new Set<number>();
       for (const region of regions) {
         assert.match(region.region, /^[\u1000-\u109f\u200c ]+$/, 'Burmese name');

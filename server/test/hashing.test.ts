@@ -30,11 +30,16 @@ describe('work queue', () => {
     const outcomes = [
       ...['h1', 'h2', 'h3', 'h4'].map((name) => queue.run('hash', task(name))),
       ...['v1', 'v2', 'v3', 'v4'].map((name) => queue.run('verify', task(name))),
-    ].map((promise) => promise.then((name) => name, (error: unknown) => error));
+    ].map((promise) =>
+      promise.then(
+        (name) => name,
+        (error: unknown) => error,
+      ),
+    );
     assert.deepEqual(queue.load, { verify: { waiting: 2, running: 1 }, hash: { waiting: 2, running: 1 } });
     const settled = await Promise.all(outcomes);
-    assert.ok(settled[3] instanceof QueueFullError, 'h4: past the lane\'s waiting limit');
-    assert.ok(settled[7] instanceof QueueFullError, 'v4: past the lane\'s waiting limit');
+    assert.ok(settled[3] instanceof QueueFullError, "h4: past the lane's waiting limit");
+    assert.ok(settled[7] instanceof QueueFullError, "v4: past the lane's waiting limit");
     assert.equal((settled[3] as QueueFullError).statusCode, 503);
     // h1 and v1 at once; then v2 and v3 before the waiting hashes
     assert.deepEqual(order.slice(0, 4).sort(), ['h1', 'v1', 'v2', 'v3'].sort());
@@ -60,7 +65,9 @@ for (const backend of backends) {
         );
         await new Promise((resolve) => setTimeout(resolve, 20));
         const login = track(
-          server.call('POST', '/api/users/login', { body: { phone: '09400000000', password: 'flood password', ios_fcm_token: '', android_fcm_token: '' } }),
+          server.call('POST', '/api/users/login', {
+            body: { phone: '09400000000', password: 'flood password', ios_fcm_token: '', android_fcm_token: '' },
+          }),
           'login',
         );
         const feed = track(server.call('GET', '/api/v1/disaster-news?page=2'), 'feed');
@@ -70,7 +77,10 @@ for (const backend of backends) {
 
         const refused = registrations.filter((answer) => answer.status === 503);
         assert.ok(refused.length > 0, 'the excess is refused');
-        assert.equal(refused.length + registrations.filter((answer) => answer.json.status === true && answer.json.data !== null).length, 60);
+        assert.equal(
+          refused.length + registrations.filter((answer) => answer.json.status === true && answer.json.data !== null).length,
+          60,
+        );
         for (const answer of refused) {
           assert.equal(answer.json.status, false);
           assert.match(answer.json.message, /busy/);

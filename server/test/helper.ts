@@ -18,10 +18,7 @@ export interface Backend {
 }
 
 /** SQLite always; PostgreSQL as well when TEST_DATABASE_URL is set. */
-export const backends: Backend[] = [
-  { name: 'sqlite' },
-  ...(process.env.TEST_DATABASE_URL ? [{ name: 'postgres' as const }] : []),
-];
+export const backends: Backend[] = [{ name: 'sqlite' }, ...(process.env.TEST_DATABASE_URL ? [{ name: 'postgres' as const }] : [])];
 
 export interface Answer {
   status: number;
@@ -187,7 +184,14 @@ export async function addStaff(server: TestServer, login: string, role: 'author'
 }
 
 /** Uploads a picture through the console as this staff member, as the console's file picker sends it. */
-export function uploadPicture(base: string, staff: StaffClient, kind: string, bytes: Buffer, type = 'image/jpeg', name = 'photo.jpg'): Promise<Response> {
+export function uploadPicture(
+  base: string,
+  staff: StaffClient,
+  kind: string,
+  bytes: Buffer,
+  type = 'image/jpeg',
+  name = 'photo.jpg',
+): Promise<Response> {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
   return fetch(`${base}/console/api/pictures?kind=${kind}`, {

@@ -61,7 +61,9 @@ for (const backend of backends) {
         server.call('POST', '/api/users/login', { body: { phone, password, ios_fcm_token: '', android_fcm_token: '' } });
       const mm = (digits: string) => digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x1040 + Number(d)));
 
-      const registered = await server.call('POST', '/api/users/register', { body: { ...person, phone: mm('09 450-001-234'), age: mm('35') } });
+      const registered = await server.call('POST', '/api/users/register', {
+        body: { ...person, phone: mm('09 450-001-234'), age: mm('35') },
+      });
       assert.equal(registered.json.status, true, registered.json.message);
       assert.equal(registered.json.data.phone, '09450001234');
       assert.equal(registered.json.data.age, '35');
@@ -84,4 +86,3 @@ for (const backend of backends) {
     });
   });
 }
-

@@ -40,7 +40,11 @@ async function roundRobin(instances: TestServer[]): Promise<Proxy> {
 
 /** The first instance's test server, with every call going through the proxy. */
 function behind(proxy: Proxy, server: TestServer): TestServer {
-  return { ...server, base: proxy.base, call: (method, path, options) => server.call(method, path.startsWith('http') ? path : proxy.base + path, options) };
+  return {
+    ...server,
+    base: proxy.base,
+    call: (method, path, options) => server.call(method, path.startsWith('http') ? path : proxy.base + path, options),
+  };
 }
 
 for (const backend of backends.filter((b) => b.name === 'postgres')) {
@@ -51,7 +55,11 @@ for (const backend of backends.filter((b) => b.name === 'postgres')) {
     before(async () => {
       first = await startServer(backend);
       // a storage folder of its own: what it serves, it has from the database
-      second = await startServer(backend, { storageDir: join(mkdtempSync(join(tmpdir(), 'sentora-second-')), 'storage') }, { sharing: first });
+      second = await startServer(
+        backend,
+        { storageDir: join(mkdtempSync(join(tmpdir(), 'sentora-second-')), 'storage') },
+        { sharing: first },
+      );
       proxy = await roundRobin([first, second]);
     });
     after(async () => {
@@ -67,7 +75,9 @@ for (const backend of backends.filter((b) => b.name === 'postgres')) {
       const author = await staffLogin(front, 'proxy-author');
       const approver = await staffLogin(front, 'proxy-approver');
 
-      const jpeg = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#3366cc' } }).jpeg().toBuffer();
+      const jpeg = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#3366cc' } })
+        .jpeg()
+        .toBuffer();
       const upload = await uploadPicture(proxy.base, author, 'warning', jpeg, 'image/jpeg', 'map.jpg');
       assert.equal(upload.status, 201);
       const uploadedBy = Number(upload.headers.get('x-instance'));

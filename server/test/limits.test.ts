@@ -96,7 +96,7 @@ for (const backend of backends) {
       });
     });
 
-    it('answers deletions racing their account\'s updates and logins with the envelope, never HTTP 500', async () => {
+    it("answers deletions racing their account's updates and logins with the envelope, never HTTP 500", async () => {
       await withServer(backend, { loginLimitPerAddress: 10000 }, async (server) => {
         const accounts = [];
         for (let i = 0; i < 20; i++) {
@@ -117,7 +117,10 @@ for (const backend of backends) {
               }),
               server.call('POST', '/api/users/delete', { body: { phone }, headers: auth }),
               server.call('POST', '/api/users/login', { body: { phone, password: 'right password', ...tokens } }),
-              server.call('POST', '/api/v1/users/update', { body: { ...person, ...tokens, phone, second_region_id: null, second_township_id: null }, headers: auth }),
+              server.call('POST', '/api/v1/users/update', {
+                body: { ...person, ...tokens, phone, second_region_id: null, second_township_id: null },
+                headers: auth,
+              }),
             ];
           }),
         );
@@ -126,7 +129,10 @@ for (const backend of backends) {
           assert.equal(typeof answer.json.status, 'boolean');
         }
         const deletions = answers.filter((_, n) => n % 4 === 1);
-        assert.ok(deletions.every((answer) => answer.json.status === true), 'every deletion done');
+        assert.ok(
+          deletions.every((answer) => answer.json.status === true),
+          'every deletion done',
+        );
         assert.equal((await server.app.data.db.selectFrom('users').select('id').execute()).length, 0);
       });
     });

@@ -12,7 +12,9 @@ for (const backend of backends) {
       await addStaff(server, 'many.uploads', 'author');
       author = await staffLogin(server, 'many.uploads');
       // small to send, 49 megapixels to decode: tens of MB each while it is read
-      large = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#336699' } }).png({ compressionLevel: 9 }).toBuffer();
+      large = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#336699' } })
+        .png({ compressionLevel: 9 })
+        .toBuffer();
     });
 
     const upload = async () => {

@@ -16,7 +16,9 @@ for (const backend of backends) {
       await addStaff(server, 'variants', 'author');
       const author = await staffLogin(server, 'variants');
       const raw = randomBytes(1600 * 1200 * 3);
-      const photo = await sharp(raw, { raw: { width: 1600, height: 1200, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+      const photo = await sharp(raw, { raw: { width: 1600, height: 1200, channels: 3 } })
+        .jpeg({ quality: 90 })
+        .toBuffer();
       const upload = await uploadPicture(server.base, author, 'warning', photo);
       assert.equal(upload.status, 201);
       const { image } = (await upload.json()) as { image: string };
@@ -59,7 +61,10 @@ describe('image_small in a feed page', () => {
     try {
       mkdirSync(join(dir, 'post'));
       writeFileSync(join(dir, 'post', 'a.small.webp'), 'x');
-      const rows = await withSmallPictures<{ id: number; image: string }>(folderTarget(dir), 'news')({
+      const rows = await withSmallPictures<{ id: number; image: string }>(
+        folderTarget(dir),
+        'news',
+      )({
         items: [
           { id: 1, image: 'a.jpg' },
           { id: 2, image: 'b.jpg' },
@@ -68,7 +73,11 @@ describe('image_small in a feed page', () => {
         hasMore: false,
         last: null,
       });
-      assert.deepEqual(rows.items, [{ id: 1, image: 'a.jpg', image_small: 'a.small.webp' }, { id: 2, image: 'b.jpg' }, { id: 3, image: '' }]);
+      assert.deepEqual(rows.items, [
+        { id: 1, image: 'a.jpg', image_small: 'a.small.webp' },
+        { id: 2, image: 'b.jpg' },
+        { id: 3, image: '' },
+      ]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -14,7 +14,12 @@ describe('connections dropped by the push service', () => {
     const tmp = mkdtempSync(join(tmpdir(), 'sentora-drops-'));
     const account = makeTestAccount();
     // one request in fifty tears its connection down, with the other streams on it
-    const standIn = await FcmStandIn.start({ projectId: PROJECT_ID, account, retryAfterSeconds: 0, answer: ({ index }) => (index % 50 === 0 ? 'drop' : 'ok') });
+    const standIn = await FcmStandIn.start({
+      projectId: PROJECT_ID,
+      account,
+      retryAfterSeconds: 0,
+      answer: ({ index }) => (index % 50 === 0 ? 'drop' : 'ok'),
+    });
     const file = join(tmp, 'account.json');
     writeServiceAccount(file, account, PROJECT_ID, standIn.tokenUrl);
     const sender = new FcmSender({
@@ -30,7 +35,10 @@ describe('connections dropped by the push service', () => {
     try {
       const payload = JSON.stringify({ data: { title: 'x' } });
       const outcomes = await Promise.all(Array.from({ length: 6000 }, (_, i) => sender.send(requestBody(payload, { token: `drop-${i}` }))));
-      assert.deepEqual(outcomes.filter((outcome) => outcome.kind !== 'sent'), []);
+      assert.deepEqual(
+        outcomes.filter((outcome) => outcome.kind !== 'sent'),
+        [],
+      );
       assert.equal(standIn.counts.size, 6000);
     } finally {
       sender.close();

@@ -30,7 +30,15 @@ const item = (description: string): AlertItem => ({
   date: '၂၀-၁၂-၂၀၂၆',
   description,
 });
-const warning: AlertMeta = { id: 7, severity: 'Severe', status: 'Actual', event: 'flood', sent: hours(0), expires: hours(6), tag: 'warning-3' };
+const warning: AlertMeta = {
+  id: 7,
+  severity: 'Severe',
+  status: 'Actual',
+  event: 'flood',
+  sent: hours(0),
+  expires: hours(6),
+  tag: 'warning-3',
+};
 
 type Message = {
   notification: { title: string; body: string };
@@ -40,23 +48,78 @@ type Message = {
 };
 
 // every kind the department sends, with what its phone must show and how it is sent
-const kinds: [name: string, headline: string, shown: AlertItem, meta: AlertMeta, target: { token: string } | { topic: string }, expect: { title: string; channel: string; level: string; tag: string; ttl: number }][] = [
-  ['warning alert', 'ရေကြီးနိုင်သည် <b>Flood</b> &amp; wind', item('<p>Move to <b>higher ground</b> &amp; stay.</p>'), warning, { token: 't-1' },
-    { title: 'ရေကြီးနိုင်သည် Flood & wind', channel: 'urgent_alert_channel', level: 'time-sensitive', tag: 'warning-3', ttl: 6 * 3600 }],
-  ['news alert', 'ကယ်ဆယ်ရေး', item('<p>Relief reached Myitkyina.</p>'), { ...defaultMeta, id: 8, tag: 'alert-8', sent: hours(0) }, { token: 't-2' },
-    { title: 'ကယ်ဆယ်ရေး', channel: 'high_importance_channel', level: 'active', tag: 'alert-8', ttl: MAX_TTL_SECONDS }],
-  ['update of the warning', 'ရေကြီးနိုင်သည် (ပြင်ဆင်)', item('<p>Now Extreme.</p>'), { ...warning, id: 9, severity: 'Extreme', expires: hours(12) }, { token: 't-1' },
-    { title: 'ရေကြီးနိုင်သည် (ပြင်ဆင်)', channel: 'urgent_alert_channel', level: 'time-sensitive', tag: 'warning-3', ttl: 12 * 3600 }],
-  ['all-clear', 'သတိပေးချက် ရုပ်သိမ်းပြီး: ရေကြီးမှု', item('<p>ဤသတိပေးချက် ပြီးဆုံးပါပြီ။</p>'), { ...warning, id: 10, severity: '', expires: null, allClear: true }, { token: 't-1' },
-    { title: 'သတိပေးချက် ရုပ်သိမ်းပြီး: ရေကြီးမှု', channel: 'high_importance_channel', level: 'active', tag: 'warning-3', ttl: MAX_TTL_SECONDS }],
-  ['exercise', 'လေ့ကျင့်မှု', item('<p>Drill.</p>'), { ...warning, id: 11, status: 'Exercise', severity: 'Moderate' }, { token: 't-3' },
-    { title: '[လေ့ကျင့်မှုသာ (Exercise)] လေ့ကျင့်မှု', channel: 'high_importance_channel', level: 'active', tag: 'warning-3', ttl: 6 * 3600 }],
-  ['test', 'Test', item('<p>Test.</p>'), { ...warning, id: 12, status: 'Test', severity: 'Minor' }, { token: 't-3' },
-    { title: '[စမ်းသပ်မှုသာ (Test)] Test', channel: 'high_importance_channel', level: 'active', tag: 'warning-3', ttl: 6 * 3600 }],
-  ['cut description', 'ရေကြီးမှု', item(`<p>${burmese.repeat(60)}</p>`), warning, { token: 't-4' },
-    { title: 'ရေကြီးမှု', channel: 'urgent_alert_channel', level: 'time-sensitive', tag: 'warning-3', ttl: 6 * 3600 }],
-  ['country topic', 'ရေကြီးမှု', item('<p>Whole country.</p>'), warning, { topic: 'country' },
-    { title: 'ရေကြီးမှု', channel: 'urgent_alert_channel', level: 'time-sensitive', tag: 'warning-3', ttl: 6 * 3600 }],
+const kinds: [
+  name: string,
+  headline: string,
+  shown: AlertItem,
+  meta: AlertMeta,
+  target: { token: string } | { topic: string },
+  expect: { title: string; channel: string; level: string; tag: string; ttl: number },
+][] = [
+  [
+    'warning alert',
+    'ရေကြီးနိုင်သည် <b>Flood</b> &amp; wind',
+    item('<p>Move to <b>higher ground</b> &amp; stay.</p>'),
+    warning,
+    { token: 't-1' },
+    { title: 'ရေကြီးနိုင်သည် Flood & wind', channel: 'urgent_alert_channel', level: 'time-sensitive', tag: 'warning-3', ttl: 6 * 3600 },
+  ],
+  [
+    'news alert',
+    'ကယ်ဆယ်ရေး',
+    item('<p>Relief reached Myitkyina.</p>'),
+    { ...defaultMeta, id: 8, tag: 'alert-8', sent: hours(0) },
+    { token: 't-2' },
+    { title: 'ကယ်ဆယ်ရေး', channel: 'high_importance_channel', level: 'active', tag: 'alert-8', ttl: MAX_TTL_SECONDS },
+  ],
+  [
+    'update of the warning',
+    'ရေကြီးနိုင်သည် (ပြင်ဆင်)',
+    item('<p>Now Extreme.</p>'),
+    { ...warning, id: 9, severity: 'Extreme', expires: hours(12) },
+    { token: 't-1' },
+    { title: 'ရေကြီးနိုင်သည် (ပြင်ဆင်)', channel: 'urgent_alert_channel', level: 'time-sensitive', tag: 'warning-3', ttl: 12 * 3600 },
+  ],
+  [
+    'all-clear',
+    'သတိပေးချက် ရုပ်သိမ်းပြီး: ရေကြီးမှု',
+    item('<p>ဤသတိပေးချက် ပြီးဆုံးပါပြီ။</p>'),
+    { ...warning, id: 10, severity: '', expires: null, allClear: true },
+    { token: 't-1' },
+    { title: 'သတိပေးချက် ရုပ်သိမ်းပြီး: ရေကြီးမှု', channel: 'high_importance_channel', level: 'active', tag: 'warning-3', ttl: MAX_TTL_SECONDS },
+  ],
+  [
+    'exercise',
+    'လေ့ကျင့်မှု',
+    item('<p>Drill.</p>'),
+    { ...warning, id: 11, status: 'Exercise', severity: 'Moderate' },
+    { token: 't-3' },
+    { title: '[လေ့ကျင့်မှုသာ (Exercise)] လေ့ကျင့်မှု', channel: 'high_importance_channel', level: 'active', tag: 'warning-3', ttl: 6 * 3600 },
+  ],
+  [
+    'test',
+    'Test',
+    item('<p>Test.</p>'),
+    { ...warning, id: 12, status: 'Test', severity: 'Minor' },
+    { token: 't-3' },
+    { title: '[စမ်းသပ်မှုသာ (Test)] Test', channel: 'high_importance_channel', level: 'active', tag: 'warning-3', ttl: 6 * 3600 },
+  ],
+  [
+    'cut description',
+    'ရေကြီးမှု',
+    item(`<p>${burmese.repeat(60)}</p>`),
+    warning,
+    { token: 't-4' },
+    { title: 'ရေကြီးမှု', channel: 'urgent_alert_channel', level: 'time-sensitive', tag: 'warning-3', ttl: 6 * 3600 },
+  ],
+  [
+    'country topic',
+    'ရေကြီးမှု',
+    item('<p>Whole country.</p>'),
+    warning,
+    { topic: 'country' },
+    { title: 'ရေကြီးမှု', channel: 'urgent_alert_channel', level: 'time-sensitive', tag: 'warning-3', ttl: 6 * 3600 },
+  ],
 ];
 
 describe('the push message', () => {
@@ -103,8 +166,18 @@ describe('the push message', () => {
   it("carries a warning's meaning, leaving out its optional members in their order before cutting the description", () => {
     const places = [1, 2, 3].map((id) => ({ region_id: 4, region: 'ဧရာဝတီတိုင်းဒေသကြီး', township_id: id, township: `မြို့နယ် ${id}` }));
     const meaning = (instruction: string) => ({
-      event: 'flood', event_name: 'ရေကြီးမှု', severity: 'Severe', urgency: 'Expected', certainty: 'Likely', status: 'Exercise',
-      places, onset: hours(1), expires: hours(6), ended_at: null, instruction, revised_at: hours(0),
+      event: 'flood',
+      event_name: 'ရေကြီးမှု',
+      severity: 'Severe',
+      urgency: 'Expected',
+      certainty: 'Likely',
+      status: 'Exercise',
+      places,
+      onset: hours(1),
+      expires: hours(6),
+      ended_at: null,
+      instruction,
+      revised_at: hours(0),
     });
     const marks = ['event', 'severity', 'status', 'expires', 'ended_at'];
     const cases: [name: string, description: string, instruction: string, dropped: string[], cut: boolean][] = [
@@ -148,7 +221,10 @@ describe('the push message', () => {
   });
 
   it('refuses what the service refuses', () => {
-    const good = () => JSON.parse(requestBody(JSON.stringify(buildPayload('x', item('<p>y</p>'), warning, NOW).payload), { token: 't' })) as { message: Record<string, any> };
+    const good = () =>
+      JSON.parse(requestBody(JSON.stringify(buildPayload('x', item('<p>y</p>'), warning, NOW).payload), { token: 't' })) as {
+        message: Record<string, any>;
+      };
     const broken: [name: string, change: (body: { message: Record<string, any> }) => void][] = [
       ['a number in data', (b) => (b.message.data.alert = 5)],
       ['ttl as a number', (b) => (b.message.android.ttl = 3600)],
@@ -178,14 +254,24 @@ describe('the push message', () => {
     const standIn = await FcmStandIn.start({ projectId: 'p', account });
     const file = join(mkdtempSync(join(tmpdir(), 'sentora-push-')), 'account.json');
     writeServiceAccount(file, account, 'p', standIn.tokenUrl);
-    const sender = new FcmSender({ baseUrl: standIn.baseUrl, projectId: 'p', tokens: serviceAccountTokens(readServiceAccount(file)), concurrency: 2, maxAttempts: 1, timeoutMs: 5000 });
+    const sender = new FcmSender({
+      baseUrl: standIn.baseUrl,
+      projectId: 'p',
+      tokens: serviceAccountTokens(readServiceAccount(file)),
+      concurrency: 2,
+      maxAttempts: 1,
+      timeoutMs: 5000,
+    });
     try {
       const json = JSON.stringify(buildPayload('x', item('<p>y</p>'), warning, NOW).payload);
       assert.deepEqual(await sender.send(requestBody(json, { token: 'fine' })), { kind: 'sent' });
       const bad = json.replace(/"ttl":"\d+s"/, '"ttl":21600');
       const outcome = await sender.send(requestBody(bad, { token: 'broken' }));
       assert.deepEqual(outcome, { kind: 'failed', code: 'INVALID_ARGUMENT' });
-      assert.deepEqual(standIn.delivered.map((d) => d.target), ['fine']);
+      assert.deepEqual(
+        standIn.delivered.map((d) => d.target),
+        ['fine'],
+      );
     } finally {
       sender.close();
       await standIn.close();

@@ -16,7 +16,7 @@ for (const backend of backends) {
       admin = await staffLogin(server, 'q-admin');
     });
 
-    it('refuses NUL and other control characters in the app interface\'s query text and cursors', async () => {
+    it("refuses NUL and other control characters in the app interface's query text and cursors", async () => {
       const after = [cursor(['\u0000', 1]), cursor(['2026-01-01\u0000', 1]), cursor(['\u0001x', 5])];
       const paths = [
         ...after.flatMap((value) => [
@@ -28,7 +28,11 @@ for (const backend of backends) {
         '/api/v1/early-warnings?q=%00',
       ];
       for (const path of paths) {
-        const answer = await server.call(path.includes('/search') ? 'POST' : 'GET', path, path.includes('/search') ? { body: { region_id: 1 } } : {});
+        const answer = await server.call(
+          path.includes('/search') ? 'POST' : 'GET',
+          path,
+          path.includes('/search') ? { body: { region_id: 1 } } : {},
+        );
         assert.ok(answer.status < 500, `${path} answered ${answer.status}`);
         assert.equal(answer.json.status, false, path);
       }
@@ -38,7 +42,7 @@ for (const backend of backends) {
       assert.equal(first.json.status, true);
     });
 
-    it('refuses NUL in the console\'s list searches and filters with 400', async () => {
+    it("refuses NUL in the console's list searches and filters with 400", async () => {
       for (const [client, path] of [
         [author, '/warnings?q=%00'],
         [author, '/news?q=a%00b'],
@@ -63,7 +67,17 @@ for (const backend of backends) {
 
     it('previews an alert with no place chosen: nobody is reached', async () => {
       const answer = await author.call('POST', '/alerts/preview', {
-        body: { headline: 'Flood risk', title: 'River level', image: '', date: '2099-06-01', description: '<p>x</p>', country: false, region_ids: [], township_ids: [], include_second: false },
+        body: {
+          headline: 'Flood risk',
+          title: 'River level',
+          image: '',
+          date: '2099-06-01',
+          description: '<p>x</p>',
+          country: false,
+          region_ids: [],
+          township_ids: [],
+          include_second: false,
+        },
       });
       assert.equal(answer.status, 200, answer.text);
       assert.equal(answer.json.devices, 0);

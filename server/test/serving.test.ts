@@ -119,7 +119,11 @@ describe('the web build, from memory with its build-time compressed forms', () =
   it('sends the brotli or gzip file made at build time, or the file itself, with Vary', async () => {
     for (const [accept, expected] of negotiations) {
       const headers: Record<string, string> = accept === undefined ? {} : { 'accept-encoding': accept };
-      for (const [path, bytes] of [[scriptPath, script], ['/', page], ['/news', page]] as const) {
+      for (const [path, bytes] of [
+        [scriptPath, script],
+        ['/', page],
+        ['/news', page],
+      ] as const) {
         const answer = await get(server, path, headers);
         assert.equal(answer.status, 200, `${path} ${String(accept)}`);
         assert.equal(answer.headers['content-encoding'], expected, `${path} ${String(accept)}`);
@@ -214,7 +218,12 @@ describe('feed answers a CDN or proxy in front can keep', () => {
   });
   after(() => server.close());
 
-  for (const path of ['/api/v1/early-warnings', '/api/v1/disaster-news?page=2', '/api/v1/early-warnings/search?region_id=1', '/api/region-townships']) {
+  for (const path of [
+    '/api/v1/early-warnings',
+    '/api/v1/disaster-news?page=2',
+    '/api/v1/early-warnings/search?region_id=1',
+    '/api/region-townships',
+  ]) {
     it(`gives ${path} shared caching headers, a strong ETag per coding, and 304 to a current copy`, async () => {
       const tags = new Set<string>();
       for (const accept of ['br', 'gzip', 'identity']) {
@@ -229,7 +238,10 @@ describe('feed answers a CDN or proxy in front can keep', () => {
         const again = await get(server, path, { secretKey: API_KEY, 'accept-encoding': accept, 'if-none-match': `"other", ${tag}` });
         assert.equal(again.status, 304, accept);
         assert.equal(again.body.length, 0);
-        assert.deepEqual([again.headers.etag, again.headers['cache-control'], again.headers.vary], [tag, answer.headers['cache-control'], 'Accept-Encoding']);
+        assert.deepEqual(
+          [again.headers.etag, again.headers['cache-control'], again.headers.vary],
+          [tag, answer.headers['cache-control'], 'Accept-Encoding'],
+        );
         const stale = await get(server, path, { secretKey: API_KEY, 'accept-encoding': accept, 'if-none-match': '"stale"' });
         assert.equal(stale.status, 200, accept);
       }

@@ -74,57 +74,78 @@ describe('slow clients', () => {
   });
 });
 
-describe('clients that never read their answers', { skip: !existsSync('/usr/bin/prlimit') && 'prlimit (util-linux) is needed for a low file-descriptor limit' }, () => {
-  it('are cut after the send timeout while others are served, at a low file-descriptor limit', async () => {
-    const tmp = mkdtempSync(join(tmpdir(), 'sentora-unread-'));
-    mkdirSync(join(tmp, 'storage', 'post'), { recursive: true });
-    // a large answer, so a few pipelined requests fill every buffer between server and client
-    writeFileSync(join(tmp, 'storage', 'post', 'big.jpg'), randomBytes(1024 * 1024));
-    const port = await freePort();
-    const child = spawn('/usr/bin/prlimit', ['--nofile=256:256', process.execPath, '--import', 'tsx', 'src/server.ts'], {
-      cwd: serverRoot,
-      env: { ...process.env, PORT: String(port), API_KEY, SEED_DEMO: 'false', LOG_LEVEL: 'fatal', DATABASE_FILE: join(tmp, 'db.sqlite'), STORAGE_DIR: join(tmp, 'storage'), WEB_DIR: join(tmp, 'web'), SEND_TIMEOUT_SECONDS: '2' },
-      stdio: 'ignore',
+describe(
+  'clients that never read their answers',
+  { skip: !existsSync('/usr/bin/prlimit') && 'prlimit (util-linux) is needed for a low file-descriptor limit' },
+  () => {
+    it('are cut after the send timeout while others are served, at a low file-descriptor limit', async () => {
+      const tmp = mkdtempSync(join(tmpdir(), 'sentora-unread-'));
+      mkdirSync(join(tmp, 'storage', 'post'), { recursive: true });
+      // a large answer, so a few pipelined requests fill every buffer between server and client
+      writeFileSync(join(tmp, 'storage', 'post', 'big.jpg'), randomBytes(1024 * 1024));
+      const port = await freePort();
+      const child = spawn('/usr/bin/prlimit', ['--nofile=256:256', process.execPath, '--import', 'tsx', 'src/server.ts'], {
+        cwd: serverRoot,
+        env: {
+          ...process.env,
+          PORT: String(port),
+          API_KEY,
+          SEED_DEMO: 'false',
+          LOG_LEVEL: 'fatal',
+          DATABASE_FILE: join(tmp, 'db.sqlite'),
+          STORAGE_DIR: join(tmp, 'storage'),
+          WEB_DIR: join(tmp, 'web'),
+          SEND_TIMEOUT_SECONDS: '2',
+        },
+        stdio: 'ignore',
+      });
+      const base = `http://127.0.0.1:${port}`;
+      const normal = () =>
+        fetch(`${base}/api/v1/movie-clips`, { headers: { secretKey: API_KEY }, signal: AbortSignal.timeout(5000) }).then(
+          (r) => r.status,
+          () => 0,
+        );
+      const request = `GET /storage/post/big.jpg HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+      const never = () => {
+        const socket = connect(port, '127.0.0.1');
+        socket.pause(); // never reads
+        socket.on('error', () => undefined);
+        socket.write(request.repeat(40));
+        // and keeps asking, as such a client does
+        const timer = setInterval(() => socket.destroyed || socket.write(request), 500);
+        const closed = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now())));
+        void closed.then(() => clearInterval(timer));
+        return { socket, closed, timer };
+      };
+      const held: ReturnType<typeof never>[] = [];
+      try {
+        for (let tries = 0; (await normal()) !== 200; tries++) {
+          assert.ok(tries < 120, 'the server started');
+          await new Promise((resolve) => setTimeout(resolve, 250));
+        }
+        // two waves, each most of what the limit allows: the second one fits only if the first was cut
+        for (let wave = 0; wave < 2; wave++) {
+          const started = Date.now();
+          const clients = Array.from({ length: 180 }, never);
+          held.push(...clients);
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+          assert.equal(await normal(), 200, `others are served while wave ${wave} is held`);
+          const closedAt = await Promise.race([
+            Promise.all(clients.map((client) => client.closed)),
+            new Promise<null>((resolve) => setTimeout(() => resolve(null), 15_000)),
+          ]);
+          assert.notEqual(closedAt, null, `every never-reading client of wave ${wave} was cut`);
+          assert.ok(Math.max(...closedAt!) - started >= 2000, 'not before the send timeout');
+          assert.equal(await normal(), 200);
+        }
+      } finally {
+        for (const client of held) {
+          clearInterval(client.timer);
+          client.socket.destroy();
+        }
+        child.kill('SIGKILL');
+        rmSync(tmp, { recursive: true, force: true });
+      }
     });
-    const base = `http://127.0.0.1:${port}`;
-    const normal = () => fetch(`${base}/api/v1/movie-clips`, { headers: { secretKey: API_KEY }, signal: AbortSignal.timeout(5000) }).then((r) => r.status, () => 0);
-    const request = `GET /storage/post/big.jpg HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
-    const never = () => {
-      const socket = connect(port, '127.0.0.1');
-      socket.pause(); // never reads
-      socket.on('error', () => undefined);
-      socket.write(request.repeat(40));
-      // and keeps asking, as such a client does
-      const timer = setInterval(() => socket.destroyed || socket.write(request), 500);
-      const closed = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now())));
-      void closed.then(() => clearInterval(timer));
-      return { socket, closed, timer };
-    };
-    const held: ReturnType<typeof never>[] = [];
-    try {
-      for (let tries = 0; (await normal()) !== 200; tries++) {
-        assert.ok(tries < 120, 'the server started');
-        await new Promise((resolve) => setTimeout(resolve, 250));
-      }
-      // two waves, each most of what the limit allows: the second one fits only if the first was cut
-      for (let wave = 0; wave < 2; wave++) {
-        const started = Date.now();
-        const clients = Array.from({ length: 180 }, never);
-        held.push(...clients);
-        await new Promise((resolve) => setTimeout(resolve, 1000));
-        assert.equal(await normal(), 200, `others are served while wave ${wave} is held`);
-        const closedAt = await Promise.race([Promise.all(clients.map((client) => client.closed)), new Promise<null>((resolve) => setTimeout(() => resolve(null), 15_000))]);
-        assert.notEqual(closedAt, null, `every never-reading client of wave ${wave} was cut`);
-        assert.ok(Math.max(...closedAt!) - started >= 2000, 'not before the send timeout');
-        assert.equal(await normal(), 200);
-      }
-    } finally {
-      for (const client of held) {
-        clearInterval(client.timer);
-        client.socket.destroy();
-      }
-      child.kill('SIGKILL');
-      rmSync(tmp, { recursive: true, force: true });
-    }
-  });
-});
+  },
+);

@@ -37,7 +37,18 @@ for (const backend of backends) {
       const list = await (await as('author')).call('GET', '/templates?perPage=100');
       assert.equal(list.status, 200, list.text);
       const events = new Set(list.json.data.map((t: { cap_event: string }) => t.cap_event));
-      for (const kind of ['flood', 'drought', 'strong_wind', 'cyclone', 'tsunami', 'fire', 'earthquake', 'landslide', 'heat', 'storm_surge']) {
+      for (const kind of [
+        'flood',
+        'drought',
+        'strong_wind',
+        'cyclone',
+        'tsunami',
+        'fire',
+        'earthquake',
+        'landslide',
+        'heat',
+        'storm_surge',
+      ]) {
         assert.ok(events.has(kind), kind);
       }
       assert.ok(list.json.data.some((t: { name: string }) => t.name.includes('Lightning')));
@@ -55,15 +66,26 @@ for (const backend of backends) {
       assert.deepEqual(created.json.placeholders, ['townships', 'wind_speed', 'townships_en', 'onset']);
       const id = created.json.id;
       assert.equal((await (await as('author')).call('PUT', `/templates/${id}`, { body: template() })).status, 403);
-      const updated = await admin.call('PUT', `/templates/${id}`, { body: template({ expiry_hours: 12, en_headline: '', en_description: '' }) });
+      const updated = await admin.call('PUT', `/templates/${id}`, {
+        body: template({ expiry_hours: 12, en_headline: '', en_description: '' }),
+      });
       assert.equal(updated.status, 200, updated.text);
       assert.equal(updated.json.expiry_hours, 12);
       assert.equal((await (await as('author')).call('GET', `/templates/${id}`)).json.expiry_hours, 12);
       assert.equal((await (await as('author')).call('DELETE', `/templates/${id}`)).status, 403);
       assert.equal((await admin.call('DELETE', `/templates/${id}`)).status, 204);
       assert.equal((await admin.call('GET', `/templates/${id}`)).status, 404);
-      const audit = await server.app.data.db.selectFrom('audit_log').select('action').where('item_kind', '=', 'template').where('item_id', '=', id).orderBy('id').execute();
-      assert.deepEqual(audit.map((a) => a.action), ['create', 'update', 'delete']);
+      const audit = await server.app.data.db
+        .selectFrom('audit_log')
+        .select('action')
+        .where('item_kind', '=', 'template')
+        .where('item_id', '=', id)
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        audit.map((a) => a.action),
+        ['create', 'update', 'delete'],
+      );
     });
 
     test('a template with a malformed blank or values outside CAP is refused with the field named', async () => {
@@ -97,7 +119,8 @@ for (const backend of backends) {
       });
       const draft = await author.call('POST', '/warnings', { body: body('Winds of {wind_speed} km/h.') });
       assert.equal(draft.status, 201, draft.text);
-      const withPicture = () => server.app.data.db.updateTable('early_warnings').set({ image: 'cyclone.png' }).where('id', '=', draft.json.id).execute();
+      const withPicture = () =>
+        server.app.data.db.updateTable('early_warnings').set({ image: 'cyclone.png' }).where('id', '=', draft.json.id).execute();
       await withPicture();
       const refused = await author.call('POST', `/warnings/${draft.json.id}/submit`);
       assert.equal(refused.status, 400);
@@ -114,11 +137,38 @@ for (const backend of backends) {
       const db = server.app.data.db;
       const now = new Date(Date.UTC(2099, 0, 10, 12, 0, 0));
       const at = (ms: number) => new Date(now.getTime() + ms).toISOString();
-      const [township] = await db.selectFrom('townships').select(['id', 'township']).where('region_id', '=', DEMO_QUIET_REGION).limit(1).execute();
+      const [township] = await db
+        .selectFrom('townships')
+        .select(['id', 'township'])
+        .where('region_id', '=', DEMO_QUIET_REGION)
+        .limit(1)
+        .execute();
       const insert = async (title: string, values: Record<string, unknown>) => {
         const row = await db
           .insertInto('early_warnings')
-          .values({ image: 'x.png', title, date: '2099-01-10', description: '', region_id: DEMO_QUIET_REGION, published_at: now.toISOString(), state: 'published', author_id: null, last_editor_id: null, approved_by_id: null, created_at: null, updated_at: null, revision_of: null, cap_onset: null, cap_expires: null, cap_instruction: null, en_headline: null, en_description: null, en_instruction: null, ended_at: null, ...values })
+          .values({
+            image: 'x.png',
+            title,
+            date: '2099-01-10',
+            description: '',
+            region_id: DEMO_QUIET_REGION,
+            published_at: now.toISOString(),
+            state: 'published',
+            author_id: null,
+            last_editor_id: null,
+            approved_by_id: null,
+            created_at: null,
+            updated_at: null,
+            revision_of: null,
+            cap_onset: null,
+            cap_expires: null,
+            cap_instruction: null,
+            en_headline: null,
+            en_description: null,
+            en_instruction: null,
+            ended_at: null,
+            ...values,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         return Number(row.id);
@@ -127,7 +177,11 @@ for (const backend of backends) {
         pastByMs: await insert('past', { cap_expires: at(-1) }),
         expiresNow: await insert('now', { cap_expires: at(0) }),
         justAfter: await insert('just after', { cap_expires: at(1), cap_severity: 'Minor' }),
-        atSixHours: await insert('at 6 h', { cap_expires: at(EXPIRING_MS), cap_severity: 'Extreme', cap_township_ids: JSON.stringify([township!.id]) }),
+        atSixHours: await insert('at 6 h', {
+          cap_expires: at(EXPIRING_MS),
+          cap_severity: 'Extreme',
+          cap_township_ids: JSON.stringify([township!.id]),
+        }),
         pastSixHours: await insert('past 6 h', { cap_expires: at(EXPIRING_MS + 1), cap_severity: 'Severe' }),
         ended: await insert('ended', { cap_expires: at(3600_000), ended_at: now.toISOString() }),
         draft: await insert('draft', { cap_expires: at(3600_000), state: 'draft' }),
@@ -135,10 +189,24 @@ for (const backend of backends) {
         byMessage: await insert('by message', { cap_expires: at(86400_000) }),
       };
       // the last CAP message's expiry counts over the one set on the warning
-      for (const [n, expires] of [[1, at(2 * 86400_000)], [2, at(3600_000)]] as const) {
+      for (const [n, expires] of [
+        [1, at(2 * 86400_000)],
+        [2, at(3600_000)],
+      ] as const) {
         await db
           .insertInto('cap_messages')
-          .values({ identifier: `test.board.${backend.name}.${n}`, warning_id: ids.byMessage, msg_type: 'Alert', status: 'Actual', sent: now.toISOString(), expires, title: 't', summary: 's', document: '<alert/>', staff_id: null })
+          .values({
+            identifier: `test.board.${backend.name}.${n}`,
+            warning_id: ids.byMessage,
+            msg_type: 'Alert',
+            status: 'Actual',
+            sent: now.toISOString(),
+            expires,
+            title: 't',
+            summary: 's',
+            document: '<alert/>',
+            staff_id: null,
+          })
           .execute();
       }
       const board = new Board(db, server.app.data.items, server.app.alerts);
@@ -167,7 +235,33 @@ for (const backend of backends) {
       const stamp = new Date().toISOString();
       const alert = await db
         .insertInto('alerts')
-        .values({ state: 'sending', headline: 'Cyclone warning', title: 't', image: '', date: '2099-06-01', description: '', source_kind: null, source_id: null, target_country: 1, target_regions: '[]', target_townships: '[]', include_second: 0, author_id: author.staff.id, last_editor_id: author.staff.id, approved_by_id: null, cancelled_by_id: null, created_at: stamp, updated_at: stamp, approved_at: stamp, finished_at: null, cancelled_at: null, targeted: 10, sent: 4, failed: 1, planned: 1 })
+        .values({
+          state: 'sending',
+          headline: 'Cyclone warning',
+          title: 't',
+          image: '',
+          date: '2099-06-01',
+          description: '',
+          source_kind: null,
+          source_id: null,
+          target_country: 1,
+          target_regions: '[]',
+          target_townships: '[]',
+          include_second: 0,
+          author_id: author.staff.id,
+          last_editor_id: author.staff.id,
+          approved_by_id: null,
+          cancelled_by_id: null,
+          created_at: stamp,
+          updated_at: stamp,
+          approved_at: stamp,
+          finished_at: null,
+          cancelled_at: null,
+          targeted: 10,
+          sent: 4,
+          failed: 1,
+          planned: 1,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       const first = await author.call('GET', '/board');

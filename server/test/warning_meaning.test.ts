@@ -38,9 +38,28 @@ const publishedOf = (index: number) => new Date(Date.parse(publishedAt) - index 
 const cases: Case[] = [
   {
     title: 'extreme cyclone, one township',
-    columns: { cap_event: 'cyclone', cap_severity: 'Extreme', cap_urgency: 'Immediate', cap_certainty: 'Observed', cap_onset: soon, cap_expires: later, cap_instruction: 'ဘေးလွတ်ရာသို့ ရွှေ့ပါ။' },
+    columns: {
+      cap_event: 'cyclone',
+      cap_severity: 'Extreme',
+      cap_urgency: 'Immediate',
+      cap_certainty: 'Observed',
+      cap_onset: soon,
+      cap_expires: later,
+      cap_instruction: 'ဘေးလွတ်ရာသို့ ရွှေ့ပါ။',
+    },
     townships: 1,
-    expect: { event: 'cyclone', event_name: 'မုန်တိုင်း', severity: 'Extreme', urgency: 'Immediate', certainty: 'Observed', status: 'Actual', onset: soon, expires: later, instruction: 'ဘေးလွတ်ရာသို့ ရွှေ့ပါ။', ended_at: null },
+    expect: {
+      event: 'cyclone',
+      event_name: 'မုန်တိုင်း',
+      severity: 'Extreme',
+      urgency: 'Immediate',
+      certainty: 'Observed',
+      status: 'Actual',
+      onset: soon,
+      expires: later,
+      instruction: 'ဘေးလွတ်ရာသို့ ရွှေ့ပါ။',
+      ended_at: null,
+    },
   },
   {
     title: 'severe flood exercise, two townships',
@@ -67,21 +86,41 @@ const cases: Case[] = [
   {
     title: 'written by hand before the CAP fields',
     expect: {
-      event: 'other', event_name: 'ကြိုတင်သတိပေးချက်', severity: 'Moderate', urgency: 'Expected', certainty: 'Likely', status: 'Actual',
-      onset: null, ended_at: null, instruction: null, revised_at: publishedOf(5),
+      event: 'other',
+      event_name: 'ကြိုတင်သတိပေးချက်',
+      severity: 'Moderate',
+      urgency: 'Expected',
+      certainty: 'Likely',
+      status: 'Actual',
+      onset: null,
+      ended_at: null,
+      instruction: null,
+      revised_at: publishedOf(5),
       expires: new Date(Date.parse(publishedOf(5)) + 48 * HOUR).toISOString(),
     },
   },
   {
     title: 'written by hand with values the console never writes',
-    columns: { cap_event: 'meteor', cap_severity: 'Catastrophic', cap_status: 'Draft', cap_urgency: '', cap_township_ids: 'not a list', cap_onset: 'tomorrow', cap_instruction: '   ' },
+    columns: {
+      cap_event: 'meteor',
+      cap_severity: 'Catastrophic',
+      cap_status: 'Draft',
+      cap_urgency: '',
+      cap_township_ids: 'not a list',
+      cap_onset: 'tomorrow',
+      cap_instruction: '   ',
+    },
     expect: { event: 'other', severity: 'Moderate', urgency: 'Expected', status: 'Actual', onset: null, instruction: null },
   },
 ];
 
 async function addCases(server: TestServer) {
   const { db, cap } = server.app.data;
-  const catalogue = (await server.call('GET', '/api/region-townships')).json.data as { id: number; region: string; townships: { id: number; township: string }[] }[];
+  const catalogue = (await server.call('GET', '/api/region-townships')).json.data as {
+    id: number;
+    region: string;
+    townships: { id: number; township: string }[];
+  }[];
   const region = catalogue.find((r) => r.id === REGION)!;
   const ids: number[] = [];
   for (const [i, c] of cases.entries()) {
@@ -89,7 +128,11 @@ async function addCases(server: TestServer) {
     const { id } = await db
       .insertInto('early_warnings')
       .values({
-        image: `w${i}.png`, title: c.title, date: '2026-12-20', description: '<p>x</p>', region_id: REGION,
+        image: `w${i}.png`,
+        title: c.title,
+        date: '2026-12-20',
+        description: '<p>x</p>',
+        region_id: REGION,
         published_at: publishedOf(i),
         ...(c.columns ?? {}),
         ...(townships.length > 0 ? { cap_township_ids: JSON.stringify(townships) } : {}),
@@ -100,7 +143,11 @@ async function addCases(server: TestServer) {
     if (c.ended) {
       await cap.issue(db, Number(id), 'publish', null);
       await cap.issue(db, Number(id), 'cancel', null);
-      await db.updateTable('early_warnings').set({ ended_at: new Date().toISOString(), updated_at: new Date().toISOString() }).where('id', '=', Number(id)).execute();
+      await db
+        .updateTable('early_warnings')
+        .set({ ended_at: new Date().toISOString(), updated_at: new Date().toISOString() })
+        .where('id', '=', Number(id))
+        .execute();
     }
   }
   server.app.data.content.feedsChanged();
@@ -117,7 +164,10 @@ for (const backend of backends) {
       const search = await server.call('POST', '/api/v1/early-warnings/search', { body: { region_id: REGION } });
       const searchGet = await server.call('GET', `/api/v1/early-warnings/search?region_id=${REGION}`);
       for (const answer of [list, search, searchGet]) {
-        assert.deepEqual(oldClientPage(answer.json).map((item) => item.title), cases.map((c) => c.title));
+        assert.deepEqual(
+          oldClientPage(answer.json).map((item) => item.title),
+          cases.map((c) => c.title),
+        );
         const items = answer.json.data.data as any[];
         for (const [i, c] of cases.entries()) {
           const item = items[i];
@@ -154,7 +204,10 @@ for (const backend of backends) {
         if (next === null) break;
         answer = await server.call('GET', onTestServer(server, next));
       }
-      assert.deepEqual(titles, Array.from({ length: 45 }, (_, i) => `old ${i}`));
+      assert.deepEqual(
+        titles,
+        Array.from({ length: 45 }, (_, i) => `old ${i}`),
+      );
     });
   });
 }

@@ -202,12 +202,18 @@ describe('BaseNetwork against a real HTTP server', () => {
     });
 
     it.each([
-      ['throws', () => {
-        throw new Error('bad record');
-      }],
-      ['rejects', async () => {
-        throw new Error('bad record');
-      }],
+      [
+        'throws',
+        () => {
+          throw new Error('bad record');
+        },
+      ],
+      [
+        'rejects',
+        async () => {
+          throw new Error('bad record');
+        },
+      ],
     ])('%s: the error callback gets one serverError record after the success callback began', async (_n, cb) => {
       const outcomes: Outcome[] = [];
       let successCalls = 0;
@@ -253,8 +259,20 @@ describe('BaseNetwork against a real HTTP server', () => {
     });
 
     it('a POST without a body and a GET carry no body and no content type', async () => {
-      await new Promise<void>((resolve) => net.postReq(`${server.url}/api/v1/a`, () => resolve(), () => resolve()));
-      await new Promise<void>((resolve) => net.getReq(`${server.url}/api/v1/b`, () => resolve(), () => resolve()));
+      await new Promise<void>((resolve) =>
+        net.postReq(
+          `${server.url}/api/v1/a`,
+          () => resolve(),
+          () => resolve(),
+        ),
+      );
+      await new Promise<void>((resolve) =>
+        net.getReq(
+          `${server.url}/api/v1/b`,
+          () => resolve(),
+          () => resolve(),
+        ),
+      );
       expect(server.requests.map((r) => [r.method, r.raw, r.headers['content-type']])).toEqual([
         ['POST', '', undefined],
         ['GET', '', undefined],

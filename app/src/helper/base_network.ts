@@ -46,10 +46,7 @@ export function classifyStatus(status: unknown): { msgState: MsgState; errState?
  * the decoded answer (a malformed one throws, so it becomes a serverError record), error the record as it came.
  */
 export function publishDecoded<T>(stream: Broadcast<ResponseOb<T>>, decode: (answer: unknown) => T): [Callback, Callback] {
-  return [
-    (ob) => stream.add(new ResponseOb({ data: decode(ob.data), msgState: MsgState.data })),
-    (ob) => stream.add(ob as ResponseOb<T>),
-  ];
+  return [(ob) => stream.add(new ResponseOb({ data: decode(ob.data), msgState: MsgState.data })), (ob) => stream.add(ob as ResponseOb<T>)];
 }
 
 // Every exchange with the API server goes through requestData; the base of every Bloc.
@@ -114,12 +111,7 @@ export class BaseNetwork {
     }
   }
 
-  private async send(
-    type: RequestType,
-    url: string,
-    params: Params | undefined,
-    extraHeaders?: Record<string, string>,
-  ): Promise<unknown> {
+  private async send(type: RequestType, url: string, params: Params | undefined, extraHeaders?: Record<string, string>): Promise<unknown> {
     const fetchFn: FetchFn = this.options.fetch ?? services.fetch;
     const connectMs = this.options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     const receiveMs = this.options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;

@@ -31,8 +31,15 @@ export function feedKeyOf(url: string, body?: Record<string, unknown>): string {
   } catch {
     // already a path
   }
-  const members = body ? Object.keys(body).sort().map((k) => `${k}-${String(body[k])}`) : [];
-  return [path, ...members].join('_').replace(/[^A-Za-z0-9-]+/g, '_').replace(/^_+|_+$/g, '');
+  const members = body
+    ? Object.keys(body)
+        .sort()
+        .map((k) => `${k}-${String(body[k])}`)
+    : [];
+  return [path, ...members]
+    .join('_')
+    .replace(/[^A-Za-z0-9-]+/g, '_')
+    .replace(/^_+|_+$/g, '');
 }
 
 function keptFeedOf(json: unknown): KeptFeed | undefined {

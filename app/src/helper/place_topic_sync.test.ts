@@ -51,7 +51,7 @@ describe('place topics', () => {
     await resetTempPreferences();
   });
 
-  it('follow registration, a profile change, logout and a visitor\'s pick', async () => {
+  it("follow registration, a profile change, logout and a visitor's pick", async () => {
     await register();
     await syncPlaceTopics();
     expect(messaging.topics).toEqual(['region-3', 'township-41']);

@@ -13,14 +13,22 @@ describe('wanted place topics', () => {
       { ...signedIn, secondRegionId: '8', secondTownshipId: '802' },
       ['region-3', 'township-41', 'second-region-8', 'second-township-802'],
     ],
-    ['a signed-in user\'s pick in the warning filter adds nothing', { ...signedIn, warningRegionId: '7' }, ['region-3', 'township-41']],
+    ["a signed-in user's pick in the warning filter adds nothing", { ...signedIn, warningRegionId: '7' }, ['region-3', 'township-41']],
     [
-      'after logout the kept places are not this phone\'s; the picked region is',
+      "after logout the kept places are not this phone's; the picked region is",
       { ...signedIn, secondRegionId: '8', haveBeenLogin: 'No', warningRegionId: '7' },
       ['region-7'],
     ],
-    ['"null" and odd ids make no topic', { haveBeenLogin: 'true', regionId: 'null', townshipId: '0', secondRegionId: '-2', secondTownshipId: '4.5' }, []],
-    ['a second address stored before its ids were', { ...signedIn, secondRegionId: undefined, secondTownshipId: undefined }, ['region-3', 'township-41']],
+    [
+      '"null" and odd ids make no topic',
+      { haveBeenLogin: 'true', regionId: 'null', townshipId: '0', secondRegionId: '-2', secondTownshipId: '4.5' },
+      [],
+    ],
+    [
+      'a second address stored before its ids were',
+      { ...signedIn, secondRegionId: undefined, secondTownshipId: undefined },
+      ['region-3', 'township-41'],
+    ],
   ])('%s', (_case, places, topics) => expect(wantedPlaceTopics(places)).toEqual(topics));
 });
 

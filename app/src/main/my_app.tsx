@@ -86,7 +86,10 @@ export function MyApp() {
               headerTintColor: white,
               headerTitleAlign: 'center',
               // Named in Burmese, and a finger's size rather than the arrow's.
-              headerLeft: (props) => (props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={BACK} displayMode="minimal" style={styles.back} /> : null),
+              headerLeft: (props) =>
+                props.canGoBack ? (
+                  <HeaderBackButton {...props} accessibilityLabel={BACK} displayMode="minimal" style={styles.back} />
+                ) : null,
               ...transitionOptions((route.params as { transition?: Transition } | undefined)?.transition),
             })}
           >
@@ -97,18 +100,26 @@ export function MyApp() {
             <Stack.Screen name="NewDetailPage" component={NewDetailPage} options={{ title: titles.warning }} />
             <Stack.Screen name="DisasterNewPage" component={DisasterNewPage} options={{ title: titles.news }} />
             <Stack.Screen name="DisasterNewDetailPage" component={DisasterNewDetailPage} options={{ title: titles.news }} />
-            <Stack.Screen name="WeatherPage" component={WeatherPage} options={{ title: 'မိုးလေ၀သအခြေအနေ', headerTitleStyle: { fontWeight: 'bold' } }} />
-            <Stack.Screen name="QuenmorPage" component={QuenmorPage} options={{ title: 'QUENMOR', headerTitleStyle: { fontWeight: 'bold' } }} />
-            <Stack.Screen name="BrellinPage" component={BrellinPage} options={{ title: 'TALDREX', headerTitleStyle: { fontWeight: 'bold' } }} />
+            <Stack.Screen
+              name="WeatherPage"
+              component={WeatherPage}
+              options={{ title: 'မိုးလေ၀သအခြေအနေ', headerTitleStyle: { fontWeight: 'bold' } }}
+            />
+            <Stack.Screen
+              name="QuenmorPage"
+              component={QuenmorPage}
+              options={{ title: 'QUENMOR', headerTitleStyle: { fontWeight: 'bold' } }}
+            />
+            <Stack.Screen
+              name="BrellinPage"
+              component={BrellinPage}
+              options={{ title: 'TALDREX', headerTitleStyle: { fontWeight: 'bold' } }}
+            />
             <Stack.Screen name="ContactNumberPage" component={ContactNumberPage} options={{ title: 'အရေးပေါ်ဆက်သွယ်ရန်...' }} />
             <Stack.Screen name="AllLawPage" component={AllLawPage} options={{ title: titles.law }} />
             <Stack.Screen name="LawPage" component={LawPage} options={{ headerShown: false }} />
             <Stack.Screen name="DoAndNoDoPage" component={DoAndNoDoPage} options={{ headerShown: false }} />
-            <Stack.Screen
-              name="PamphletPage"
-              component={PamphletPage}
-              options={({ route }) => ({ title: route.params?.title ?? '' })}
-            />
+            <Stack.Screen name="PamphletPage" component={PamphletPage} options={({ route }) => ({ title: route.params?.title ?? '' })} />
             <Stack.Screen name="PreRegisterPage" component={PreRegisterPage} options={{ title: '' }} />
             <Stack.Screen name="RegisterPage" component={RegisterPage} options={{ title: 'အကောင့်ဖွင့်ရန်' }} />
             <Stack.Screen name="LoginPage" component={LoginPage} options={{ title: 'အကောင့်၀င်ရန်' }} />

@@ -22,19 +22,13 @@ let replacements = 0;
  * only its routes change, so that on the web build the browser's history goes back to the
  * stack's first entry rather than keeping the replaced screens as entries behind the new one.
  */
-export function replaceAllWith<N extends RouteName>(
-  name: N,
-  params: ParamsOf<N> | undefined,
-  transition: Transition,
-): void {
+export function replaceAllWith<N extends RouteName>(name: N, params: ParamsOf<N> | undefined, transition: Transition): void {
   if (!navigatorKey.isReady()) return;
   replacements += 1;
   const route = { name, key: `${name}-replaced-${replacements}`, params: { ...(params ?? {}), transition } };
   const current = navigatorKey.getRootState();
   navigatorKey.reset(
-    current
-      ? ({ ...current, index: 0, routes: [route], preloadedRoutes: [] } as never)
-      : { index: 0, routes: [route as never] },
+    current ? ({ ...current, index: 0, routes: [route], preloadedRoutes: [] } as never) : { index: 0, routes: [route as never] },
   );
 }
 

@@ -24,12 +24,9 @@ afterEach(() => {
 });
 
 describe('"/news" notification form', () => {
-  it.each([undefined, '', 'not json', '[1,2]', '"text"', 'null', '42'])(
-    'a payload of %p is an empty item',
-    (payload) => {
-      expect(notificationItemOf(payload)).toEqual({ title: '', date: '', image: '', description: undefined });
-    },
-  );
+  it.each([undefined, '', 'not json', '[1,2]', '"text"', 'null', '42'])('a payload of %p is an empty item', (payload) => {
+    expect(notificationItemOf(payload)).toEqual({ title: '', date: '', image: '', description: undefined });
+  });
 
   it('shows the item with its image as a full address and its body as HTML without scripts', async () => {
     appState.notificationPayload = JSON.stringify({

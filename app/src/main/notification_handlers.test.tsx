@@ -42,7 +42,17 @@ const current = (
   os: OS = 'android',
 ): RemoteMessage => ({
   messageId: id,
-  data: { alert: JSON.stringify({ id: 1, severity: meta.severity ?? '', status: 'Actual', event: 'cyclone', sent: '', tag: meta.tag ?? '', item: shownItem }) },
+  data: {
+    alert: JSON.stringify({
+      id: 1,
+      severity: meta.severity ?? '',
+      status: 'Actual',
+      event: 'cyclone',
+      sent: '',
+      tag: meta.tag ?? '',
+      item: shownItem,
+    }),
+  },
   notification: { title, body, ...(os === 'android' ? { android: { channelId: 'x' } } : { ios: {} }) },
 });
 const androidMessage = (id: string, title: string | undefined, body: string | undefined): RemoteMessage => ({
@@ -138,7 +148,12 @@ describe('foreground messages', () => {
   });
 
   test.each<[string, RemoteMessage, string | undefined, number]>([
-    ['on iOS (no Android details) nothing is shown', { messageId: 'i', notification: { title: 'T', body: item('ios'), ios: {} } }, item('ios'), 0],
+    [
+      'on iOS (no Android details) nothing is shown',
+      { messageId: 'i', notification: { title: 'T', body: item('ios'), ios: {} } },
+      item('ios'),
+      0,
+    ],
     ['without a notification part the pending item is cleared', { messageId: 'd', data: { a: '1' } }, undefined, 0],
     ['without a body the pending item is cleared but the alert is shown', androidMessage('b', 'T', undefined), undefined, 1],
   ])('%s', async (_name, message, pending, shownCount) => {
@@ -207,8 +222,12 @@ describe('alerts in the current format: one notification in every state, and a t
     useFakes('android');
     await fakes.localNotifications.initialize(initializationSettings, selectNotification);
     renderStack();
-    fakes.messaging.deliverForeground(current('m1', 'မုန်တိုင်း Cyclone', 'Landfall tonight…', cyclone, { severity: 'Extreme', tag: 'warning-4' }));
-    fakes.messaging.deliverForeground(current('m2', 'Relief', 'Food reached Sittwe.', { ...cyclone, title: 'Relief' }, { severity: '', tag: 'alert-9' }));
+    fakes.messaging.deliverForeground(
+      current('m1', 'မုန်တိုင်း Cyclone', 'Landfall tonight…', cyclone, { severity: 'Extreme', tag: 'warning-4' }),
+    );
+    fakes.messaging.deliverForeground(
+      current('m2', 'Relief', 'Food reached Sittwe.', { ...cyclone, title: 'Relief' }, { severity: '', tag: 'alert-9' }),
+    );
     await flush();
     const shown = fakes.localNotifications.shown;
     expect(shown.map((n) => [n.title, n.body, n.channelId, n.soundName])).toEqual([
@@ -235,7 +254,7 @@ describe('alerts in the current format: one notification in every state, and a t
     ['Android, in the background', 'android', 'background'],
     ['iOS, app open (the system presents it: see the notification handler)', 'ios', 'foreground'],
     ['iOS, in the background', 'ios', 'background'],
-  ])('%s: the app adds no notification, and a tap on the system\'s opens the item', async (_name, os, state) => {
+  ])("%s: the app adds no notification, and a tap on the system's opens the item", async (_name, os, state) => {
     useFakes(os);
     renderStack();
     const message = current('m1', 'Cyclone', 'Landfall', cyclone, { severity: 'Extreme', tag: 'warning-4' }, os);
@@ -250,7 +269,9 @@ describe('alerts in the current format: one notification in every state, and a t
   test('data that is not an alert falls back to the body, as messages did before', async () => {
     useFakes('android');
     renderStack();
-    act(() => fakes.messaging.deliverOpened({ messageId: 'x', data: { alert: 'not json' }, notification: { title: 'T', body: item('from body') } }));
+    act(() =>
+      fakes.messaging.deliverOpened({ messageId: 'x', data: { alert: 'not json' }, notification: { title: 'T', body: item('from body') } }),
+    );
     expect(await screen.findByText('news:from body')).toBeTruthy();
   });
 });

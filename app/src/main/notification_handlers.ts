@@ -1,12 +1,6 @@
 import { plainText } from '../helper/plain_text';
 import { services } from '../platform/services';
-import type {
-  ChannelSettings,
-  InitializationSettings,
-  LocalNotification,
-  RemoteMessage,
-  RemoteNotification,
-} from '../platform/types';
+import type { ChannelSettings, InitializationSettings, LocalNotification, RemoteMessage, RemoteNotification } from '../platform/types';
 import { plain } from '../utils/transitions';
 import { appState } from './app_state';
 import { pushPage } from './navigator';
@@ -61,11 +55,12 @@ let fallbackSequence = 0;
  */
 export function notificationId(message: RemoteMessage, tag?: string): number {
   // one per warning: an update replaces the notification of the warning it updates
-  const key = tag !== undefined
-    ? `tag\u0000${tag}`
-    : message.messageId !== undefined && message.messageId !== ''
-      ? message.messageId
-      : `${message.notification?.title ?? ''}\u0000${message.notification?.body ?? ''}\u0000${Date.now()}\u0000${fallbackSequence++}`;
+  const key =
+    tag !== undefined
+      ? `tag\u0000${tag}`
+      : message.messageId !== undefined && message.messageId !== ''
+        ? message.messageId
+        : `${message.notification?.title ?? ''}\u0000${message.notification?.body ?? ''}\u0000${Date.now()}\u0000${fallbackSequence++}`;
   let hash = 0;
   for (let i = 0; i < key.length; i++) hash = (Math.imul(hash, 31) + key.charCodeAt(i)) | 0;
   return hash;

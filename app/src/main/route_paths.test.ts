@@ -42,12 +42,23 @@ describe('web addresses of the routes', () => {
       const state = stateFromPath(path);
       return state.routes[state.routes.length - 1];
     };
-    for (const path of ['/', '/news', '/home', '/warnings', '/weather', '/laws/DM%20Rule', '/do-and-dont/%E1%80%9B%E1%80%B1%E1%80%98%E1%80%B1%E1%80%B8', '/profile']) {
+    for (const path of [
+      '/',
+      '/news',
+      '/home',
+      '/warnings',
+      '/weather',
+      '/laws/DM%20Rule',
+      '/do-and-dont/%E1%80%9B%E1%80%B1%E1%80%98%E1%80%B1%E1%80%B8',
+      '/profile',
+    ]) {
       expect(pathFromState(stateFromPath(path))).toBe(path);
       expect(top(pathFromState(stateFromPath(path)))).toEqual(top(path));
     }
     // Item data never goes into the address.
-    expect(pathFromState({ index: 1, routes: [{ name: 'HomePage' }, { name: 'NewDetailPage', params: { title: 'x', date: 'd', image: 'i' } }] })).toBe('/warnings/item');
+    expect(
+      pathFromState({ index: 1, routes: [{ name: 'HomePage' }, { name: 'NewDetailPage', params: { title: 'x', date: 'd', image: 'i' } }] }),
+    ).toBe('/warnings/item');
     expect(names('/warnings/item')).not.toContain('NewDetailPage');
   });
 });

@@ -51,9 +51,10 @@ function gate<T = void>(): Gate<T> {
   return { promise, resolve, reject };
 }
 
-const flush = () => act(async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-});
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
 
 // Fakes whose every asynchronous answer waits for its gate, so a test sees what start-up waits for.
 function heldFakes(os: OS) {
@@ -133,7 +134,11 @@ describe('start-up order', () => {
     await flush();
     expect(localNotifications.channels).toEqual([channel, urgentChannel]);
     // The first initialisation is never answered, yet start-up goes on to the launch details.
-    expect(mockLog.calls.slice(5)).toEqual(['localNotifications.createChannel', 'localNotifications.initialize', 'localNotifications.getLaunchDetails']);
+    expect(mockLog.calls.slice(5)).toEqual([
+      'localNotifications.createChannel',
+      'localNotifications.initialize',
+      'localNotifications.getLaunchDetails',
+    ]);
 
     gates.launch.resolve({ didLaunchApp: false });
     await flush();
@@ -277,7 +282,11 @@ describe('launch by a notification tap', () => {
   });
 
   it.each([
-    ['the current format (the item in data)', { alert: JSON.stringify({ id: 4, severity: 'Severe', tag: 'warning-2', item: { title: 'Flood' } }) }, 'Flood warning'],
+    [
+      'the current format (the item in data)',
+      { alert: JSON.stringify({ id: 4, severity: 'Severe', tag: 'warning-2', item: { title: 'Flood' } }) },
+      'Flood warning',
+    ],
     ['the format before (the item as the body)', undefined, '{"title":"Flood"}'],
   ])("a launch by a tap on the system's notification of a message in %s opens its item", async (_name, data, body) => {
     const fakes = androidFakes();
@@ -292,7 +301,7 @@ describe('launch by a notification tap', () => {
     expect(appState.notificationPayload).toBe('{"title":"Flood"}');
   });
 
-  it('a launch by a tap on one of the app\'s own notifications wins over the initial message, which is not asked for', async () => {
+  it("a launch by a tap on one of the app's own notifications wins over the initial message, which is not asked for", async () => {
     const fakes = androidFakes();
     fakes.localNotifications.launchedByTap('{"title":"Own"}');
     fakes.messaging.launchedByTrayTap({ notification: { title: 'Tray', body: '{"title":"Tray"}' } });

@@ -58,9 +58,7 @@ async function startServices(): Promise<void> {
       .catch(() => console.log('notification permissions not requested'));
   }
   // A first initialisation without a tap handler: the launch details are read before taps are handled.
-  localNotifications
-    .initialize(initializationSettings)
-    .catch(() => console.log('local notifications not initialised'));
+  localNotifications.initialize(initializationSettings).catch(() => console.log('local notifications not initialised'));
   // A launch by a tap on one of our notifications opens "/news", even with an empty payload.
   const launch = await localNotifications.getLaunchDetails();
   // A launch by a tap on the system's tray notification of a push message opens its item as well.

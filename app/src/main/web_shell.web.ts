@@ -70,7 +70,8 @@ export function keepDocumentsForOffline(): void {
 }
 
 function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number })
+    .requestIdleCallback;
   if (idle) idle(work, { timeout: 2000 });
   else setTimeout(work, 200);
 }

@@ -6,7 +6,6 @@ import { brandBlue, white } from '../utils/theme';
 import { plain } from '../utils/transitions';
 import { quenmorLogo, taldrexLogo } from './logos';
 
-
 export const LUNCH_MS = 3000;
 
 // The band's lines: the ministry's name takes the first two, then "ministry", then the department.

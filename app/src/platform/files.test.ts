@@ -110,7 +110,9 @@ describe('phone files', () => {
     const again = await Box.open(files, home, '_preferencesBox');
     expect([again.get('haveBeenLogin'), again.get('userName'), again.get('phone')]).toEqual(['true', 'name 61', '0911']);
     // 62 superseded frames over 3 keys: compacted after the 62nd put, before the last one.
-    expect(readFileSync(paths.box).length).toBe(first.length + encodeFrame('userName', 'name 61').length + encodeFrame('phone', '0911').length);
+    expect(readFileSync(paths.box).length).toBe(
+      first.length + encodeFrame('userName', 'name 61').length + encodeFrame('phone', '0911').length,
+    );
     await again.close();
   });
 

@@ -110,7 +110,12 @@ test('an alert is shown at once on its channel, creating the channel first when 
   await adapter.localNotifications.show({ ...notification, id: 7 });
 
   const names = mockLib.calls.map((c) => c[0]);
-  expect(names).toEqual(['getNotificationChannelAsync', 'setNotificationChannelAsync', 'scheduleNotificationAsync', 'scheduleNotificationAsync']);
+  expect(names).toEqual([
+    'getNotificationChannelAsync',
+    'setNotificationChannelAsync',
+    'scheduleNotificationAsync',
+    'scheduleNotificationAsync',
+  ]);
   expect(mockLib.calls[1][2]).toMatchObject({ name: 'High Importance Notifications', importance: 7, showBadge: true, enableLights: false });
   expect(mockLib.calls[2][1]).toEqual({
     identifier: String(notification.id),
@@ -169,15 +174,31 @@ test.each([
   const own = await mockLib.handler!.handleNotification(response('a', { payload: '' }).notification);
   const remote = await mockLib.handler!.handleNotification(response('p', {}, { type: 'push' }).notification);
   expect(own).toMatchObject({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true });
-  expect(remote).toMatchObject({ shouldShowBanner: pushShown, shouldShowList: pushShown, shouldPlaySound: pushShown, shouldSetBadge: pushShown });
+  expect(remote).toMatchObject({
+    shouldShowBanner: pushShown,
+    shouldShowList: pushShown,
+    shouldPlaySound: pushShown,
+    shouldSetBadge: pushShown,
+  });
 });
 
 test('the alarm channel and its notifications name the packaged sound', async () => {
   await adapter.localNotifications.createChannel(urgentChannel);
-  expect(mockLib.calls[0]).toEqual(['setNotificationChannelAsync', 'urgent_alert_channel', expect.objectContaining({ sound: 'alarm.wav', importance: 7, enableVibrate: true })]);
-  const message = { messageId: 'u', data: { alert: JSON.stringify({ severity: 'Extreme', tag: 'warning-1', item: { title: 'x' } }) }, notification: { title: 'Cyclone', body: 'Landfall' } };
+  expect(mockLib.calls[0]).toEqual([
+    'setNotificationChannelAsync',
+    'urgent_alert_channel',
+    expect.objectContaining({ sound: 'alarm.wav', importance: 7, enableVibrate: true }),
+  ]);
+  const message = {
+    messageId: 'u',
+    data: { alert: JSON.stringify({ severity: 'Extreme', tag: 'warning-1', item: { title: 'x' } }) },
+    notification: { title: 'Cyclone', body: 'Landfall' },
+  };
   await adapter.localNotifications.show(alertNotification(message, message.notification, foregroundIcon));
-  const scheduled = mockLib.calls.find((call) => call[0] === 'scheduleNotificationAsync')![1] as { content: { sound: string }; trigger: { channelId: string } };
+  const scheduled = mockLib.calls.find((call) => call[0] === 'scheduleNotificationAsync')![1] as {
+    content: { sound: string };
+    trigger: { channelId: string };
+  };
   expect([scheduled.content.sound, scheduled.trigger.channelId]).toEqual(['alarm.wav', 'urgent_alert_channel']);
 });
 

@@ -3,13 +3,7 @@ import { File, Paths } from 'expo-file-system';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type {
-  ChannelSettings,
-  InitializationSettings,
-  LaunchDetails,
-  LocalNotification,
-  LocalNotificationService,
-} from './types';
+import type { ChannelSettings, InitializationSettings, LaunchDetails, LocalNotification, LocalNotificationService } from './types';
 
 // The packaged picture that iOS notifications carry as their attachment.
 const attachmentPicture: number = require('../../images/logo.png');

@@ -44,7 +44,15 @@ test.each([
   ['without the API', () => delete (globalThis as { Notification?: unknown }).Notification],
 ])('shows nothing %s, and start-up calls still answer', async (_name, arrange) => {
   arrange();
-  await localNotifications.createChannel({ id: 'c', name: 'n', importance: 4, sound: true, vibration: true, showBadge: true, enableLights: false });
+  await localNotifications.createChannel({
+    id: 'c',
+    name: 'n',
+    importance: 4,
+    sound: true,
+    vibration: true,
+    showBadge: true,
+    enableLights: false,
+  });
   await localNotifications.show(alert);
   expect(BrowserNotification.shown).toEqual([]);
   await expect(localNotifications.getLaunchDetails()).resolves.toEqual({ didLaunchApp: false });

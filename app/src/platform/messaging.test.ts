@@ -63,7 +63,11 @@ test('every handler receives the translated message, and unsubscribing stops the
   await mockFirebase.listeners.background(wire);
   stop();
   expect(mockFirebase.listeners.message).toBeUndefined();
-  expect(got).toEqual([['fg', 'Flood'], ['opened', '0:17%ab'], ['bg', true]]);
+  expect(got).toEqual([
+    ['fg', 'Flood'],
+    ['opened', '0:17%ab'],
+    ['bg', true],
+  ]);
   await expect(messaging.getToken()).resolves.toBe('device-token');
   await messaging.subscribeToTopic('country');
   await messaging.subscribeToTopic('region-3');

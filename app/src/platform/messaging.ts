@@ -44,10 +44,8 @@ export const messaging: MessagingService = {
   subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
   unsubscribeFromTopic: (topic) => unsubscribeFromTopic(getMessaging(), topic),
   onMessage: (handler) => onMessage(getMessaging(), (message) => handler(toRemoteMessage(message))),
-  setBackgroundMessageHandler: (handler) =>
-    setBackgroundMessageHandler(getMessaging(), (message) => handler(toRemoteMessage(message))),
-  onNotificationOpenedApp: (handler) =>
-    onNotificationOpenedApp(getMessaging(), (message) => handler(toRemoteMessage(message))),
+  setBackgroundMessageHandler: (handler) => setBackgroundMessageHandler(getMessaging(), (message) => handler(toRemoteMessage(message))),
+  onNotificationOpenedApp: (handler) => onNotificationOpenedApp(getMessaging(), (message) => handler(toRemoteMessage(message))),
   getInitialNotification: async () => {
     const message = await getInitialNotification(getMessaging());
     return message ? toRemoteMessage(message) : null;

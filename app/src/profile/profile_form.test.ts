@@ -18,11 +18,23 @@ const notPicked: ProfileFields = {
 
 describe('profile update body', () => {
   it.each<[string, Partial<ProfileFields>, Record<string, unknown>]>([
-    ['nothing picked: stored text ids, null second ids', {}, { region_id: '3', township_id: '41', second_region_id: null, second_township_id: null }],
+    [
+      'nothing picked: stored text ids, null second ids',
+      {},
+      { region_id: '3', township_id: '41', second_region_id: null, second_township_id: null },
+    ],
     ['a new home region and township', { selectedRegionId: 5, selectedTownshipId: 52 }, { region_id: 5, township_id: 52 }],
     ['a township only', { selectedTownshipId: 42 }, { region_id: '3', township_id: 42 }],
-    ['a second region and its first township', { selectedSecondRegionId: 2, selectedSecondTownshipId: 21 }, { second_region_id: 2, second_township_id: 21 }],
-    ['nothing stored', { storedRegionId: undefined, storedTownshipId: undefined, storedGender: undefined }, { region_id: 'null', township_id: 'null', gender: 'null' }],
+    [
+      'a second region and its first township',
+      { selectedSecondRegionId: 2, selectedSecondTownshipId: 21 },
+      { second_region_id: 2, second_township_id: 21 },
+    ],
+    [
+      'nothing stored',
+      { storedRegionId: undefined, storedTownshipId: undefined, storedGender: undefined },
+      { region_id: 'null', township_id: 'null', gender: 'null' },
+    ],
   ])('%s', (_case, change, expected) => {
     const body = updateBody({ ...notPicked, ...change }, 'web', '');
     expect(JSON.parse(JSON.stringify(body))).toMatchObject(expected);
@@ -105,8 +117,16 @@ describe('stored form of an update answer', () => {
       { secondary_region: { id: 2, region: '' }, secondary_township: { id: 21, township: '' } },
       { secondRegion: undefined, secondTownship: undefined, secondRegionId: undefined, secondTownshipId: undefined },
     ],
-    ['a second address without ids stores "null" ids', { secondary_region: { region: 'B' }, secondary_township: { township: 'B1' } }, { secondRegionId: 'null', secondTownshipId: 'null' }],
-    ['an empty township name leaves the stored one', { primary_township: { id: 52, township: '' } }, { township: undefined, townshipId: '52' }],
+    [
+      'a second address without ids stores "null" ids',
+      { secondary_region: { region: 'B' }, secondary_township: { township: 'B1' } },
+      { secondRegionId: 'null', secondTownshipId: 'null' },
+    ],
+    [
+      'an empty township name leaves the stored one',
+      { primary_township: { id: 52, township: '' } },
+      { township: undefined, townshipId: '52' },
+    ],
     ['a missing home region stores "null"', { primary_region: undefined }, { region: 'null', regionId: 'null' }],
   ])('%s', (_case, change, expected) => {
     const record = recordWith(answer, change);

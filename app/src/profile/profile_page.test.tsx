@@ -15,7 +15,14 @@ import { profileTexts } from './profile_texts';
 
 const catalogue = catalogueAnswer([
   { id: 1, region: 'Region A', townships: [{ id: 11, township: 'A1' }] },
-  { id: 2, region: 'Region B', townships: [{ id: 21, township: 'B1' }, { id: 22, township: 'B2' }] },
+  {
+    id: 2,
+    region: 'Region B',
+    townships: [
+      { id: 21, township: 'B1' },
+      { id: 22, township: 'B2' },
+    ],
+  },
 ]);
 
 async function signIn(token: string) {
@@ -179,7 +186,13 @@ describe('ProfilePage', () => {
     const [update] = requestsTo('/api/v1/users/update');
     expect(update.headers.authorization).toBe('Bearer session-1');
     expect(update.body).toMatchObject({ name: 'Aye Aye', region_id: '1', township_id: '11', second_region_id: 2, second_township_id: 21 });
-    expect(await stored()).toMatchObject({ userName: 'Aye Aye', haveBeenLogin: 'true', link: 'null', secondRegion: 'Region B', token: 'session-1' });
+    expect(await stored()).toMatchObject({
+      userName: 'Aye Aye',
+      haveBeenLogin: 'true',
+      link: 'null',
+      secondRegion: 'Region B',
+      token: 'session-1',
+    });
   });
 
   it('without a stored token sends no Authorization, and a failed save keeps the entries', async () => {

@@ -58,7 +58,15 @@ function usePlacePick() {
     setTownshipList(picked.townshipList);
     setSelectedTownshipId(picked.selectedTownshipId);
   };
-  return { regionList, townshipList, selectedRegionId, selectedTownshipId, addRegions, onRegionPicked, onTownshipPicked: setSelectedTownshipId };
+  return {
+    regionList,
+    townshipList,
+    selectedRegionId,
+    selectedTownshipId,
+    addRegions,
+    onRegionPicked,
+    onTownshipPicked: setSelectedTownshipId,
+  };
 }
 
 type PlacePick = ReturnType<typeof usePlacePick>;
@@ -217,7 +225,11 @@ export function ProfilePage() {
         </Card.Content>
       </Card>
 
-      <BrandButton testID="profile-save" style={styles.button} onPress={() => void onSave().catch(() => console.log('profile: store unavailable'))}>
+      <BrandButton
+        testID="profile-save"
+        style={styles.button}
+        onPress={() => void onSave().catch(() => console.log('profile: store unavailable'))}
+      >
         {profileTexts.save}
       </BrandButton>
     </ScrollView>
@@ -226,7 +238,10 @@ export function ProfilePage() {
 
 function onProfileRecord(ob: ResponseOb<AccountAnswer>): void {
   if (showRequestState(ob, profileTexts)) return;
-  void setUserInfo(updateUserInfo(ob.data?.user)).then(() => placesChanged(), () => console.log('profile: store unavailable'));
+  void setUserInfo(updateUserInfo(ob.data?.user)).then(
+    () => placesChanged(),
+    () => console.log('profile: store unavailable'),
+  );
   enterHome(profileTexts.success);
 }
 
@@ -239,7 +254,10 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function InputRow({ label, ...input }: { label: string } & Pick<TextInputProps, 'testID' | 'value' | 'onChangeText' | 'editable' | 'keyboardType'>) {
+function InputRow({
+  label,
+  ...input
+}: { label: string } & Pick<TextInputProps, 'testID' | 'value' | 'onChangeText' | 'editable' | 'keyboardType'>) {
   return (
     <Row label={label}>
       <TextInput mode="outlined" dense accessibilityLabel={label} {...input} {...inputColours} />

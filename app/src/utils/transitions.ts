@@ -4,10 +4,7 @@ import { Easing } from 'react-native';
 
 // How a screen was pushed. It travels with the route's params so that every
 // push states its own transition, as the product asks.
-export type Transition =
-  | { kind: 'slide'; openMs: number; closeMs: number }
-  | { kind: 'bottom'; ms: number }
-  | { kind: 'plain' };
+export type Transition = { kind: 'slide'; openMs: number; closeMs: number } | { kind: 'bottom'; ms: number } | { kind: 'plain' };
 
 export const slide = (openMs = 0, closeMs = 200): Transition => ({ kind: 'slide', openMs, closeMs });
 export const fromBottom = (ms = 1000): Transition => ({ kind: 'bottom', ms });

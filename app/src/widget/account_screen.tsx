@@ -45,7 +45,16 @@ export const inputColours = { outlineColor: brandBlue, activeOutlineColor: brand
 
 /** The screen's main action, white bold text on the brand blue; `style` adds the margins. */
 export function BrandButton({ style, ...props }: Omit<ButtonProps, 'mode' | 'buttonColor' | 'textColor' | 'labelStyle'>) {
-  return <Button {...props} mode="contained" buttonColor={brandBlue} textColor={white} labelStyle={styles.label} style={[styles.button, style]} />;
+  return (
+    <Button
+      {...props}
+      mode="contained"
+      buttonColor={brandBlue}
+      textColor={white}
+      labelStyle={styles.label}
+      style={[styles.button, style]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -21,13 +21,7 @@ export function DialogHost() {
             <Button mode="outlined" onPress={confirm.onCancel} testID="confirm-dialog-cancel">
               Cancel
             </Button>
-            <Button
-              mode="outlined"
-              buttonColor={primaryBlue}
-              textColor={white}
-              onPress={confirm.onConfirm}
-              testID="confirm-dialog-confirm"
-            >
+            <Button mode="outlined" buttonColor={primaryBlue} textColor={white} onPress={confirm.onConfirm} testID="confirm-dialog-confirm">
               Confirm
             </Button>
           </Dialog.Actions>

@@ -29,7 +29,13 @@ afterEach(() => resetDialogs());
 
 const screens: [string, () => ReactElement, string, string, Record<string, unknown>][] = [
   ['news', () => <DisasterNewPage />, '/api/v1/disaster-news', 'Empty Listing', { mm_title: 'back again', date: 'd', image: 'a.png' }],
-  ['warnings', () => <NewListPage />, '/api/v1/early-warnings', NO_WARNINGS, { title: 'back again', date: 'd', image: 'a.png', description: '' }],
+  [
+    'warnings',
+    () => <NewListPage />,
+    '/api/v1/early-warnings',
+    NO_WARNINGS,
+    { title: 'back again', date: 'd', image: 'a.png', description: '' },
+  ],
 ];
 const failed: Answer = { status: 500, json: {} };
 const pulls = (path: string) => server.requests.filter((r) => r.path === path).length;

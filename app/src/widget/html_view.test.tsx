@@ -7,7 +7,7 @@ describe('HtmlView lists', () => {
     ['an item in a paragraph', '<ul><li><p>ရေ သိုလှောင်ပါ</p></li></ul>', ['ရေ သိုလှောင်ပါ']],
     ['two paragraphs in one item', '<ol><li><p>ရေ</p><p>အစားအစာ</p></li></ol>', ['ရေ', 'အစားအစာ']],
     ['an item with a list of its own', '<ul><li><p>ပစ္စည်း</p><ul><li><p>ဓာတ်မီး</p></li></ul></li></ul>', ['ပစ္စည်း', 'ဓာတ်မီး']],
-  ])("%s: each text in its item, beside its bullet, not in a paragraph below it", (_name, html, texts) => {
+  ])('%s: each text in its item, beside its bullet, not in a paragraph below it', (_name, html, texts) => {
     render(<HtmlView html={html} />);
     // a paragraph block inside an item would carry its margin and set the text below the bullet
     for (const item of screen.getAllByTestId('li')) expect(within(item).queryByTestId('p')).toBeNull();

@@ -55,9 +55,7 @@ export function NetworkImage({ uri, contentFit, style, testID, label }: Props) {
             contentFit={contentFit}
             style={StyleSheet.absoluteFill}
             transition={0}
-            onProgress={(e) =>
-              setState({ uri, phase: 'loading', kept, fraction: e.total > 0 ? e.loaded / e.total : undefined })
-            }
+            onProgress={(e) => setState({ uri, phase: 'loading', kept, fraction: e.total > 0 ? e.loaded / e.total : undefined })}
             onLoad={() => {
               setState({ uri, phase: 'done', kept });
               if (!kept) keepPicture(uri);

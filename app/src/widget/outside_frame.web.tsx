@@ -75,15 +75,7 @@ export function OutsideFrame({ src, title, frameStyle, allow, allowFullScreen, o
     );
   }
   return (
-    <iframe
-      key={attempt}
-      src={src}
-      title={title}
-      onLoad={onLoad}
-      allow={allow}
-      allowFullScreen={allowFullScreen}
-      style={frameStyle}
-    />
+    <iframe key={attempt} src={src} title={title} onLoad={onLoad} allow={allow} allowFullScreen={allowFullScreen} style={frameStyle} />
   );
 }
 

@@ -4,7 +4,8 @@
 import type * as Paper from 'react-native-paper';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-export const ActivityIndicator: typeof Paper.ActivityIndicator = require('react-native-paper/lib/module/components/ActivityIndicator').default;
+export const ActivityIndicator: typeof Paper.ActivityIndicator =
+  require('react-native-paper/lib/module/components/ActivityIndicator').default;
 export const Button: typeof Paper.Button = require('react-native-paper/lib/module/components/Button/Button').default;
 export const Dialog: typeof Paper.Dialog = require('react-native-paper/lib/module/components/Dialog/Dialog').default;
 export const MD3LightTheme: typeof Paper.MD3LightTheme = require('react-native-paper/lib/module/styles/themes/v3/LightTheme').MD3LightTheme;

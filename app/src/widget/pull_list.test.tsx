@@ -55,7 +55,11 @@ describe('PullList', () => {
     const scrollTo = (y: number) =>
       act(() =>
         list().onScroll({
-          nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 2000 }, layoutMeasurement: { width: 400, height: 900 } },
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 400, height: 2000 },
+            layoutMeasurement: { width: 400, height: 900 },
+          },
         }),
       );
     act(() => list().onEndReached());

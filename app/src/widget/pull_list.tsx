@@ -134,7 +134,16 @@ function Footer({ state }: { state: FooterState }) {
 }
 
 /** A lazily built list with pull-down refresh and an end-reached load-more band. */
-export function PullList<T>({ data, renderItem, keyExtractor, controller, enablePullUp, onRefresh, onLoading, testID }: Props<T>): ReactElement {
+export function PullList<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  controller,
+  enablePullUp,
+  onRefresh,
+  onLoading,
+  testID,
+}: Props<T>): ReactElement {
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   const dragging = useRef(false);
   const header = controller.headerState;

@@ -44,7 +44,16 @@ export function RadioChoice({ choices, value, onChange }: { choices: readonly Ch
 const styles = StyleSheet.create({
   group: { flexDirection: 'row', flexWrap: 'wrap' },
   choice: { flexDirection: 'row', alignItems: 'center', minHeight: 48, minWidth: 48, paddingHorizontal: 12 },
-  ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: grey, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
   ringOn: { borderColor: brandBlue },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: brandBlue },
   label: { color: nearBlack, fontSize: 16, lineHeight: myanmarLineHeight(16) },

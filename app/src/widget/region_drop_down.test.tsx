@@ -26,7 +26,7 @@ describe('RegionDropDown', () => {
     expect(screen.getByTestId('dd').props.selectedIndex).toBe(0);
   });
 
-  it('repickable: shows the choice in the hint\'s place, so picking the shown entry again is a pick', () => {
+  it("repickable: shows the choice in the hint's place, so picking the shown entry again is a pick", () => {
     const picked: number[] = [];
     render(<RegionDropDown items={items} value={7} repickable onChange={(v) => picked.push(v)} testID="dd" />);
     const picker = screen.getByTestId('dd');

@@ -4,7 +4,14 @@ import { pickRegion } from './region_pick';
 describe('picking a region', () => {
   const regions = regionsFromAnswer({
     data: [
-      { id: 1, region: 'A', townships: [{ id: 11, region_id: 1, township: 'A1' }, { id: 12, region_id: 1, township: 'A2' }] },
+      {
+        id: 1,
+        region: 'A',
+        townships: [
+          { id: 11, region_id: 1, township: 'A1' },
+          { id: 12, region_id: 1, township: 'A2' },
+        ],
+      },
       { id: 2, region: 'B', townships: [] },
     ],
   });

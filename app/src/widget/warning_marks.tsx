@@ -1,14 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  drillWord,
-  phaseOf,
-  placesText,
-  type Severity,
-  timeSpanText,
-  type WarningMeaning,
-  warningWords,
-} from '../core/vos/warning_vo';
+import { drillWord, phaseOf, placesText, type Severity, timeSpanText, type WarningMeaning, warningWords } from '../core/vos/warning_vo';
 import { grey, nearBlack } from '../utils/theme';
 
 /**
@@ -95,11 +87,29 @@ export function WarningInstruction({ meaning }: { meaning: WarningMeaning | unde
 const styles = StyleSheet.create({
   meaning: { marginVertical: 6 },
   band: { flexDirection: 'row', alignItems: 'center', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4, alignSelf: 'stretch' },
-  mark: { minWidth: 26, height: 22, borderWidth: 2, borderRadius: 11, alignItems: 'center', justifyContent: 'center', marginRight: 8, paddingHorizontal: 2 },
+  mark: {
+    minWidth: 26,
+    height: 22,
+    borderWidth: 2,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+    paddingHorizontal: 2,
+  },
   markText: { fontSize: 12, fontWeight: 'bold', lineHeight: 16 },
   bandText: { flexShrink: 1, fontSize: 14, fontWeight: 'bold', lineHeight: 24 },
   marks: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
-  chip: { fontSize: 13, lineHeight: 22, paddingHorizontal: 6, borderRadius: 4, marginRight: 6, marginTop: 2, overflow: 'hidden', fontWeight: 'bold' },
+  chip: {
+    fontSize: 13,
+    lineHeight: 22,
+    paddingHorizontal: 6,
+    borderRadius: 4,
+    marginRight: 6,
+    marginTop: 2,
+    overflow: 'hidden',
+    fontWeight: 'bold',
+  },
   ended: { backgroundColor: '#1B5E20', color: '#FFFFFF' },
   expired: { borderWidth: 1, borderColor: grey, color: nearBlack, backgroundColor: '#EEEEEE' },
   drill: { backgroundColor: '#4A148C', color: '#FFFFFF' },

@@ -68,7 +68,10 @@ export interface AlertReview {
 export const alertReview = (id: unknown) => apiRequest<AlertReview>(`/alerts/${encodeURIComponent(String(id))}/review`);
 
 export const alertAction = (id: unknown, action: AlertAction, version?: number) =>
-  apiRequest<{ id: number }>(`/alerts/${encodeURIComponent(String(id))}/${action}`, { method: 'POST', json: version === undefined ? {} : { version } });
+  apiRequest<{ id: number }>(`/alerts/${encodeURIComponent(String(id))}/${action}`, {
+    method: 'POST',
+    json: version === undefined ? {} : { version },
+  });
 
 export const alertPreview = (body: AlertBody) => apiRequest<AlertPreview>('/alerts/preview', { method: 'POST', json: body });
 

@@ -66,10 +66,7 @@ function ComposerPreview() {
         {translate('sentora.alert.preview')}
       </Typography>
       <NotificationPreview title={preview?.notification.title ?? body.headline} body={preview?.notification.body ?? ''} />
-      <AppPreview
-        item={{ ...(preview?.item ?? body), image_url: (preview?.item ?? body).image || null }}
-        fit="contain"
-      />
+      <AppPreview item={{ ...(preview?.item ?? body), image_url: (preview?.item ?? body).image || null }} fit="contain" />
     </Box>
   );
 }

@@ -18,7 +18,12 @@ describe('the places an approval sends to, by name', () => {
     const cases: [Partial<AlertReview['places']>, string][] = [
       [{ regions: [{ id: 3, name: 'ရခိုင်' }] }, 'ရခိုင် တစ်ခုလုံး'],
       [
-        { townships: [{ id: 7, name: 'စစ်တွေ', region: 'ရခိုင်' }, { id: 8, name: 'ပေါက်တော', region: 'ရခိုင်' }] },
+        {
+          townships: [
+            { id: 7, name: 'စစ်တွေ', region: 'ရခိုင်' },
+            { id: 8, name: 'ပေါက်တော', region: 'ရခိုင်' },
+          ],
+        },
         'စစ်တွေ (ရခိုင်), ပေါက်တော (ရခိုင်)',
       ],
       [

@@ -79,7 +79,16 @@ export function AlertReviewPanel({ review }: { review: AlertReview | null }) {
         tabIndex={0}
         aria-label={heading}
         data-testid="alert-review-message"
-        sx={{ maxHeight: 320, overflow: 'auto', p: 1, bgcolor: '#F5F5F5', color: '#1A1A1A', fontSize: 12, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        sx={{
+          maxHeight: 320,
+          overflow: 'auto',
+          p: 1,
+          bgcolor: '#F5F5F5',
+          color: '#1A1A1A',
+          fontSize: 12,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+        }}
       >
         {JSON.stringify(readable(review.message), null, 2)}
       </Box>

@@ -63,7 +63,11 @@ function AlertFigures() {
     return (
       <Box data-testid="alert-figures" sx={{ my: 2 }}>
         <Alert severity="info">{translate('sentora.alert.topic')}</Alert>
-        {key && <Typography sx={{ mt: 1 }} data-testid="topic-outcome">{translate(`sentora.alert.figures.${key}`)}</Typography>}
+        {key && (
+          <Typography sx={{ mt: 1 }} data-testid="topic-outcome">
+            {translate(`sentora.alert.figures.${key}`)}
+          </Typography>
+        )}
       </Box>
     );
   }
@@ -204,7 +208,8 @@ export function AlertShow() {
       // the figures move while the alert is sent
       // and while it waits for approval, so that an approval elsewhere shows (with Cancel) at once
       queryOptions={{
-        refetchInterval: (query) => (['sending', 'pending'].includes(String((query.state.data as RaRecord | undefined)?.state)) ? 1500 : false),
+        refetchInterval: (query) =>
+          ['sending', 'pending'].includes(String((query.state.data as RaRecord | undefined)?.state)) ? 1500 : false,
       }}
     >
       <AlertShowBody />
@@ -216,9 +221,7 @@ export function AlertList() {
   const translate = useTranslate();
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
   const progress = (record: RaRecord) =>
-    record.delivery === 'topic'
-      ? translate('resources.alerts.fields.country')
-      : `${record.figures.sent}/${record.figures.targeted}`;
+    record.delivery === 'topic' ? translate('resources.alerts.fields.country') : `${record.figures.sent}/${record.figures.targeted}`;
   return (
     <List sort={{ field: 'id', order: 'DESC' }} perPage={25} queryOptions={{ refetchInterval: 3000 }}>
       {small ? (
@@ -241,7 +244,6 @@ export function AlertList() {
     </List>
   );
 }
-
 
 /** A save forgets the text the browser kept while it was typed. */
 function useSavedForgetsDraft(id?: unknown) {
@@ -271,7 +273,15 @@ export function AlertCreate() {
   return (
     <Create
       mutationOptions={onSaved}
-      record={{ date: myanmarToday(), description: '', country: false, region_ids: [], township_ids: [], include_second: false, test_only: false }}
+      record={{
+        date: myanmarToday(),
+        description: '',
+        country: false,
+        region_ids: [],
+        township_ids: [],
+        include_second: false,
+        test_only: false,
+      }}
       transform={(data: Record<string, unknown>) => alertBody(data)}
     >
       <AlertForm />

@@ -38,8 +38,7 @@ function listQuery(params: Partial<GetListParams>, sortable: boolean): string {
   return query.toString();
 }
 
-const path = (resource: string, id?: Identifier) =>
-  id === undefined ? `/${resource}` : `/${resource}/${encodeURIComponent(String(id))}`;
+const path = (resource: string, id?: Identifier) => (id === undefined ? `/${resource}` : `/${resource}/${encodeURIComponent(String(id))}`);
 
 // The region catalogue is one answer, fetched once; the region inputs read it as a resource.
 let regions: Promise<Region[]> | null = null;
@@ -114,7 +113,10 @@ export const dataProvider: ConsoleDataProvider = {
   },
 
   itemAction: async (resource, id, action, version) => ({
-    data: await apiRequest<RaRecord>(`${path(resource, id)}/${action}`, { method: 'POST', ...(version === undefined ? {} : { json: { version } }) }),
+    data: await apiRequest<RaRecord>(`${path(resource, id)}/${action}`, {
+      method: 'POST',
+      ...(version === undefined ? {} : { json: { version } }),
+    }),
   }),
 
   uploadPicture: (kind, file) => {

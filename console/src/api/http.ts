@@ -111,7 +111,11 @@ export async function apiRequest<T>(path: string, options: RequestOptions = {}):
     const errors = fieldKey && typeof refusal.field === 'string' ? { [refusal.field]: fieldKey } : undefined;
     // a write refused for a lost session is told to the form that sent it (its text is kept there)
     const lostWrite = response.status === 401 && method !== 'GET';
-    throw new HttpError(fieldKey ?? errorKey(refusal.error, response.status, refusal.reason), response.status, { ...refusal, errors, ...(lostWrite ? { lostWrite } : {}) });
+    throw new HttpError(fieldKey ?? errorKey(refusal.error, response.status, refusal.reason), response.status, {
+      ...refusal,
+      errors,
+      ...(lostWrite ? { lostWrite } : {}),
+    });
   }
   return answer as T;
 }

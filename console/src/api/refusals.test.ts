@@ -6,12 +6,31 @@ import { dataProvider } from './data_provider';
 import { apiRequest, errorKey } from './http';
 
 type Refused = { message: string; body: Record<string, unknown> };
-const refusal = (request: Promise<unknown>) => request.then(() => ({ message: 'answered', body: {} }) as Refused, (e: unknown) => e as Refused);
+const refusal = (request: Promise<unknown>) =>
+  request.then(
+    () => ({ message: 'answered', body: {} }) as Refused,
+    (e: unknown) => e as Refused,
+  );
 
 /** Every refusal code the server answers with, and why a picture is refused. */
-const SERVER_CODES = ['unauthenticated', 'bad_login', 'forbidden', 'csrf', 'not_found', 'invalid', 'conflict', 'two_person', 'stale', 'rate_limited', 'too_large', 'bad_picture', 'server_error'];
+const SERVER_CODES = [
+  'unauthenticated',
+  'bad_login',
+  'forbidden',
+  'csrf',
+  'not_found',
+  'invalid',
+  'conflict',
+  'two_person',
+  'stale',
+  'rate_limited',
+  'too_large',
+  'bad_picture',
+  'server_error',
+];
 
-const at = (messages: unknown, key: string) => key.split('.').reduce((node: unknown, name) => (node as Record<string, unknown> | undefined)?.[name], messages);
+const at = (messages: unknown, key: string) =>
+  key.split('.').reduce((node: unknown, name) => (node as Record<string, unknown> | undefined)?.[name], messages);
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -38,7 +57,10 @@ describe('refusals as the console tells them', () => {
 
   it('tells an older version apart from a field fault, and keeps the newer record', async () => {
     const current = { id: 7, title: 'Newer text' };
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ error: 'stale', field: 'version', message: 'x', current }), { status: 409 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ error: 'stale', field: 'version', message: 'x', current }), { status: 409 })),
+    );
     const error = await refusal(apiRequest('/warnings/7', { method: 'PUT', json: {} }));
     expect(error.message).toBe('sentora.errors.stale');
     expect(error.body.current).toEqual(current);
@@ -46,7 +68,10 @@ describe('refusals as the console tells them', () => {
   });
 
   it('marks a write refused for a lost session, so that it is not taken for a success', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ error: 'unauthenticated' }), { status: 401 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ error: 'unauthenticated' }), { status: 401 })),
+    );
     const write = await refusal(apiRequest('/warnings', { method: 'POST', json: {} }));
     const read = await refusal(apiRequest('/warnings'));
     expect([write.body.lostWrite, read.body.lostWrite]).toEqual([true, undefined]);

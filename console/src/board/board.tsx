@@ -1,4 +1,17 @@
-import { Alert, Box, Button, Card, CardContent, Chip, LinearProgress, List, ListItem, ListItemText, Stack, Typography } from '@mui/material';
+import {
+  Alert,
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Chip,
+  LinearProgress,
+  List,
+  ListItem,
+  ListItemText,
+  Stack,
+  Typography,
+} from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Title, useLocaleState, useTranslate } from 'react-admin';
 import { Link } from 'react-router-dom';
@@ -18,13 +31,21 @@ const SEVERITY_COLOURS: Record<string, 'error' | 'warning' | 'info' | 'default'>
 
 function useTime() {
   const [locale] = useLocaleState();
-  const format = new Intl.DateTimeFormat(locale === 'en' ? 'en-GB' : 'my-MM', { timeZone: 'Asia/Yangon', dateStyle: 'medium', timeStyle: 'short' });
+  const format = new Intl.DateTimeFormat(locale === 'en' ? 'en-GB' : 'my-MM', {
+    timeZone: 'Asia/Yangon',
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  });
   return (iso: string | null) => (iso ? format.format(new Date(iso)) : '');
 }
 
 /** The board's sets, polled with the last ETag; kept as they were while the server cannot be reached. */
 function useBoard(): { sets: BoardSets | null; fetchedAt: Date | null; failed: boolean } {
-  const [state, setState] = useState<{ sets: BoardSets | null; fetchedAt: Date | null; failed: boolean }>({ sets: null, fetchedAt: null, failed: false });
+  const [state, setState] = useState<{ sets: BoardSets | null; fetchedAt: Date | null; failed: boolean }>({
+    sets: null,
+    fetchedAt: null,
+    failed: false,
+  });
   const etag = useRef<string | null>(null);
   const load = useCallback(async () => {
     try {
@@ -85,7 +106,15 @@ function WarningRow({ warning }: { warning: BoardWarning }) {
   const time = useTime();
   const places = warning.townships.length > 0 ? warning.townships.join('၊ ') : translate('sentora.board.whole_region');
   return (
-    <ListItem disableGutters divider secondaryAction={<Button component={Link} to={itemPaths('warning', warning.id).show}>{translate('sentora.board.open')}</Button>}>
+    <ListItem
+      disableGutters
+      divider
+      secondaryAction={
+        <Button component={Link} to={itemPaths('warning', warning.id).show}>
+          {translate('sentora.board.open')}
+        </Button>
+      }
+    >
       <ListItemText
         primary={warning.title}
         secondary={`${warning.region}: ${places} · ${translate('sentora.board.expires')} ${time(warning.expires)}`}
@@ -128,7 +157,11 @@ export default function Board() {
           <Section title={translate('sentora.board.current')} count={sets.current.length} testId="board-current">
             {bySeverity(sets.current).map((group) => (
               <Box key={group.severity} sx={{ mb: 1 }} data-testid={`severity-${group.severity}`}>
-                <Chip label={translate(`sentora.cap_severity.${group.severity}`)} color={SEVERITY_COLOURS[group.severity] ?? 'default'} size="small" />
+                <Chip
+                  label={translate(`sentora.cap_severity.${group.severity}`)}
+                  color={SEVERITY_COLOURS[group.severity] ?? 'default'}
+                  size="small"
+                />
                 <List dense>
                   {group.warnings.map((warning) => (
                     <WarningRow key={warning.id} warning={warning} />
@@ -147,10 +180,23 @@ export default function Board() {
           <Section title={translate('sentora.board.sending')} count={sets.sending.length} testId="board-sending">
             <List dense>
               {sets.sending.map((alert) => (
-                <ListItem key={alert.id} disableGutters divider secondaryAction={<Button component={Link} to={itemPaths('alert', alert.id).show}>{translate('sentora.board.open')}</Button>}>
+                <ListItem
+                  key={alert.id}
+                  disableGutters
+                  divider
+                  secondaryAction={
+                    <Button component={Link} to={itemPaths('alert', alert.id).show}>
+                      {translate('sentora.board.open')}
+                    </Button>
+                  }
+                >
                   <ListItemText
                     primary={alert.headline}
-                    secondary={translate('sentora.board.sent_of', { sent: alert.figures.sent, targeted: alert.figures.targeted, failed: alert.figures.failed + alert.figures.dead })}
+                    secondary={translate('sentora.board.sent_of', {
+                      sent: alert.figures.sent,
+                      targeted: alert.figures.targeted,
+                      failed: alert.figures.failed + alert.figures.dead,
+                    })}
                     sx={{ pr: 8 }}
                   />
                   <LinearProgress

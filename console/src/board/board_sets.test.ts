@@ -17,7 +17,13 @@ const warning = (id: number, severity: string): BoardWarning => ({
 
 describe('the live board', () => {
   it('groups warnings in force by severity, the most severe first, keeping the order within a group', () => {
-    const groups = bySeverity([warning(1, 'Minor'), warning(2, 'Extreme'), warning(3, 'Minor'), warning(4, 'Severe'), warning(5, 'Unknown')]);
+    const groups = bySeverity([
+      warning(1, 'Minor'),
+      warning(2, 'Extreme'),
+      warning(3, 'Minor'),
+      warning(4, 'Severe'),
+      warning(5, 'Unknown'),
+    ]);
     expect(groups.map((g) => [g.severity, g.warnings.map((w) => w.id)])).toEqual([
       ['Extreme', [2]],
       ['Severe', [4]],

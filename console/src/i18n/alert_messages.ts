@@ -98,7 +98,10 @@ const englishFields: typeof burmeseFields = {
 export const englishAlerts: typeof burmeseAlerts = {
   resources: {
     alerts: { name: 'Alert |||| Alerts', fields: englishFields },
-    'test-devices': { name: 'Test phone |||| Test phones', fields: { label: 'Phone name', push_token: 'Push token', created_at: 'Registered' } },
+    'test-devices': {
+      name: 'Test phone |||| Test phones',
+      fields: { label: 'Phone name', push_token: 'Push token', created_at: 'Registered' },
+    },
   },
   sentora: {
     alert: {
@@ -111,7 +114,12 @@ export const englishAlerts: typeof burmeseAlerts = {
         from_item: 'Send as an alert',
         all_clear: 'Tell the phones the warning has ended (all clear)',
       },
-      done: { submit: 'Submitted for approval', approve: 'Approved: sending now.', reject: 'Sent back to draft', cancel: 'Sending stopped' },
+      done: {
+        submit: 'Submitted for approval',
+        approve: 'Approved: sending now.',
+        reject: 'Sent back to draft',
+        cancel: 'Sending stopped',
+      },
       target: 'Send to',
       places: 'Regions and townships',
       devices: '%{count} devices reached',

@@ -182,7 +182,8 @@ const english: typeof burmese = {
       end: 'Asked to end a warning',
     },
     errors: {
-      cap_unknown_actual: 'An Actual warning cannot be Unknown here: alert aggregators refuse it. Choose a value, or mark the warning Exercise or Test.',
+      cap_unknown_actual:
+        'An Actual warning cannot be Unknown here: alert aggregators refuse it. Choose a value, or mark the warning Exercise or Test.',
       en_description_needed: 'An English headline needs an English description.',
     },
   },
@@ -195,7 +196,8 @@ function merged(base: TranslationMessages, extra: Tree): TranslationMessages {
   const result: Tree = { ...(base as Tree) };
   for (const [key, value] of Object.entries(extra)) {
     const present = result[key];
-    result[key] = typeof value === 'object' && typeof present === 'object' ? (merged(present as TranslationMessages, value) as Tree) : value;
+    result[key] =
+      typeof value === 'object' && typeof present === 'object' ? (merged(present as TranslationMessages, value) as Tree) : value;
   }
   return result as TranslationMessages;
 }

@@ -8,7 +8,7 @@ function keys(value: unknown, prefix = ''): string[] {
   return Object.entries(value).flatMap(([name, inner]) => keys(inner, prefix ? `${prefix}.${name}` : name));
 }
 
-it("gives every react-admin text in Burmese, with the same placeholders", () => {
+it('gives every react-admin text in Burmese, with the same placeholders', () => {
   const english = keys(englishMessages.ra);
   const burmese = keys(raBurmese.ra).filter((key) => !key.startsWith('tiptap.'));
   expect(burmese.sort()).toEqual(english.sort());

@@ -98,8 +98,7 @@ const burmese = {
       reject: 'မူကြမ်းအဖြစ် ပြန်ပို့ပြီးပါပြီ',
       unpublish: 'ထုတ်ပြန်မှု ရုပ်သိမ်းပြီးပါပြီ။ အက်ပ်တွင် မပေါ်တော့ပါ။',
       saved: 'သိမ်းပြီးပါပြီ',
-      revision:
-        'ထုတ်ပြန်ထားသည့်အရာ မပြောင်းသေးပါ။ ပြင်ဆင်ချက်ကို မူကြမ်းအသစ်အဖြစ် သိမ်းထားပြီး အတည်ပြုပြီးမှ အစားထိုးပါမည်။',
+      revision: 'ထုတ်ပြန်ထားသည့်အရာ မပြောင်းသေးပါ။ ပြင်ဆင်ချက်ကို မူကြမ်းအသစ်အဖြစ် သိမ်းထားပြီး အတည်ပြုပြီးမှ အစားထိုးပါမည်။',
       picture: 'ဓာတ်ပုံ တင်ပြီးပါပြီ',
       unpublish_request: 'ရုပ်သိမ်းရန် တောင်းဆိုပြီးပါပြီ။ အခြားအတည်ပြုသူ တစ်ဦး အတည်ပြုမှ အက်ပ်မှ ဖယ်ပါမည်။',
       unpublish_withdraw: 'ရုပ်သိမ်းရန် တောင်းဆိုချက်ကို ပြန်ရုပ်ပြီးပါပြီ',
@@ -274,8 +273,7 @@ const english: typeof burmese = {
       reject: 'Sent back to draft',
       unpublish: 'Unpublished: the app no longer shows it.',
       saved: 'Saved',
-      revision:
-        'The published item is unchanged. Your edit was saved as a draft revision; it replaces the published item once approved.',
+      revision: 'The published item is unchanged. Your edit was saved as a draft revision; it replaces the published item once approved.',
       picture: 'Picture uploaded',
       unpublish_request: 'Asked to unpublish: it leaves the app once another approver confirms.',
       unpublish_withdraw: 'The request to unpublish was withdrawn',
@@ -367,6 +365,10 @@ function withAlerts(messages: TranslationMessages, alerts: typeof burmeseAlerts)
   return {
     ...messages,
     resources: { ...resources, ...alerts.resources },
-    sentora: { ...sentora, ...alerts.sentora, kind: { ...(sentora.kind as object), alert: alerts.resources.alerts.name.split(' |||| ')[0] } },
+    sentora: {
+      ...sentora,
+      ...alerts.sentora,
+      kind: { ...(sentora.kind as object), alert: alerts.resources.alerts.name.split(' |||| ')[0] },
+    },
   };
 }

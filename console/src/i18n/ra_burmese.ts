@@ -90,11 +90,9 @@ const raBase: TranslationMessages = {
       are_you_sure: 'သေချာပါသလား။',
       authentication_error: 'အကောင့်စစ်ဆေးသည့် ဆာဗာက အမှားပြန်ပေးသဖြင့် သင့်အကောင့်ကို စစ်မရပါ။',
       auth_error: 'ဝင်ခွင့်ကို စစ်ဆေးရာတွင် အမှားဖြစ်သည်။',
-      bulk_delete_content:
-        'ဤ %{name} ကို ဖျက်မှာ သေချာပါသလား။ |||| ဤ %{smart_count} ခုကို ဖျက်မှာ သေချာပါသလား။',
+      bulk_delete_content: 'ဤ %{name} ကို ဖျက်မှာ သေချာပါသလား။ |||| ဤ %{smart_count} ခုကို ဖျက်မှာ သေချာပါသလား။',
       bulk_delete_title: '%{name} ဖျက်ရန် |||| %{name} %{smart_count} ခု ဖျက်ရန်',
-      bulk_update_content:
-        '%{name} %{recordRepresentation} ကို ပြင်မှာ သေချာပါသလား။ |||| ဤ %{smart_count} ခုကို ပြင်မှာ သေချာပါသလား။',
+      bulk_update_content: '%{name} %{recordRepresentation} ကို ပြင်မှာ သေချာပါသလား။ |||| ဤ %{smart_count} ခုကို ပြင်မှာ သေချာပါသလား။',
       bulk_update_title: '%{name} %{recordRepresentation} ပြင်ရန် |||| %{name} %{smart_count} ခု ပြင်ရန်',
       clear_array_input: 'စာရင်းတစ်ခုလုံးကို ရှင်းမှာ သေချာပါသလား။',
       delete_content: 'ဤ %{name} ကို ဖျက်မှာ သေချာပါသလား။',

@@ -1,14 +1,5 @@
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import {
-  Accordion,
-  AccordionDetails,
-  AccordionSummary,
-  Box,
-  Stack,
-  Typography,
-  useMediaQuery,
-  type Theme,
-} from '@mui/material';
+import { Accordion, AccordionDetails, AccordionSummary, Box, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
 import {
   Datagrid,
   FunctionField,
@@ -33,10 +24,7 @@ function JsonBlock({ label, value }: { label: string; value: unknown }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography variant="caption">{label}</Typography>
-      <Box
-        component="pre"
-        sx={{ m: 0, p: 1, bgcolor: 'action.hover', fontSize: 12, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-      >
+      <Box component="pre" sx={{ m: 0, p: 1, bgcolor: 'action.hover', fontSize: 12, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
         {value === null || value === undefined ? '-' : JSON.stringify(value, null, 2)}
       </Box>
     </Box>

@@ -1,5 +1,18 @@
 // CAP 1.2's value lists and the console's event kinds, as the server takes them.
-export const capCategories = ['Geo', 'Met', 'Safety', 'Security', 'Rescue', 'Fire', 'Health', 'Env', 'Transport', 'Infra', 'CBRNE', 'Other'];
+export const capCategories = [
+  'Geo',
+  'Met',
+  'Safety',
+  'Security',
+  'Rescue',
+  'Fire',
+  'Health',
+  'Env',
+  'Transport',
+  'Infra',
+  'CBRNE',
+  'Other',
+];
 export const capUrgencies = ['Immediate', 'Expected', 'Future', 'Past', 'Unknown'];
 export const capSeverities = ['Extreme', 'Severe', 'Moderate', 'Minor', 'Unknown'];
 export const capCertainties = ['Observed', 'Likely', 'Possible', 'Unlikely', 'Unknown'];
@@ -24,8 +37,19 @@ export const eventKinds: Record<string, string> = {
 
 /** The CAP fields a warning's save sends; those left empty take the server's defaults. */
 export const CAP_FIELD_NAMES = [
-  'cap_event', 'cap_category', 'cap_urgency', 'cap_severity', 'cap_certainty', 'cap_status', 'cap_onset',
-  'cap_expires', 'cap_instruction', 'cap_township_ids', 'en_headline', 'en_description', 'en_instruction',
+  'cap_event',
+  'cap_category',
+  'cap_urgency',
+  'cap_severity',
+  'cap_certainty',
+  'cap_status',
+  'cap_onset',
+  'cap_expires',
+  'cap_instruction',
+  'cap_township_ids',
+  'en_headline',
+  'en_description',
+  'en_instruction',
 ];
 
 type FormValues = Record<string, unknown>;

@@ -62,12 +62,30 @@ export function CapInputs() {
       <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, columnGap: 2 }}>
         <SelectInput source="cap_event" choices={choices(Object.keys(eventKinds), 'sentora.cap_event', translate)} defaultValue="other" />
         <SelectInput source="cap_category" choices={choices(capCategories, 'sentora.cap_category', translate)} defaultValue="Other" />
-        <SelectInput source="cap_urgency" choices={choices(capUrgencies, 'sentora.cap_urgency', translate)} defaultValue="Expected" validate={knownForActual} />
-        <SelectInput source="cap_severity" choices={choices(capSeverities, 'sentora.cap_severity', translate)} defaultValue="Moderate" validate={knownForActual} />
-        <SelectInput source="cap_certainty" choices={choices(capCertainties, 'sentora.cap_certainty', translate)} defaultValue="Likely" validate={knownForActual} />
+        <SelectInput
+          source="cap_urgency"
+          choices={choices(capUrgencies, 'sentora.cap_urgency', translate)}
+          defaultValue="Expected"
+          validate={knownForActual}
+        />
+        <SelectInput
+          source="cap_severity"
+          choices={choices(capSeverities, 'sentora.cap_severity', translate)}
+          defaultValue="Moderate"
+          validate={knownForActual}
+        />
+        <SelectInput
+          source="cap_certainty"
+          choices={choices(capCertainties, 'sentora.cap_certainty', translate)}
+          defaultValue="Likely"
+          validate={knownForActual}
+        />
         <SelectInput source="cap_status" choices={choices(capStatuses, 'sentora.cap_status', translate)} defaultValue="Actual" />
         <DayTimeInput source="cap_onset" helperText={translate('sentora.hint.myanmar_time')} />
-        <DayTimeInput source="cap_expires" helperText={`${translate('sentora.hint.cap_expires')} ${translate('sentora.hint.myanmar_time')}`} />
+        <DayTimeInput
+          source="cap_expires"
+          helperText={`${translate('sentora.hint.cap_expires')} ${translate('sentora.hint.myanmar_time')}`}
+        />
       </Box>
       <TownshipsInput />
       <TextInput source="cap_instruction" multiline minRows={2} parse={emptyToNull} fullWidth />

@@ -29,9 +29,7 @@ export function NewerText({ newer, resource }: { newer: RaRecord; resource: stri
   return (
     <Alert severity="warning" sx={{ mb: 2 }} data-testid="stale-notice" role="alert">
       <AlertTitle>{translate('sentora.errors.stale')}</AlertTitle>
-      <Typography variant="body2">
-        {translate('sentora.hint.newer_by', { name: String(newer.last_editor_name ?? '-') })}
-      </Typography>
+      <Typography variant="body2">{translate('sentora.hint.newer_by', { name: String(newer.last_editor_name ?? '-') })}</Typography>
       <Box sx={{ my: 1, p: 1, bgcolor: 'background.paper', borderRadius: 1 }} data-testid="newer-text">
         <Typography variant="subtitle2">{String(newer.title ?? newer.headline ?? '')}</Typography>
         <SafeHtml html={String(newer.description ?? '')} />

@@ -1,13 +1,5 @@
 import { Alert, Box, Typography } from '@mui/material';
-import {
-  ReferenceInput,
-  SelectInput,
-  SimpleForm,
-  TextInput,
-  required,
-  useRecordContext,
-  useTranslate,
-} from 'react-admin';
+import { ReferenceInput, SelectInput, SimpleForm, TextInput, required, useRecordContext, useTranslate } from 'react-admin';
 import { useWatch, type FieldValues } from 'react-hook-form';
 
 import { PlaceholderCheck } from '../templates/placeholder_check';

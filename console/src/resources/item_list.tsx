@@ -32,10 +32,7 @@ export default function ItemList() {
   const translate = useTranslate();
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
   const stateChoices = ITEM_STATES.map((id) => ({ id, name: translate(`sentora.state.${id}`) }));
-  const filters = [
-    <SearchInput source="q" alwaysOn key="q" />,
-    <SelectInput source="state" choices={stateChoices} alwaysOn key="state" />,
-  ];
+  const filters = [<SearchInput source="q" alwaysOn key="q" />, <SelectInput source="state" choices={stateChoices} alwaysOn key="state" />];
   if (resource === 'warnings') {
     filters.push(
       <ReferenceInput source="region_id" reference="regions" perPage={100} alwaysOn key="region_id">

@@ -28,8 +28,21 @@ export function usePlaces(record: RaRecord | undefined): string {
 
 /** The fields a reviewer reads, in the order they go out. */
 const REVIEWED = [
-  'title', 'date', 'description', 'places', 'cap_event', 'cap_urgency', 'cap_severity', 'cap_certainty', 'cap_status',
-  'cap_onset', 'cap_expires', 'cap_instruction', 'en_headline', 'en_description', 'en_instruction',
+  'title',
+  'date',
+  'description',
+  'places',
+  'cap_event',
+  'cap_urgency',
+  'cap_severity',
+  'cap_certainty',
+  'cap_status',
+  'cap_onset',
+  'cap_expires',
+  'cap_instruction',
+  'en_headline',
+  'en_description',
+  'en_instruction',
 ] as const;
 
 function useFieldText() {
@@ -38,9 +51,14 @@ function useFieldText() {
   return (record: RaRecord, name: (typeof REVIEWED)[number], places: string): string => {
     const value = record[name];
     if (name === 'places') return places;
-    if (name === 'cap_onset' || name === 'cap_expires') return value ? localTime(String(value), locale) : translate(`sentora.review.${name}_none`);
+    if (name === 'cap_onset' || name === 'cap_expires')
+      return value ? localTime(String(value), locale) : translate(`sentora.review.${name}_none`);
     if (name.startsWith('cap_') && name !== 'cap_instruction') return value ? translate(`sentora.${name}.${String(value)}`) : '-';
-    if (name === 'description') return String(value ?? '').replace(/<br\s*\/?>|<\/p>|<\/li>/g, '\n').replace(/<[^>]*>/g, '').trim();
+    if (name === 'description')
+      return String(value ?? '')
+        .replace(/<br\s*\/?>|<\/p>|<\/li>/g, '\n')
+        .replace(/<[^>]*>/g, '')
+        .trim();
     return value === null || value === undefined || value === '' ? '-' : String(value);
   };
 }
@@ -75,7 +93,11 @@ export function ReviewPanel() {
       <Typography variant="subtitle1" component="h2">
         {translate(before ? 'sentora.review.changes' : 'sentora.review.goes_out')}
       </Typography>
-      <Table size="small" aria-label={translate(before ? 'sentora.review.changes' : 'sentora.review.goes_out')} sx={{ '& td': { verticalAlign: 'top', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } }}>
+      <Table
+        size="small"
+        aria-label={translate(before ? 'sentora.review.changes' : 'sentora.review.goes_out')}
+        sx={{ '& td': { verticalAlign: 'top', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } }}
+      >
         {before && (
           <TableHead>
             <TableRow>
@@ -91,7 +113,12 @@ export function ReviewPanel() {
             const then = before ? text(before, name, placesBefore) : null;
             const changed = then !== null && then !== now;
             return (
-              <TableRow key={name} data-testid={`review-${name}`} data-changed={changed ? 'yes' : undefined} sx={changed ? { bgcolor: '#FFF4CE' } : undefined}>
+              <TableRow
+                key={name}
+                data-testid={`review-${name}`}
+                data-changed={changed ? 'yes' : undefined}
+                sx={changed ? { bgcolor: '#FFF4CE' } : undefined}
+              >
                 <TableCell component="th" scope="row" sx={{ fontWeight: 'bold' }}>
                   {label(name)}
                   {changed && ` (${translate('sentora.review.changed')})`}
@@ -113,7 +140,16 @@ export function ReviewPanel() {
             tabIndex={0}
             aria-label={translate('sentora.review.cap_document', { type: review.cap.msg_type })}
             data-testid="review-cap"
-            sx={{ maxHeight: 320, overflow: 'auto', p: 1, bgcolor: '#F5F5F5', color: '#1A1A1A', fontSize: 12, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+            sx={{
+              maxHeight: 320,
+              overflow: 'auto',
+              p: 1,
+              bgcolor: '#F5F5F5',
+              color: '#1A1A1A',
+              fontSize: 12,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
           >
             {review.cap.document}
           </Box>

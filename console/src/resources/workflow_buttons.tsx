@@ -1,12 +1,4 @@
-import {
-  useDataProvider,
-  useGetIdentity,
-  useNotify,
-  useRecordContext,
-  useRedirect,
-  useRefresh,
-  useTranslate,
-} from 'react-admin';
+import { useDataProvider, useGetIdentity, useNotify, useRecordContext, useRedirect, useRefresh, useTranslate } from 'react-admin';
 
 import type { ConsoleDataProvider, ItemAction } from '../api/data_provider';
 import { ActionButtons } from '../widgets/action_buttons';
@@ -37,7 +29,9 @@ export function WorkflowButtons() {
   const wroteIt =
     record.state === 'pending' &&
     approver &&
-    [record.author_id, record.last_editor_id, ...((record.editor_ids as unknown[] | undefined) ?? [])].map(String).includes(String(identity.id));
+    [record.author_id, record.last_editor_id, ...((record.editor_ids as unknown[] | undefined) ?? [])]
+      .map(String)
+      .includes(String(identity.id));
   const requested = record.state === 'published' && record.unpublish_requested_by_id != null;
   const ownRequest = requested && String(record.unpublish_requested_by_id) === String(identity.id);
   if (requested && approver) {
@@ -52,7 +46,12 @@ export function WorkflowButtons() {
       const reviewed = action === 'approve' || action === 'unpublish' ? (record.version as number | undefined) : undefined;
       const { data } = await dataProvider.itemAction(resource, record.id, action, reviewed);
       if (!data?.id) throw new Error('sentora.errors.unauthenticated');
-      const done = action === 'unpublish' && data.state === 'published' ? 'unpublish_request' : action === 'reject' && requested ? 'unpublish_withdraw' : action;
+      const done =
+        action === 'unpublish' && data.state === 'published'
+          ? 'unpublish_request'
+          : action === 'reject' && requested
+            ? 'unpublish_withdraw'
+            : action;
       notify(`sentora.done.${done}`, { type: 'success' });
       // Approving a revision answers with the published item it replaced.
       if (data && String(data.id) !== String(record.id)) redirect('show', resource, data.id);
@@ -66,7 +65,11 @@ export function WorkflowButtons() {
     <ActionButtons
       actions={actions}
       label={(action) =>
-        requested && action === 'unpublish' ? 'sentora.action.unpublish_confirm' : requested && action === 'reject' ? 'sentora.action.unpublish_withdraw' : `sentora.action.${action}`
+        requested && action === 'unpublish'
+          ? 'sentora.action.unpublish_confirm'
+          : requested && action === 'reject'
+            ? 'sentora.action.unpublish_withdraw'
+            : `sentora.action.${action}`
       }
       testId={(action) => `action-${action}`}
       confirm={{
@@ -80,7 +83,9 @@ export function WorkflowButtons() {
         wroteIt
           ? translate('sentora.hint.two_person')
           : requested
-            ? translate(ownRequest ? 'sentora.hint.own_unpublish_request' : 'sentora.hint.unpublish_requested', { name: String(record.unpublish_requested_by_name ?? '-') })
+            ? translate(ownRequest ? 'sentora.hint.own_unpublish_request' : 'sentora.hint.unpublish_requested', {
+                name: String(record.unpublish_requested_by_name ?? '-'),
+              })
             : undefined
       }
       run={run}

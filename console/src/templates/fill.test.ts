@@ -24,7 +24,11 @@ describe('a warning from a template', () => {
   const now = new Date('2099-03-01T00:00:00.000Z');
 
   it('fills the blanks given in every language, keeps the CAP defaults and sets the expiry from now', () => {
-    const record = warningFromTemplate(cyclone, { townships: 'ပုသိမ်', townships_en: 'Pathein', wind_speed: '120', onset: '2 March 18:00' }, now);
+    const record = warningFromTemplate(
+      cyclone,
+      { townships: 'ပုသိမ်', townships_en: 'Pathein', wind_speed: '120', onset: '2 March 18:00' },
+      now,
+    );
     expect(record).toMatchObject({
       title: 'ပုသိမ် သို့ မုန်တိုင်း',
       description: '<p>လေ 120 ကီလိုမီတာ &lt;ပြင်းထန်&gt;<br>2 March 18:00 မှ</p><p>ခိုလှုံပါ</p>',

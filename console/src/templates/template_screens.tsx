@@ -1,4 +1,17 @@
-import { Box, Button, Card, CardActions, CardContent, Chip, Dialog, DialogActions, DialogContent, DialogTitle, TextField as MuiTextField, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Card,
+  CardActions,
+  CardContent,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField as MuiTextField,
+  Typography,
+} from '@mui/material';
 import { useState } from 'react';
 import {
   Create,
@@ -125,11 +138,27 @@ function TemplateForm() {
         {translate('sentora.template.help')}
       </Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, columnGap: 2, width: '100%' }}>
-        <SelectInput source="cap_event" choices={choices(Object.keys(eventKinds), 'sentora.cap_event', translate)} validate={validateRequired} />
-        <SelectInput source="cap_category" choices={choices(capCategories, 'sentora.cap_category', translate)} validate={validateRequired} />
+        <SelectInput
+          source="cap_event"
+          choices={choices(Object.keys(eventKinds), 'sentora.cap_event', translate)}
+          validate={validateRequired}
+        />
+        <SelectInput
+          source="cap_category"
+          choices={choices(capCategories, 'sentora.cap_category', translate)}
+          validate={validateRequired}
+        />
         <SelectInput source="cap_urgency" choices={choices(capUrgencies, 'sentora.cap_urgency', translate)} validate={validateRequired} />
-        <SelectInput source="cap_severity" choices={choices(capSeverities, 'sentora.cap_severity', translate)} validate={validateRequired} />
-        <SelectInput source="cap_certainty" choices={choices(capCertainties, 'sentora.cap_certainty', translate)} validate={validateRequired} />
+        <SelectInput
+          source="cap_severity"
+          choices={choices(capSeverities, 'sentora.cap_severity', translate)}
+          validate={validateRequired}
+        />
+        <SelectInput
+          source="cap_certainty"
+          choices={choices(capCertainties, 'sentora.cap_certainty', translate)}
+          validate={validateRequired}
+        />
         <NumberInput source="expiry_hours" min={1} max={720} step={1} validate={validateRequired} />
       </Box>
       {TEXTS.map((field) => (
@@ -150,7 +179,8 @@ function TemplateForm() {
 /** What a save sends: the template's own fields. */
 function templateBody(data: Record<string, unknown>) {
   const body: Record<string, unknown> = {};
-  for (const name of ['name', 'cap_event', 'cap_category', 'cap_urgency', 'cap_severity', 'cap_certainty', 'expiry_hours', ...TEXTS]) body[name] = data[name] ?? '';
+  for (const name of ['name', 'cap_event', 'cap_category', 'cap_urgency', 'cap_severity', 'cap_certainty', 'expiry_hours', ...TEXTS])
+    body[name] = data[name] ?? '';
   body.expiry_hours = Number(data.expiry_hours);
   return body;
 }
@@ -159,7 +189,14 @@ export function TemplateCreate() {
   return (
     <Create
       redirect="list"
-      record={{ cap_event: 'other', cap_category: 'Other', cap_urgency: 'Expected', cap_severity: 'Moderate', cap_certainty: 'Likely', expiry_hours: 48 }}
+      record={{
+        cap_event: 'other',
+        cap_category: 'Other',
+        cap_urgency: 'Expected',
+        cap_severity: 'Moderate',
+        cap_certainty: 'Likely',
+        expiry_hours: 48,
+      }}
       transform={templateBody}
     >
       <TemplateForm />

@@ -17,7 +17,16 @@ export interface ActionButtonsProps<A extends string> {
 }
 
 /** The workflow steps offered on a record, one button each, busy while one runs. */
-export function ActionButtons<A extends string>({ actions, label, testId, confirm = {}, colour, outlined, hint, run }: ActionButtonsProps<A>) {
+export function ActionButtons<A extends string>({
+  actions,
+  label,
+  testId,
+  confirm = {},
+  colour,
+  outlined,
+  hint,
+  run,
+}: ActionButtonsProps<A>) {
   const translate = useTranslate();
   const [busy, setBusy] = useState<A | null>(null);
   const [confirming, setConfirming] = useState<A | null>(null);
@@ -32,7 +41,11 @@ export function ActionButtons<A extends string>({ actions, label, testId, confir
   };
   return (
     <Stack spacing={1} sx={{ my: 2, maxWidth: 420 }}>
-      {hint && <Alert severity="info" data-testid="two-person-hint">{hint}</Alert>}
+      {hint && (
+        <Alert severity="info" data-testid="two-person-hint">
+          {hint}
+        </Alert>
+      )}
       <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1}>
         {actions.map((action) => (
           <Button

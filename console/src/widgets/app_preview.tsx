@@ -31,9 +31,7 @@ export function AppPreview({ item, fit }: { item: PreviewItem; fit: 'contain' | 
         boxSizing: 'border-box',
       }}
     >
-      <Typography sx={{ fontSize: 20, fontWeight: 'bold', color: '#212121', mb: 1.5, lineHeight: 1.6 }}>
-        {item.title}
-      </Typography>
+      <Typography sx={{ fontSize: 20, fontWeight: 'bold', color: '#212121', mb: 1.5, lineHeight: 1.6 }}>{item.title}</Typography>
       <Box sx={{ mx: -2, aspectRatio: '16 / 10', bgcolor: '#F2F2F2', display: 'flex' }}>
         {item.image_url ? (
           <img

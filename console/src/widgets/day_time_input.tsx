@@ -8,7 +8,9 @@ const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d/;
 
 /** Text that is not a day and time stays in the form as typed, so that saving is refused, not the text lost. */
 const realDayTime: Validator = (value: unknown) =>
-  value === null || value === undefined || value === '' || (typeof value === 'string' && ISO.test(value)) ? undefined : 'sentora.hint.day_time_format';
+  value === null || value === undefined || value === '' || (typeof value === 'string' && ISO.test(value))
+    ? undefined
+    : 'sentora.hint.day_time_format';
 
 /**
  * A time typed day first, "dd/mm/yyyy HH:MM", in Myanmar time whatever the browser's language or

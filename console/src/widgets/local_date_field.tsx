@@ -58,11 +58,14 @@ export function parseDayTime(text: string): string | null | undefined {
   if (plain === '') return null;
   const match = DAY_TIME.exec(plain);
   if (!match) return undefined;
-  const [day, month, year, hour = 0, minute = 0] = match.slice(1).map((part) => (part === undefined ? undefined : Number(part))) as number[];
+  const [day, month, year, hour = 0, minute = 0] = match
+    .slice(1)
+    .map((part) => (part === undefined ? undefined : Number(part))) as number[];
   const at = Date.UTC(year!, month! - 1, day, hour, minute);
   const back = new Date(at);
   // 31/02 or 24:00 roll over into another day: not what was meant
-  if (back.getUTCDate() !== day || back.getUTCMonth() !== month! - 1 || back.getUTCHours() !== hour || back.getUTCMinutes() !== minute) return undefined;
+  if (back.getUTCDate() !== day || back.getUTCMonth() !== month! - 1 || back.getUTCHours() !== hour || back.getUTCMinutes() !== minute)
+    return undefined;
   return new Date(at - OFFSET_MS).toISOString();
 }
 

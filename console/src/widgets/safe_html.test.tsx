@@ -8,8 +8,7 @@ const render = (html: string) => renderToStaticMarkup(<SafeHtml html={html} />);
 
 describe('SafeHtml', () => {
   it('keeps what the app renders', () => {
-    const html =
-      '<p>a <strong>b</strong> <b>c</b> <em>d</em> <i>e</i><br>f</p><ul><li><p>g</p></li></ul><ol><li>h</li></ol>';
+    const html = '<p>a <strong>b</strong> <b>c</b> <em>d</em> <i>e</i><br>f</p><ul><li><p>g</p></li></ul><ol><li>h</li></ol>';
     expect(render(html)).toBe(html.replace('<br>', '<br/>'));
     expect(render('<a href="https://example.org/x">x</a>')).toBe(
       '<a href="https://example.org/x" target="_blank" rel="noopener noreferrer">x</a>',

@@ -45,7 +45,13 @@ describe('console pieces for screen readers', () => {
     expect(
       await serious(
         <RecordContextProvider value={{ id: 1 }}>
-          <ActionButtons actions={['approve', 'reject']} label={(a) => `sentora.action.${a}`} testId={(a) => a} hint="x" run={async () => undefined} />
+          <ActionButtons
+            actions={['approve', 'reject']}
+            label={(a) => `sentora.action.${a}`}
+            testId={(a) => a}
+            hint="x"
+            run={async () => undefined}
+          />
           <SafeHtml html="<p>a</p>" />
         </RecordContextProvider>,
       ),
@@ -59,8 +65,21 @@ describe('console pieces for screen readers', () => {
 
   it("names the alert's review, its message and the phone's notification", async () => {
     const review = {
-      id: 3, version: 2, state: 'pending', test_only: false, delivery: 'devices' as const, devices: 12, bytes: 400, limit: 4096, cut: true,
-      places: { country: false, include_second: true, regions: [{ id: 3, name: 'ရခိုင်' }], townships: [{ id: 7, name: 'စစ်တွေ', region: 'ရခိုင်' }] },
+      id: 3,
+      version: 2,
+      state: 'pending',
+      test_only: false,
+      delivery: 'devices' as const,
+      devices: 12,
+      bytes: 400,
+      limit: 4096,
+      cut: true,
+      places: {
+        country: false,
+        include_second: true,
+        regions: [{ id: 3, name: 'ရခိုင်' }],
+        townships: [{ id: 7, name: 'စစ်တွေ', region: 'ရခိုင်' }],
+      },
       message: { notification: { title: 'ရေကြီးမည်', body: 'မြစ်ရေ' }, data: { alert: '{"id":3}' } },
     };
     expect(await serious(<AlertReviewPanel review={review} />)).toEqual([]);
@@ -80,7 +99,14 @@ describe('console pieces for screen readers', () => {
 
   it("names the alert composer's place tree: regions, their townships and the buttons that open them", async () => {
     const regions = [
-      { id: 1, region: 'ကချင်', townships: [{ id: 1, region_id: 1, township: 'မြစ်ကြီးနား' }, { id: 2, region_id: 1, township: 'ဝိုင်းမော်' }] },
+      {
+        id: 1,
+        region: 'ကချင်',
+        townships: [
+          { id: 1, region_id: 1, township: 'မြစ်ကြီးနား' },
+          { id: 2, region_id: 1, township: 'ဝိုင်းမော်' },
+        ],
+      },
       { id: 3, region: 'ရခိုင်', townships: [{ id: 7, region_id: 3, township: 'စစ်တွေ' }] },
     ];
     const dataProvider = testDataProvider({ getList: (async () => ({ data: regions, total: regions.length })) as never });

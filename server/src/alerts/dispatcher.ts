@@ -24,10 +24,49 @@ interface ChunkJob {
   chunkId: number;
 }
 
-const PUSH_COLUMNS = ['id', 'severity', 'status', 'event', 'expires_at', 'push_tag', 'all_clear', 'source_kind', 'source_id', 'approved_at', 'test_only'] as const;
-type Alert = Pick<Selectable<AlertTable>, 'state' | 'headline' | 'title' | 'image' | 'date' | 'description' | 'target_country' | 'target_regions' | 'target_townships' | 'include_second' | 'plan_cursor' | 'chunks' | 'planned' | 'by_topics' | (typeof PUSH_COLUMNS)[number]>;
+const PUSH_COLUMNS = [
+  'id',
+  'severity',
+  'status',
+  'event',
+  'expires_at',
+  'push_tag',
+  'all_clear',
+  'source_kind',
+  'source_id',
+  'approved_at',
+  'test_only',
+] as const;
+type Alert = Pick<
+  Selectable<AlertTable>,
+  | 'state'
+  | 'headline'
+  | 'title'
+  | 'image'
+  | 'date'
+  | 'description'
+  | 'target_country'
+  | 'target_regions'
+  | 'target_townships'
+  | 'include_second'
+  | 'plan_cursor'
+  | 'chunks'
+  | 'planned'
+  | 'by_topics'
+  | (typeof PUSH_COLUMNS)[number]
+>;
 const PUSH_DEFAULTS: Pick<Alert, (typeof PUSH_COLUMNS)[number]> = {
-  id: 0, severity: '', status: 'Actual', event: '', expires_at: null, push_tag: null, all_clear: 0, source_kind: null, source_id: null, approved_at: null, test_only: 0,
+  id: 0,
+  severity: '',
+  status: 'Actual',
+  event: '',
+  expires_at: null,
+  push_tag: null,
+  all_clear: 0,
+  source_kind: null,
+  source_id: null,
+  approved_at: null,
+  test_only: 0,
 };
 /** the time to live counts down: a cached message is built again after this long */
 const PAYLOAD_FRESH_MS = 30_000;
@@ -103,11 +142,7 @@ export class AlertDispatcher {
 
   /** Alerts still sending after a restart get a fresh plan job; planning and chunks are idempotent. */
   private async recover(): Promise<void> {
-    const sending = await this.options.db
-      .selectFrom('alerts')
-      .select(['id', 'target_country'])
-      .where('state', '=', 'sending')
-      .execute();
+    const sending = await this.options.db.selectFrom('alerts').select(['id', 'target_country']).where('state', '=', 'sending').execute();
     for (const alert of sending) {
       await this.options.queue.send(alert.target_country === 1 ? TOPIC_QUEUE : PLAN_QUEUE, { alertId: alert.id });
     }
@@ -116,7 +151,23 @@ export class AlertDispatcher {
   private async load(alertId: number): Promise<Alert | undefined> {
     return this.options.db
       .selectFrom('alerts')
-      .select(['state', 'headline', 'title', 'image', 'date', 'description', 'target_country', 'target_regions', 'target_townships', 'include_second', 'plan_cursor', 'chunks', 'planned', 'by_topics', ...PUSH_COLUMNS])
+      .select([
+        'state',
+        'headline',
+        'title',
+        'image',
+        'date',
+        'description',
+        'target_country',
+        'target_regions',
+        'target_townships',
+        'include_second',
+        'plan_cursor',
+        'chunks',
+        'planned',
+        'by_topics',
+        ...PUSH_COLUMNS,
+      ])
       .where('id', '=', alertId)
       .executeTakeFirst();
   }
@@ -127,7 +178,8 @@ export class AlertDispatcher {
     if (cached === undefined || now - cached.at > PAYLOAD_FRESH_MS) {
       if (this.payloads.size > 50) this.payloads.clear();
       // the warning as the feed shows it when the message is built, so a tap opens the same detail
-      const meaning = alert.source_kind === 'warning' && alert.source_id !== null ? await meaningOfWarning(this.options.db, alert.source_id) : undefined;
+      const meaning =
+        alert.source_kind === 'warning' && alert.source_id !== null ? await meaningOfWarning(this.options.db, alert.source_id) : undefined;
       cached = { json: payloadJson(alert, now, meaning), at: now };
       this.payloads.set(alertId, cached);
     }
@@ -154,7 +206,15 @@ export class AlertDispatcher {
     const sent = outcomes.filter((outcome) => outcome.kind === 'sent').length;
     await db
       .updateTable('alerts')
-      .set({ targeted: devices.length, sent, dead: dead.length, failed: devices.length - sent - dead.length, planned: 1, state: 'finished', finished_at: now() })
+      .set({
+        targeted: devices.length,
+        sent,
+        dead: dead.length,
+        failed: devices.length - sent - dead.length,
+        planned: 1,
+        state: 'finished',
+        finished_at: now(),
+      })
       .where('id', '=', alertId)
       .where('state', '=', 'sending')
       .execute();
@@ -165,8 +225,18 @@ export class AlertDispatcher {
   private async finishExpired(alertId: number, alert: Alert): Promise<boolean> {
     if (!expired(alert.expires_at)) return false;
     const { db } = this.options;
-    await db.updateTable('alert_chunks').set({ state: 'cancelled' }).where('alert_id', '=', alertId).where('state', '=', 'pending').execute();
-    const done = await db.updateTable('alerts').set({ state: 'finished', planned: 1, finished_at: now() }).where('id', '=', alertId).where('state', '=', 'sending').executeTakeFirst();
+    await db
+      .updateTable('alert_chunks')
+      .set({ state: 'cancelled' })
+      .where('alert_id', '=', alertId)
+      .where('state', '=', 'pending')
+      .execute();
+    const done = await db
+      .updateTable('alerts')
+      .set({ state: 'finished', planned: 1, finished_at: now() })
+      .where('id', '=', alertId)
+      .where('state', '=', 'sending')
+      .executeTakeFirst();
     if (Number(done.numUpdatedRows) === 1) this.options.log(`alert ${alertId} expired before it was sent out`);
     this.payloads.delete(alertId);
     return true;
@@ -181,8 +251,14 @@ export class AlertDispatcher {
     const target = targetOf(alert);
     if (await this.byTopics(alertId, alert, target)) return this.sendConditions(alertId, alert, target);
     // chunks made before a crash may have lost their job: sending a stable id again makes none twice
-    const pending = await db.selectFrom('alert_chunks').select(['id', 'seq']).where('alert_id', '=', alertId).where('state', '=', 'pending').execute();
-    for (const chunk of pending) await queue.send(CHUNK_QUEUE, { alertId, chunkId: chunk.id }, { id: stableJobId(`chunk:${alertId}:${chunk.seq}`) });
+    const pending = await db
+      .selectFrom('alert_chunks')
+      .select(['id', 'seq'])
+      .where('alert_id', '=', alertId)
+      .where('state', '=', 'pending')
+      .execute();
+    for (const chunk of pending)
+      await queue.send(CHUNK_QUEUE, { alertId, chunkId: chunk.id }, { id: stableJobId(`chunk:${alertId}:${chunk.seq}`) });
 
     let cursor = alert.plan_cursor;
     let seq = alert.chunks;
@@ -240,7 +316,12 @@ export class AlertDispatcher {
       return;
     }
     await db.transaction().execute(async (trx) => {
-      const done = await trx.updateTable('alert_chunks').set({ state: 'done' }).where('id', '=', chunkId).where('state', '=', 'pending').executeTakeFirst();
+      const done = await trx
+        .updateTable('alert_chunks')
+        .set({ state: 'done' })
+        .where('id', '=', chunkId)
+        .where('state', '=', 'pending')
+        .executeTakeFirst();
       if (Number(done.numUpdatedRows) !== 1) return;
       const recorded = await trx
         .selectFrom('alert_sends')
@@ -421,7 +502,9 @@ export class AlertDispatcher {
           const removed = await db
             .deleteFrom('alert_sends')
             .where('alert_id', '=', alertId)
-            .where('device_id', 'in', (eb) => eb.selectFrom('alert_sends').select('device_id').where('alert_id', '=', alertId).limit(20_000))
+            .where('device_id', 'in', (eb) =>
+              eb.selectFrom('alert_sends').select('device_id').where('alert_id', '=', alertId).limit(20_000),
+            )
             .executeTakeFirst();
           if (Number(removed.numDeletedRows) === 0) break;
         }

@@ -250,11 +250,7 @@ export class TableQueue implements JobQueue {
       }
       try {
         await handler({ id: job.id, data: JSON.parse(job.data) as T });
-        await this.db
-          .updateTable('queue_jobs')
-          .set({ state: 'completed', completed_at: Date.now() })
-          .where('id', '=', job.id)
-          .execute();
+        await this.db.updateTable('queue_jobs').set({ state: 'completed', completed_at: Date.now() }).where('id', '=', job.id).execute();
       } catch (error) {
         const retry = job.retry_count < job.retry_limit;
         await this.db

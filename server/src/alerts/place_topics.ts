@@ -30,7 +30,12 @@ export function placeConditions(target: Target): string[] {
   const topics = placeTopics(target);
   const conditions: string[] = [];
   for (let i = 0; i < topics.length; i += TOPICS_PER_CONDITION) {
-    conditions.push(topics.slice(i, i + TOPICS_PER_CONDITION).map((topic) => `'${topic}' in topics`).join(' || '));
+    conditions.push(
+      topics
+        .slice(i, i + TOPICS_PER_CONDITION)
+        .map((topic) => `'${topic}' in topics`)
+        .join(' || '),
+    );
   }
   return conditions;
 }

@@ -136,14 +136,16 @@ export class ThreadSendPool implements SendPool {
   async close(): Promise<void> {
     this.closing = true;
     await Promise.all(
-      this.threads.filter((thread) => !thread.dead).map(
-        (thread) =>
-          new Promise<void>((resolve) => {
-            thread.worker.once('exit', () => resolve());
-            thread.worker.postMessage({ type: 'shutdown' });
-            setTimeout(() => void thread.worker.terminate(), 2000).unref();
-          }),
-      ),
+      this.threads
+        .filter((thread) => !thread.dead)
+        .map(
+          (thread) =>
+            new Promise<void>((resolve) => {
+              thread.worker.once('exit', () => resolve());
+              thread.worker.postMessage({ type: 'shutdown' });
+              setTimeout(() => void thread.worker.terminate(), 2000).unref();
+            }),
+        ),
     );
   }
 }

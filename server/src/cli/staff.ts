@@ -92,7 +92,8 @@ async function main(): Promise<void> {
   try {
     if (command === 'list') {
       const { data } = await staff.list({ offset: 0, limit: 10000, sort: 'id', desc: false });
-      for (const person of data) console.log(`${person.id}\t${person.login}\t${person.role}\t${person.active ? 'active' : 'closed'}\t${person.name}`);
+      for (const person of data)
+        console.log(`${person.id}\t${person.login}\t${person.role}\t${person.active ? 'active' : 'closed'}\t${person.name}`);
       return;
     }
     if (command === 'add') {

@@ -148,11 +148,7 @@ export class Accounts {
   /** The account id of a bearer token whose session is still alive, or null; using it prolongs it. */
   async sessionUser(token: string): Promise<number | null> {
     const hash = tokenHash(token);
-    const row = await this.db
-      .selectFrom('sessions')
-      .select(['user_id', 'last_used_at'])
-      .where('token_hash', '=', hash)
-      .executeTakeFirst();
+    const row = await this.db.selectFrom('sessions').select(['user_id', 'last_used_at']).where('token_hash', '=', hash).executeTakeFirst();
     if (row === undefined) return null;
     const unusedMs = Date.now() - Date.parse(row.last_used_at);
     if (!(unusedMs < this.options.sessionLifetimeMs)) {
@@ -207,11 +203,21 @@ export class Accounts {
       .leftJoin('regions as r2', 'r2.id', 'u.second_region_id')
       .leftJoin('townships as t2', 't2.id', 'u.second_township_id')
       .select([
-        'u.id', 'u.name', 'u.phone', 'u.age', 'u.gender', 'u.address', 'u.profile',
-        'r.id as region_id', 'r.region as region',
-        't.id as township_id', 't.township as township',
-        'r2.id as second_region_id', 'r2.region as second_region',
-        't2.id as second_township_id', 't2.township as second_township',
+        'u.id',
+        'u.name',
+        'u.phone',
+        'u.age',
+        'u.gender',
+        'u.address',
+        'u.profile',
+        'r.id as region_id',
+        'r.region as region',
+        't.id as township_id',
+        't.township as township',
+        'r2.id as second_region_id',
+        'r2.region as second_region',
+        't2.id as second_township_id',
+        't2.township as second_township',
       ])
       .where('u.id', '=', userId)
       .executeTakeFirstOrThrow();
@@ -237,7 +243,10 @@ export class Accounts {
   private async openSession(trx: Transaction<Database>, userId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const at = now();
-    await trx.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: userId, created_at: at, last_used_at: at }).execute();
+    await trx
+      .insertInto('sessions')
+      .values({ token_hash: tokenHash(token), user_id: userId, created_at: at, last_used_at: at })
+      .execute();
     const expired = new Date(Date.now() - this.options.sessionLifetimeMs).toISOString();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).where('last_used_at', '<', expired).execute();
     // an account keeps its most recently used sessions only, so repeated logins do not pile up;
@@ -253,7 +262,14 @@ export class Accounts {
       .limit(1000)
       .execute();
     if (stale.length > 0) {
-      await trx.deleteFrom('sessions').where('token_hash', 'in', stale.map((s) => s.token_hash)).execute();
+      await trx
+        .deleteFrom('sessions')
+        .where(
+          'token_hash',
+          'in',
+          stale.map((s) => s.token_hash),
+        )
+        .execute();
     }
     return token;
   }
@@ -266,7 +282,10 @@ export class Accounts {
       .where('id', '=', userId)
       .executeTakeFirstOrThrow();
     const at = now();
-    for (const [platform, pushToken] of [['ios', tokens.ios], ['android', tokens.android]] as const) {
+    for (const [platform, pushToken] of [
+      ['ios', tokens.ios],
+      ['android', tokens.android],
+    ] as const) {
       if (pushToken === '') continue;
       await trx
         .insertInto('devices')

@@ -45,7 +45,12 @@ function recordMeta(record: AlertRecord): AlertMeta {
 }
 
 /** The message's meta for a stored alert. */
-export function metaOf(row: Pick<Selectable<AlertTable>, 'severity' | 'status' | 'event' | 'expires_at' | 'push_tag' | 'all_clear' | 'source_kind' | 'source_id' | 'approved_at'> & { id: number }): AlertMeta {
+export function metaOf(
+  row: Pick<
+    Selectable<AlertTable>,
+    'severity' | 'status' | 'event' | 'expires_at' | 'push_tag' | 'all_clear' | 'source_kind' | 'source_id' | 'approved_at'
+  > & { id: number },
+): AlertMeta {
   return {
     id: row.id,
     severity: row.severity,
@@ -149,7 +154,10 @@ export interface AlertFigures {
   listing: boolean;
 }
 
-export function alertFigures(state: AlertState, counts: { targeted: number; sent: number; failed: number; dead: number; planned: number }): AlertFigures {
+export function alertFigures(
+  state: AlertState,
+  counts: { targeted: number; sent: number; failed: number; dead: number; planned: number },
+): AlertFigures {
   const { targeted, sent, failed, dead } = counts;
   const open = Math.max(0, targeted - sent - failed - dead);
   // requests in flight when a dispatch is cancelled still finish and are counted
@@ -224,13 +232,28 @@ function canApprove(staff: StaffRecord): boolean {
 }
 
 /** The message as the push service would get it; refuses a headline that leaves no room for the item. */
-export function previewOf(fields: Pick<AlertFields, 'headline' | 'title' | 'image' | 'date' | 'description' | 'push'>, meta: AlertMeta = defaultMeta) {
+export function previewOf(
+  fields: Pick<AlertFields, 'headline' | 'title' | 'image' | 'date' | 'description' | 'push'>,
+  meta: AlertMeta = defaultMeta,
+) {
   const push = fields.push;
   const withPush: AlertMeta = push
-    ? { ...meta, severity: push.severity, status: push.status, event: push.event, expires: push.expires_at, tag: push.push_tag ?? meta.tag, allClear: push.all_clear }
+    ? {
+        ...meta,
+        severity: push.severity,
+        status: push.status,
+        event: push.event,
+        expires: push.expires_at,
+        tag: push.push_tag ?? meta.tag,
+        allClear: push.all_clear,
+      }
     : meta;
   try {
-    return buildPayload(fields.headline, { title: fields.title, image: fields.image, date: fields.date, description: fields.description }, withPush);
+    return buildPayload(
+      fields.headline,
+      { title: fields.title, image: fields.image, date: fields.date, description: fields.description },
+      withPush,
+    );
   } catch (error) {
     if (error instanceof PayloadTooLarge) throw refusals.invalid('headline', 'The headline and title are too long for a push message.');
     throw error;
@@ -270,7 +293,11 @@ export class Alerts {
     const meta = metaOf(row);
     const built = (() => {
       try {
-        return buildPayload(row.headline, { title: row.title, image: row.image, date: row.date, description: row.description, ...meaning }, meta);
+        return buildPayload(
+          row.headline,
+          { title: row.title, image: row.image, date: row.date, description: row.description, ...meaning },
+          meta,
+        );
       } catch {
         return { bytes: MAX_PAYLOAD_BYTES + 1, cut: true, dropped: [], notification: { title: row.headline, body: '' } };
       }
@@ -347,7 +374,10 @@ export class Alerts {
     }
     const rows = await query.orderBy('a.id', 'desc').limit(options.limit).offset(options.offset).execute();
     const { total } = await count.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow();
-    const figures = await alertCounts(this.db, rows.map((row) => row.id));
+    const figures = await alertCounts(
+      this.db,
+      rows.map((row) => row.id),
+    );
     const meanings = await Promise.all(rows.map((row) => this.meaningFor(row, this.db)));
     return { data: rows.map((row, i) => this.recordOf(row as Row, figures.get(row.id), meanings[i])), total: Number(total) };
   }
@@ -367,9 +397,18 @@ export class Alerts {
   }
 
   /** Devices the alert reaches now: staff's test phones for a drill; null for the whole country's topic. */
-  private async devicesReached(fields: Pick<AlertFields, 'country' | 'region_ids' | 'township_ids' | 'include_second' | 'test_only'>): Promise<number | null> {
+  private async devicesReached(
+    fields: Pick<AlertFields, 'country' | 'region_ids' | 'township_ids' | 'include_second' | 'test_only'>,
+  ): Promise<number | null> {
     if (fields.test_only) {
-      return Number((await this.db.selectFrom('staff_test_devices').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n);
+      return Number(
+        (
+          await this.db
+            .selectFrom('staff_test_devices')
+            .select((eb) => eb.fn.countAll<number | string>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     }
     if (fields.country) return null;
     // no place chosen yet reaches nobody
@@ -383,18 +422,20 @@ export class Alerts {
    */
   async review(id: number): Promise<AlertReview> {
     const alert = await this.mustGet(id, this.db);
-    const regions = alert.region_ids.length === 0
-      ? []
-      : await this.db.selectFrom('regions').select(['id', 'region as name']).where('id', 'in', alert.region_ids).orderBy('id').execute();
-    const townships = alert.township_ids.length === 0
-      ? []
-      : await this.db
-          .selectFrom('townships as t')
-          .innerJoin('regions as r', 'r.id', 't.region_id')
-          .select(['t.id', 't.township as name', 'r.region as region'])
-          .where('t.id', 'in', alert.township_ids)
-          .orderBy('t.id')
-          .execute();
+    const regions =
+      alert.region_ids.length === 0
+        ? []
+        : await this.db.selectFrom('regions').select(['id', 'region as name']).where('id', 'in', alert.region_ids).orderBy('id').execute();
+    const townships =
+      alert.township_ids.length === 0
+        ? []
+        : await this.db
+            .selectFrom('townships as t')
+            .innerJoin('regions as r', 'r.id', 't.region_id')
+            .select(['t.id', 't.township as name', 'r.region as region'])
+            .where('t.id', 'in', alert.township_ids)
+            .orderBy('t.id')
+            .execute();
     const built = buildPayload(
       alert.headline,
       { title: alert.title, image: alert.image, date: alert.date, description: alert.description },
@@ -519,11 +560,18 @@ export class Alerts {
   }
 
   async submit(id: number, staff: StaffRecord): Promise<AlertRecord> {
-    return this.move(id, staff, 'submit', ['draft'], (before) => {
-      if (!before.country && before.region_ids.length === 0 && before.township_ids.length === 0) {
-        throw refusals.invalid('township_ids', 'Choose the whole country, or regions and townships.');
-      }
-    }, { state: 'pending' });
+    return this.move(
+      id,
+      staff,
+      'submit',
+      ['draft'],
+      (before) => {
+        if (!before.country && before.region_ids.length === 0 && before.township_ids.length === 0) {
+          throw refusals.invalid('township_ids', 'Choose the whole country, or regions and townships.');
+        }
+      },
+      { state: 'pending' },
+    );
   }
 
   async reject(id: number, staff: StaffRecord): Promise<AlertRecord> {
@@ -547,7 +595,9 @@ export class Alerts {
         }
         // a drill never reaches the public
         if ((before.status === 'Exercise' || before.status === 'Test') && !before.test_only) {
-          throw refusals.conflict('လေ့ကျင့်ခန်းနှင့် စမ်းသပ်ချက်များကို ဝန်ထမ်းများ၏ စမ်းသပ်ဖုန်းများသို့သာ ပို့နိုင်သည်။ An exercise or test goes only to staff\'s test devices.');
+          throw refusals.conflict(
+            "လေ့ကျင့်ခန်းနှင့် စမ်းသပ်ချက်များကို ဝန်ထမ်းများ၏ စမ်းသပ်ဖုန်းများသို့သာ ပို့နိုင်သည်။ An exercise or test goes only to staff's test devices.",
+          );
         }
         // the phones would drop it anyway; nobody should believe it was sent
         if (expired(before.expires_at)) {
@@ -564,7 +614,11 @@ export class Alerts {
   /** An admin stops a dispatch: no new request starts; those in flight finish and are counted. */
   async cancel(id: number, staff: StaffRecord): Promise<AlertRecord> {
     if (staff.role !== 'admin') throw refusals.forbidden();
-    return this.move(id, staff, 'cancel', ['sending'], () => undefined, { state: 'cancelled', cancelled_by_id: staff.id, cancelled_at: now() });
+    return this.move(id, staff, 'cancel', ['sending'], () => undefined, {
+      state: 'cancelled',
+      cancelled_by_id: staff.id,
+      cancelled_at: now(),
+    });
   }
 
   async remove(id: number, staff: StaffRecord): Promise<void> {

@@ -16,7 +16,11 @@ export interface AuditEntry {
 }
 
 /** A row as the console reads it: before and after as JSON values. */
-export type AuditRecord = Omit<Selectable<AuditLogTable>, 'before' | 'after'> & { before: unknown; after: unknown; item_title: string | null };
+export type AuditRecord = Omit<Selectable<AuditLogTable>, 'before' | 'after'> & {
+  before: unknown;
+  after: unknown;
+  item_title: string | null;
+};
 
 export interface AuditFilter {
   staffId?: number;
@@ -104,19 +108,24 @@ export class Audit {
     for (const [kind, [table, column]] of Object.entries(TITLES)) {
       const ids = [...new Set(rows.filter((r) => r.item_kind === kind && r.item_id !== null).map((r) => Number(r.item_id)))];
       if (ids.length === 0) continue;
-      const found = await sql<{ id: number; title: string }>`select id, ${sql.ref(column)} as title from ${sql.table(table)} where id in (${sql.join(ids)})`.execute(this.db);
+      const found = await sql<{
+        id: number;
+        title: string;
+      }>`select id, ${sql.ref(column)} as title from ${sql.table(table)} where id in (${sql.join(ids)})`.execute(this.db);
       for (const row of found.rows) titles.set(`${kind}:${row.id}`, row.title);
     }
     const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
     return {
-      data: rows.map((row) => ({
-        ...row,
-        before: row.before === null ? null : (JSON.parse(row.before) as unknown),
-        after: row.after === null ? null : (JSON.parse(row.after) as unknown),
-      })).map((entry) => ({
-        ...entry,
-        item_title: titles.get(`${entry.item_kind}:${entry.item_id}`) ?? titleIn(entry.after) ?? titleIn(entry.before),
-      })),
+      data: rows
+        .map((row) => ({
+          ...row,
+          before: row.before === null ? null : (JSON.parse(row.before) as unknown),
+          after: row.after === null ? null : (JSON.parse(row.after) as unknown),
+        }))
+        .map((entry) => ({
+          ...entry,
+          item_title: titles.get(`${entry.item_kind}:${entry.item_id}`) ?? titleIn(entry.after) ?? titleIn(entry.before),
+        })),
       total: Number(total),
     };
   }

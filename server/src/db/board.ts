@@ -67,13 +67,25 @@ export class Board {
   ) {}
 
   async sets(now = new Date()): Promise<BoardSets> {
-    const [current, pending, sending] = await Promise.all([this.current(now), this.pending(), this.alerts.list({ state: 'sending', offset: 0, limit: BOARD_LIMIT })]);
+    const [current, pending, sending] = await Promise.all([
+      this.current(now),
+      this.pending(),
+      this.alerts.list({ state: 'sending', offset: 0, limit: BOARD_LIMIT }),
+    ]);
     const horizon = now.getTime() + EXPIRING_MS;
-    const expiring = current.filter((w) => Date.parse(w.expires) <= horizon).sort((a, b) => Date.parse(a.expires) - Date.parse(b.expires) || a.id - b.id);
+    const expiring = current
+      .filter((w) => Date.parse(w.expires) <= horizon)
+      .sort((a, b) => Date.parse(a.expires) - Date.parse(b.expires) || a.id - b.id);
     return {
       current,
       expiring,
-      sending: sending.data.map((a) => ({ id: a.id, headline: a.headline, severity: a.severity, started_at: a.started_at, figures: a.figures })),
+      sending: sending.data.map((a) => ({
+        id: a.id,
+        headline: a.headline,
+        severity: a.severity,
+        started_at: a.started_at,
+        figures: a.figures,
+      })),
       pending,
     };
   }
@@ -129,7 +141,12 @@ export class Board {
     });
     const names = new Map<number, string>();
     if (ids.size > 0) {
-      for (const t of await this.db.selectFrom('townships').select(['id', 'township']).where('id', 'in', [...ids]).execute()) names.set(t.id, t.township);
+      for (const t of await this.db
+        .selectFrom('townships')
+        .select(['id', 'township'])
+        .where('id', 'in', [...ids])
+        .execute())
+        names.set(t.id, t.township);
     }
     return named
       .map(({ row, townships }) => ({
@@ -156,7 +173,13 @@ export class Board {
       this.alerts.list({ state: 'pending', offset: 0, limit: BOARD_LIMIT }),
     ]);
     const all: BoardPending[] = [
-      ...warnings.data.map((w) => ({ kind: 'warning' as const, id: w.id, title: w.title, author_name: w.author_name, since: w.updated_at })),
+      ...warnings.data.map((w) => ({
+        kind: 'warning' as const,
+        id: w.id,
+        title: w.title,
+        author_name: w.author_name,
+        since: w.updated_at,
+      })),
       ...news.data.map((n) => ({ kind: 'news' as const, id: n.id, title: n.title, author_name: n.author_name, since: n.updated_at })),
       ...alerts.data.map((a) => ({ kind: 'alert' as const, id: a.id, title: a.headline, author_name: a.author_name, since: a.updated_at })),
     ];

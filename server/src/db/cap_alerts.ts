@@ -84,8 +84,19 @@ function senderOf(message: CapMessageRow): string {
 }
 
 export const CAP_COLUMNS = [
-  'cap_event', 'cap_category', 'cap_urgency', 'cap_severity', 'cap_certainty', 'cap_status', 'cap_township_ids',
-  'cap_onset', 'cap_expires', 'cap_instruction', 'en_headline', 'en_description', 'en_instruction',
+  'cap_event',
+  'cap_category',
+  'cap_urgency',
+  'cap_severity',
+  'cap_certainty',
+  'cap_status',
+  'cap_township_ids',
+  'cap_onset',
+  'cap_expires',
+  'cap_instruction',
+  'en_headline',
+  'en_description',
+  'en_instruction',
 ] as const;
 
 /**
@@ -171,13 +182,19 @@ export class CapAlerts {
     const place = await this.place(Number(row.region_id), cap.cap_township_ids, on);
     const identifier = newIdentifier(IDENTIFIER_PREFIX, warningId, sent);
     const settings: AlertSettings = { sender: this.settings.sender, senderName: this.settings.senderName, web: this.pageUrl(warningId) };
-    const message = warningMessage({ id: warningId, title: row.title, description: row.description, cap }, place, settings, {
-      identifier,
-      sent,
-      msgType,
-      references: earlier.filter(inForce).map((m) => ({ sender: senderOf(m), identifier: m.identifier, sent: new Date(m.sent) })),
-      expires: last === undefined ? undefined : new Date(last.expires),
-    }, this.settings.shapes);
+    const message = warningMessage(
+      { id: warningId, title: row.title, description: row.description, cap },
+      place,
+      settings,
+      {
+        identifier,
+        sent,
+        msgType,
+        references: earlier.filter(inForce).map((m) => ({ sender: senderOf(m), identifier: m.identifier, sent: new Date(m.sent) })),
+        expires: last === undefined ? undefined : new Date(last.expires),
+      },
+      this.settings.shapes,
+    );
     const info = message.infos[0]!;
     const values = {
       identifier,
@@ -187,7 +204,13 @@ export class CapAlerts {
       sent: sent.toISOString(),
       expires: info.expires!.toISOString(),
       title: info.headline ?? info.event,
-      summary: [info.event, info.severity, warningAreas(place).map((a) => a.areaDesc).join(' · ')].join(' — '),
+      summary: [
+        info.event,
+        info.severity,
+        warningAreas(place)
+          .map((a) => a.areaDesc)
+          .join(' · '),
+      ].join(' — '),
       document: buildCapDocument(message),
       staff_id: staffId,
       sender: this.settings.sender,
@@ -246,7 +269,9 @@ export class CapAlerts {
         .select((eb) => eb.fn.max('l.sent').as('superseding'))
         .where('l.sent', '<=', cutoff)
         .where(({ exists, selectFrom }) =>
-          exists(selectFrom('cap_messages as m').select('m.id').whereRef('m.warning_id', '=', 'l.warning_id').whereRef('m.id', '<', 'l.id')),
+          exists(
+            selectFrom('cap_messages as m').select('m.id').whereRef('m.warning_id', '=', 'l.warning_id').whereRef('m.id', '<', 'l.id'),
+          ),
         )
         .executeTakeFirstOrThrow(),
     ]);

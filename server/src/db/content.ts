@@ -160,11 +160,7 @@ export class Content {
   async regions(): Promise<Region[]> {
     if (this.catalogue !== null) return this.catalogue;
     const regions = await this.db.selectFrom('regions').select(['id', 'region']).orderBy('id').execute();
-    const townships = await this.db
-      .selectFrom('townships')
-      .select(['id', 'region_id', 'township'])
-      .orderBy('id')
-      .execute();
+    const townships = await this.db.selectFrom('townships').select(['id', 'region_id', 'township']).orderBy('id').execute();
     const byRegion = new Map<number, Region>(regions.map((r) => [r.id, { ...r, townships: [] }]));
     for (const township of townships) byRegion.get(township.region_id)?.townships.push(township);
     this.catalogue = [...byRegion.values()];

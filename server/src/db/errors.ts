@@ -1,17 +1,34 @@
 // Codes of a database that is away, starting, stopping, stalled or out of room: the request may
 // succeed later, so it is answered with HTTP 503 rather than as a fault of the server.
 const UNAVAILABLE_CODES = new Set([
-  'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND',
-  '57P01', '57P02', '57P03', // administrator shutdown, crash shutdown, cannot connect now
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  '57P01',
+  '57P02',
+  '57P03', // administrator shutdown, crash shutdown, cannot connect now
   '57014', // statement timeout
-  '08000', '08001', '08003', '08004', '08006', // connection exceptions
-  '53100', '53200', '53300', // disk full, out of memory, too many connections
-  'SQLITE_BUSY', 'SQLITE_FULL', 'SQLITE_IOERR',
-  'ENOSPC', 'EDQUOT', // the disk (database or stored pictures) is full
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006', // connection exceptions
+  '53100',
+  '53200',
+  '53300', // disk full, out of memory, too many connections
+  'SQLITE_BUSY',
+  'SQLITE_FULL',
+  'SQLITE_IOERR',
+  'ENOSPC',
+  'EDQUOT', // the disk (database or stored pictures) is full
 ]);
 
 // pg raises these without a code.
-const UNAVAILABLE_MESSAGES = /^(Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error)/;
+const UNAVAILABLE_MESSAGES =
+  /^(Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error)/;
 
 export function isDatabaseUnavailable(error: unknown): boolean {
   if (error === null || typeof error !== 'object') return false;

@@ -14,8 +14,21 @@ export type ItemResource = 'warnings' | 'news';
 
 /** The CAP columns a warning record carries. */
 const CAP_SELECTED = [
-  'cap_event', 'cap_category', 'cap_urgency', 'cap_severity', 'cap_certainty', 'cap_status', 'cap_township_ids',
-  'cap_onset', 'cap_expires', 'cap_instruction', 'en_headline', 'en_description', 'en_instruction', 'cap_end', 'ended_at',
+  'cap_event',
+  'cap_category',
+  'cap_urgency',
+  'cap_severity',
+  'cap_certainty',
+  'cap_status',
+  'cap_township_ids',
+  'cap_onset',
+  'cap_expires',
+  'cap_instruction',
+  'en_headline',
+  'en_description',
+  'en_instruction',
+  'cap_end',
+  'ended_at',
 ];
 
 /** Where each console resource lives and how its app-facing columns are named. */
@@ -80,7 +93,10 @@ export interface ItemListOptions {
   regionId?: number;
 }
 
-type Row = Omit<ItemRecord, 'image_url' | 'published_at' | 'editor_ids' | keyof CapRecord> & { published_at: string; editor_ids: string } & Record<string, unknown>;
+type Row = Omit<ItemRecord, 'image_url' | 'published_at' | 'editor_ids' | keyof CapRecord> & {
+  published_at: string;
+  editor_ids: string;
+} & Record<string, unknown>;
 
 /** The stored list of editors; a damaged list names nobody. */
 function editorsOf(stored: unknown): number[] {
@@ -221,7 +237,9 @@ export class Items {
     const t = TABLES[resource];
     const conditions: RawBuilder<SqlBool>[] = [sql<SqlBool>`1 = 1`];
     if (options.q) {
-      conditions.push(sql<SqlBool>`(${containsText(sql.ref(`i.${t.title}`), options.q)} or ${containsText(sql.ref(`i.${t.description}`), options.q)})`);
+      conditions.push(
+        sql<SqlBool>`(${containsText(sql.ref(`i.${t.title}`), options.q)} or ${containsText(sql.ref(`i.${t.description}`), options.q)})`,
+      );
     }
     if (options.state !== undefined) conditions.push(sql<SqlBool>`i.state = ${options.state}`);
     if (options.regionId !== undefined && resource === 'warnings') conditions.push(sql<SqlBool>`i.region_id = ${options.regionId}`);
@@ -268,7 +286,8 @@ export class Items {
         .where('region_id', '=', fields.region_id ?? 0)
         .where('id', 'in', cap.cap_township_ids)
         .execute();
-      if (found.length !== cap.cap_township_ids.length) throw refusals.invalid('cap_township_ids', "Choose townships of the warning's region.");
+      if (found.length !== cap.cap_township_ids.length)
+        throw refusals.invalid('cap_township_ids', "Choose townships of the warning's region.");
     }
     return cap;
   }
@@ -316,9 +335,11 @@ export class Items {
   }
 
   async create(resource: ItemResource, fields: ItemFields, staff: StaffRecord): Promise<ItemRecord> {
-    return this.db.transaction().execute(async (trx) =>
-      this.insertDraft(resource, this.columnsOf(resource, fields, await this.capAfter(resource, fields, null, trx)), staff, null, trx),
-    );
+    return this.db
+      .transaction()
+      .execute(async (trx) =>
+        this.insertDraft(resource, this.columnsOf(resource, fields, await this.capAfter(resource, fields, null, trx)), staff, null, trx),
+      );
   }
 
   /**
@@ -335,7 +356,13 @@ export class Items {
       if (current.state === 'published') {
         if (current.revision_id === null) {
           if (fields.version !== undefined && fields.version !== current.version) throw refusals.stale(current);
-          return this.insertDraft(resource, this.columnsOf(resource, fields, await this.capAfter(resource, fields, current, trx)), staff, id, trx);
+          return this.insertDraft(
+            resource,
+            this.columnsOf(resource, fields, await this.capAfter(resource, fields, current, trx)),
+            staff,
+            id,
+            trx,
+          );
         }
         targetId = current.revision_id;
         before = await this.mustGet(resource, targetId, trx);
@@ -386,7 +413,10 @@ export class Items {
       .where('id', '=', id)
       .where('state', '=', before.state)
       .where('version', '=', before.version);
-    query = before.last_editor_id === null ? query.where('last_editor_id', 'is', null) : query.where('last_editor_id', '=', before.last_editor_id);
+    query =
+      before.last_editor_id === null
+        ? query.where('last_editor_id', 'is', null)
+        : query.where('last_editor_id', '=', before.last_editor_id);
     const changed = await query.executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) throw refusals.conflict('The item changed meanwhile; reload it.');
     const after = await this.mustGet(resource, id, on);
@@ -452,7 +482,15 @@ export class Items {
           throw new ConsoleError(403, 'two_person', 'Another approver confirms the request to unpublish.');
         }
       }
-      const after = await this.move(resource, id, staff, 'unpublish', () => undefined, { state: 'unpublished', unpublish_requested_by: null }, trx);
+      const after = await this.move(
+        resource,
+        id,
+        staff,
+        'unpublish',
+        () => undefined,
+        { state: 'unpublished', unpublish_requested_by: null },
+        trx,
+      );
       // what the app no longer shows is no longer a current alert either
       if (resource === 'warnings') await this.cap.issue(trx, id, 'cancel', staff.id);
       unpublished = true;
@@ -469,7 +507,8 @@ export class Items {
   async end(id: number, staff: StaffRecord): Promise<ItemRecord> {
     return this.db.transaction().execute(async (trx) => {
       const published = await this.mustGet('warnings', id, trx);
-      if (published.state !== 'published' || published.revision_of !== null) throw refusals.conflict('Only a published warning can be ended.');
+      if (published.state !== 'published' || published.revision_of !== null)
+        throw refusals.conflict('Only a published warning can be ended.');
       if (published.ended_at) throw refusals.conflict('This warning has already ended.');
       if (published.revision_id !== null) throw refusals.conflict('This warning has an open revision: finish or delete it first.');
       const columns = this.columnsOf('warnings', published, capFieldsOf(published as unknown as Record<string, unknown>));
@@ -517,7 +556,14 @@ export class Items {
     };
   }
 
-  private async approveIn(trx: Executor, resource: ItemResource, id: number, staff: StaffRecord, version: number | undefined, review: boolean) {
+  private async approveIn(
+    trx: Executor,
+    resource: ItemResource,
+    id: number,
+    staff: StaffRecord,
+    version: number | undefined,
+    review: boolean,
+  ) {
     const pending = await this.mustGet(resource, id, trx);
     if (version !== undefined && version !== pending.version) throw refusals.stale(pending);
     if (pending.state !== 'pending') throw refusals.conflict('Only a pending item can be approved.');
@@ -529,18 +575,22 @@ export class Items {
       throw new ConsoleError(409, 'conflict', 'This warning would have expired already: set a later expiry.', 'cap_expires');
     }
     if (pending.revision_of === null) {
-      await this.move(resource, id, staff, 'approve', () => undefined, { state: 'published', approved_by_id: staff.id, published_at: now(), unpublish_requested_by: null }, trx);
+      await this.move(
+        resource,
+        id,
+        staff,
+        'approve',
+        () => undefined,
+        { state: 'published', approved_by_id: staff.id, published_at: now(), unpublish_requested_by: null },
+        trx,
+      );
       const message = resource === 'warnings' ? await this.cap.issue(trx, id, 'publish', staff.id) : null;
       return { record: await this.mustGet(resource, id, trx), message };
     }
     const publishedId = pending.revision_of;
     const published = await this.mustGet(resource, publishedId, trx);
     if (published.state !== 'published') throw refusals.conflict('The item this revision belongs to is no longer published.');
-    const removed = await trx
-      .deleteFrom(this.table(resource))
-      .where('id', '=', id)
-      .where('state', '=', 'pending')
-      .executeTakeFirst();
+    const removed = await trx.deleteFrom(this.table(resource)).where('id', '=', id).where('state', '=', 'pending').executeTakeFirst();
     if (Number(removed.numDeletedRows) !== 1) throw refusals.conflict('The item changed meanwhile; reload it.');
     await this.audit.record({ staff, action: 'delete', itemKind: this.kind(resource), itemId: id, before: pending }, trx);
     const ending = pending.cap_end === true;

@@ -35,7 +35,10 @@ export async function seedCatalogue(db: Kysely<Database>): Promise<void> {
   await db.transaction().execute(async (trx) => {
     if (regions.length > 0) await trx.insertInto('regions').values(regions).execute();
     for (let i = 0; i < townships.length; i += 200) {
-      await trx.insertInto('townships').values(townships.slice(i, i + 200)).execute();
+      await trx
+        .insertInto('townships')
+        .values(townships.slice(i, i + 200))
+        .execute();
     }
   });
 }
@@ -100,9 +103,7 @@ function dayText(base: Date, hoursBack: number): { date: string; publishedAt: st
 
 /** Regions of the demo warnings: a busy one with two pages, none for the quiet one, the rest spread. */
 export function demoWarningRegions(): number[] {
-  const others = Array.from({ length: 15 }, (_, i) => i + 1).filter(
-    (id) => id !== DEMO_BUSY_REGION && id !== DEMO_QUIET_REGION,
-  );
+  const others = Array.from({ length: 15 }, (_, i) => i + 1).filter((id) => id !== DEMO_BUSY_REGION && id !== DEMO_QUIET_REGION);
   const regions: number[] = [];
   for (let i = 0; i < DEMO_WARNINGS; i++) {
     // every other warning goes to the busy region until it has its share

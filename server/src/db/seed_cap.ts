@@ -28,7 +28,13 @@ export async function seedDemoAlerts(db: Kysely<Database>, cap: CapAlerts, now =
   await db.transaction().execute(async (trx) => {
     for (const [rank, warning] of warnings.entries()) {
       const kind = topicKinds[warning.id % topicKinds.length]!;
-      const townships = await trx.selectFrom('townships').select('id').where('region_id', '=', warning.region_id).orderBy('id').limit(2).execute();
+      const townships = await trx
+        .selectFrom('townships')
+        .select('id')
+        .where('region_id', '=', warning.region_id)
+        .orderBy('id')
+        .limit(2)
+        .execute();
       const sent = new Date(now.getTime() - (rank + 1) * 0.5 * HOUR);
       // made-up warnings are never real ones, whoever reads the feed
       const status: StaffStatus = 'Exercise';
@@ -47,7 +53,9 @@ export async function seedDemoAlerts(db: Kysely<Database>, cap: CapAlerts, now =
           cap_instruction: rank % 3 === 0 ? 'ဘေးလွတ်ရာသို့ ကြိုတင်ရွှေ့ပြောင်းရန် ပြင်ဆင်ထားပါ။' : null,
           cap_township_ids: JSON.stringify(rank % 3 === 1 ? townships.map((t) => t.id) : []),
           en_headline: english ? `${eventKinds[kind].en} warning` : null,
-          en_description: english ? 'Listen to the news and be ready to move to a safe place.\n\n- Pack an emergency bag\n- Charge your phone' : null,
+          en_description: english
+            ? 'Listen to the news and be ready to move to a safe place.\n\n- Pack an emergency bag\n- Charge your phone'
+            : null,
           en_instruction: english ? 'Be ready to move to a safe place.' : null,
         })
         .where('id', '=', warning.id)

@@ -145,12 +145,7 @@ export class Staff {
     if (changes.role !== undefined) values.role = changes.role;
     if (changes.active !== undefined) values.active = changes.active ? 1 : 0;
     if (changes.password !== undefined) values.password_hash = await hashPassword(changes.password);
-    const row = await on
-      .updateTable('staff')
-      .set(values)
-      .where('id', '=', id)
-      .returning(RECORD_COLUMNS)
-      .executeTakeFirst();
+    const row = await on.updateTable('staff').set(values).where('id', '=', id).returning(RECORD_COLUMNS).executeTakeFirst();
     if (row === undefined) return undefined;
     if (changes.active === false) await this.endSessionsOf(id, null, on);
     return recordOf(row);
@@ -161,7 +156,10 @@ export class Staff {
     const token = randomBytes(32).toString('base64url');
     const at = new Date();
     // sessions idle for longer than the timeout are of no use to anyone: drop them on the way
-    await this.db.deleteFrom('staff_sessions').where('last_seen_at', '<', new Date(at.getTime() - idleMs).toISOString()).execute();
+    await this.db
+      .deleteFrom('staff_sessions')
+      .where('last_seen_at', '<', new Date(at.getTime() - idleMs).toISOString())
+      .execute();
     await this.db
       .insertInto('staff_sessions')
       .values({ token_hash: sha256(token), staff_id: staffId, created_at: at.toISOString(), last_seen_at: at.toISOString() })

@@ -50,12 +50,18 @@ export function checkedTemplate(body: TemplateFields): TemplateFields {
     en_instruction: body.en_instruction.trim(),
   };
   if (!Number.isInteger(fields.expiry_hours) || fields.expiry_hours < 1 || fields.expiry_hours > MAX_EXPIRY_HOURS) {
-    throw refusals.invalid('expiry_hours', `သက်တမ်းသည် ၁ နာရီမှ ${MAX_EXPIRY_HOURS} နာရီအထိ ဖြစ်ရပါမည်။ (The expiry span is 1 to ${MAX_EXPIRY_HOURS} hours.)`);
+    throw refusals.invalid(
+      'expiry_hours',
+      `သက်တမ်းသည် ၁ နာရီမှ ${MAX_EXPIRY_HOURS} နာရီအထိ ဖြစ်ရပါမည်။ (The expiry span is 1 to ${MAX_EXPIRY_HOURS} hours.)`,
+    );
   }
   if (fields.headline === '') throw refusals.invalid('headline', 'မြန်မာ ခေါင်းစဉ် လိုပါသည်။ (A Burmese headline is needed.)');
   if (fields.description === '') throw refusals.invalid('description', 'မြန်မာ ဖော်ပြချက် လိုပါသည်။ (A Burmese description is needed.)');
   if (fields.en_headline !== '' && fields.en_description === '') {
-    throw refusals.invalid('en_description', 'English ခေါင်းစဉ်ပါလျှင် English ဖော်ပြချက်လည်း ရေးပါ။ (An English headline needs an English description.)');
+    throw refusals.invalid(
+      'en_description',
+      'English ခေါင်းစဉ်ပါလျှင် English ဖော်ပြချက်လည်း ရေးပါ။ (An English headline needs an English description.)',
+    );
   }
   for (const field of TEMPLATE_TEXTS) {
     if (/[{}]/.test(fields[field].replace(PLACEHOLDER, ''))) {
@@ -73,7 +79,14 @@ export class Templates {
   constructor(private readonly db: Kysely<Database>) {}
 
   async list(offset: number, limit: number): Promise<{ data: TemplateRecord[]; total: number }> {
-    const rows = await this.db.selectFrom('warning_templates').selectAll().orderBy('name').orderBy('id').limit(limit).offset(offset).execute();
+    const rows = await this.db
+      .selectFrom('warning_templates')
+      .selectAll()
+      .orderBy('name')
+      .orderBy('id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
     const { total } = await this.db
       .selectFrom('warning_templates')
       .select((eb) => eb.fn.countAll<number | string>().as('total'))
@@ -97,7 +110,11 @@ export class Templates {
   }
 
   async update(id: number, fields: TemplateFields, on: Executor = this.db): Promise<TemplateRecord | undefined> {
-    await on.updateTable('warning_templates').set({ ...fields, updated_at: new Date().toISOString() }).where('id', '=', id).execute();
+    await on
+      .updateTable('warning_templates')
+      .set({ ...fields, updated_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .execute();
     return this.get(id, on);
   }
 

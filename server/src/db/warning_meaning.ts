@@ -36,8 +36,18 @@ export type WarningFeedItem = WarningItem & WarningMeaning;
 
 /** The columns a feed row needs to carry its meaning. */
 export const MEANING_COLUMNS = [
-  'cap_event', 'cap_urgency', 'cap_severity', 'cap_certainty', 'cap_status', 'cap_township_ids',
-  'cap_onset', 'cap_expires', 'cap_instruction', 'ended_at', 'updated_at', 'published_at',
+  'cap_event',
+  'cap_urgency',
+  'cap_severity',
+  'cap_certainty',
+  'cap_status',
+  'cap_township_ids',
+  'cap_onset',
+  'cap_expires',
+  'cap_instruction',
+  'ended_at',
+  'updated_at',
+  'published_at',
 ] as const;
 
 const oneOf = <T extends string>(list: readonly T[], value: unknown, fallback: T): T =>
@@ -65,7 +75,11 @@ export async function withMeaning(
     const messages = await db
       .selectFrom('cap_messages')
       .select(['warning_id', 'expires'])
-      .where('warning_id', 'in', rows.map((row) => row.id))
+      .where(
+        'warning_id',
+        'in',
+        rows.map((row) => row.id),
+      )
       .where('msg_type', '<>', 'Cancel')
       .orderBy('id')
       .execute();
@@ -115,8 +129,18 @@ export async function withMeaning(
 
 /** The meaning members, in the feed's order. */
 export const MEANING_MEMBERS = [
-  'event', 'event_name', 'severity', 'urgency', 'certainty', 'status', 'places',
-  'onset', 'expires', 'ended_at', 'instruction', 'revised_at',
+  'event',
+  'event_name',
+  'severity',
+  'urgency',
+  'certainty',
+  'status',
+  'places',
+  'onset',
+  'expires',
+  'ended_at',
+  'instruction',
+  'revised_at',
 ] as const satisfies readonly (keyof WarningMeaning)[];
 
 /**

@@ -14,7 +14,10 @@ const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
 /** Adds accept-encoding to Vary once (lower case, as the compression plugin looks for it). */
 function varyOnEncoding(reply: FastifyReply): void {
   const current = reply.getHeader('vary');
-  const values = (Array.isArray(current) ? current.join(',') : String(current ?? '')).split(',').map((v) => v.trim()).filter((v) => v !== '');
+  const values = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
   if (values.some((v) => v.toLowerCase() === 'accept-encoding' || v === '*')) return;
   reply.header('vary', [...values, 'accept-encoding'].join(', '));
 }
@@ -48,7 +51,9 @@ export const CHANGE_SETTLE_MS = 30_000;
 export function lastModifiedFor(changedAt: Date, now: Date): Date {
   const second = Math.floor(changedAt.getTime() / 1000) * 1000;
   // a change stamped ahead of this clock (another instance's) is dated now: still never matched
-  return new Date(Math.min(now.getTime() >= second + 1000 + CHANGE_SETTLE_MS ? second + 1000 : second, Math.floor(now.getTime() / 1000) * 1000));
+  return new Date(
+    Math.min(now.getTime() >= second + 1000 + CHANGE_SETTLE_MS ? second + 1000 : second, Math.floor(now.getTime() / 1000) * 1000),
+  );
 }
 
 /**
@@ -64,7 +69,8 @@ export function sendCacheable(
   const etag = weakEtag(body);
   reply.header('etag', etag).header('cache-control', options.cacheControl);
   varyOnEncoding(reply);
-  if (options.changedAt !== null) reply.header('last-modified', lastModifiedFor(options.changedAt, options.now ?? new Date()).toUTCString());
+  if (options.changedAt !== null)
+    reply.header('last-modified', lastModifiedFor(options.changedAt, options.now ?? new Date()).toUTCString());
   if (notModified(request, etag, options.changedAt)) return reply.code(304).send();
   return reply.type(options.type).send(body);
 }

@@ -65,7 +65,9 @@ export class EncodedBody {
       return { encoding: 'identity', bytes: this.identity };
     }
     if (encoding === 'br') {
-      this.br ??= brotliCompressSync(this.identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: this.identity.length } });
+      this.br ??= brotliCompressSync(this.identity, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: this.identity.length },
+      });
       return { encoding, bytes: this.br };
     }
     if (encoding === 'gzip') {
@@ -79,7 +81,10 @@ export class EncodedBody {
 /** Adds Accept-Encoding to the answer's Vary header, once. */
 export function varyOnEncoding(reply: FastifyReply): void {
   const current = reply.getHeader('vary');
-  const values = (Array.isArray(current) ? current.join(',') : String(current ?? '')).split(',').map((v) => v.trim()).filter((v) => v !== '');
+  const values = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
   if (values.some((v) => v.toLowerCase() === 'accept-encoding' || v === '*')) return;
   reply.header('vary', [...values, 'Accept-Encoding'].join(', '));
 }

@@ -44,7 +44,10 @@ export function isUniqueViolation(error: unknown): boolean {
 
 /** Checks on people's places and on who may change which account. */
 export class PeopleChecks {
-  constructor(private readonly content: Content, private readonly accounts: Accounts) {}
+  constructor(
+    private readonly content: Content,
+    private readonly accounts: Accounts,
+  ) {}
 
   /** Checks that the township lies in the region; a text to refuse with, or null. */
   async placeProblem(regionId: number, townshipId: number): Promise<string | null> {

@@ -78,12 +78,22 @@ export class DatabasePictures implements PictureStore {
 
   async exists(kind: PictureKind, name: string): Promise<boolean> {
     if (!PICTURE_NAME.test(name)) return false;
-    const row = await this.db.selectFrom('pictures').select('name').where('folder', '=', PICTURE_FOLDERS[kind]).where('name', '=', name).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('pictures')
+      .select('name')
+      .where('folder', '=', PICTURE_FOLDERS[kind])
+      .where('name', '=', name)
+      .executeTakeFirst();
     return row !== undefined || pictureExists(this.storageDir, kind, name);
   }
 
   async read(folder: string, name: string): Promise<StoredPicture | null> {
-    const row = await this.db.selectFrom('pictures').select(['bytes', 'created_at']).where('folder', '=', folder).where('name', '=', name).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('pictures')
+      .select(['bytes', 'created_at'])
+      .where('folder', '=', folder)
+      .where('name', '=', name)
+      .executeTakeFirst();
     if (row === undefined) return null;
     // the name is the bytes' digest: it is their strong validator
     return { bytes: row.bytes, etag: `"${name.replace(/\.[a-z]+$/, '')}"`, lastModified: new Date(row.created_at).toUTCString() };

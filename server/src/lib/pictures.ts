@@ -51,7 +51,12 @@ export async function reencodePicture(bytes: Buffer): Promise<Buffer> {
       throw new PictureError('bad_picture', 422, 'The picture cannot be read.', 'unreadable');
     });
   if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_INPUT_PIXELS) {
-    throw new PictureError('bad_picture', 422, `The picture has more than ${MAX_INPUT_PIXELS / 1_000_000} megapixels; make it smaller.`, 'pixels');
+    throw new PictureError(
+      'bad_picture',
+      422,
+      `The picture has more than ${MAX_INPUT_PIXELS / 1_000_000} megapixels; make it smaller.`,
+      'pixels',
+    );
   }
   try {
     if (meta.format !== format) throw new Error('the content does not match its signature');

@@ -19,23 +19,26 @@ export function cutStalledReaders(server: Server, timeoutMs: number): void {
     sockets.set(socket, { taken: 0, stalledSince: 0 });
     socket.once('close', () => sockets.delete(socket));
   });
-  const sweep = setInterval(() => {
-    const now = Date.now();
-    for (const [socket, progress] of sockets) {
-      // what is still queued counts in both figures; their difference is what has gone out
-      const waiting = socket.writableLength;
-      const taken = socket.bytesWritten - waiting;
-      if (waiting === 0 || taken !== progress.taken) {
-        progress.taken = taken;
-        progress.stalledSince = waiting === 0 ? 0 : now;
-      } else if (progress.stalledSince === 0) {
-        progress.stalledSince = now;
-      } else if (now - progress.stalledSince >= timeoutMs) {
-        socket.destroy();
-        sockets.delete(socket);
+  const sweep = setInterval(
+    () => {
+      const now = Date.now();
+      for (const [socket, progress] of sockets) {
+        // what is still queued counts in both figures; their difference is what has gone out
+        const waiting = socket.writableLength;
+        const taken = socket.bytesWritten - waiting;
+        if (waiting === 0 || taken !== progress.taken) {
+          progress.taken = taken;
+          progress.stalledSince = waiting === 0 ? 0 : now;
+        } else if (progress.stalledSince === 0) {
+          progress.stalledSince = now;
+        } else if (now - progress.stalledSince >= timeoutMs) {
+          socket.destroy();
+          sockets.delete(socket);
+        }
       }
-    }
-  }, Math.max(50, Math.min(1000, Math.floor(timeoutMs / 4))));
+    },
+    Math.max(50, Math.min(1000, Math.floor(timeoutMs / 4))),
+  );
   sweep.unref();
   server.once('close', () => clearInterval(sweep));
 }

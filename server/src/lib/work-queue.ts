@@ -62,10 +62,9 @@ export class WorkQueue<L extends string> {
 
   /** Tasks waiting and running, per lane. */
   get load(): Record<L, { waiting: number; running: number }> {
-    return Object.fromEntries([...this.lanes].map(([name, lane]) => [name, { waiting: lane.waiting.length, running: lane.running }])) as Record<
-      L,
-      { waiting: number; running: number }
-    >;
+    return Object.fromEntries(
+      [...this.lanes].map(([name, lane]) => [name, { waiting: lane.waiting.length, running: lane.running }]),
+    ) as Record<L, { waiting: number; running: number }>;
   }
 
   private hasRoom(lane: Lane): boolean {

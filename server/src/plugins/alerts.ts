@@ -57,10 +57,26 @@ export const alertsPlugin = fp(
     } else {
       app.log.warn('FCM_CREDENTIALS_FILE is not set: approved alerts wait in the queue');
     }
-    const dispatcher = new AlertDispatcher({ db: data.db, kind: data.kind, queue, sender, pool, push, log: (message) => app.log.info(message) });
+    const dispatcher = new AlertDispatcher({
+      db: data.db,
+      kind: data.kind,
+      queue,
+      sender,
+      pool,
+      push,
+      log: (message) => app.log.info(message),
+    });
     await dispatcher.start();
     app.decorate('alertDispatcher', dispatcher);
-    app.decorate('alerts', new Alerts(data.db, data.audit, () => dispatcher, () => sender !== null));
+    app.decorate(
+      'alerts',
+      new Alerts(
+        data.db,
+        data.audit,
+        () => dispatcher,
+        () => sender !== null,
+      ),
+    );
     app.addHook('onClose', async () => {
       await dispatcher.stop();
       sender?.close();

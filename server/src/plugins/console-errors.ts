@@ -30,30 +30,61 @@ export const consoleErrorsPlugin = fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof ConsoleError) {
-        return reply.code(error.statusCode).send({ error: error.code, message: error.message, ...(error.field ? { field: error.field } : {}), ...error.extra });
+        return reply
+          .code(error.statusCode)
+          .send({ error: error.code, message: error.message, ...(error.field ? { field: error.field } : {}), ...error.extra });
       }
-      if (error instanceof PictureError) return reply.code(error.status).send({ error: error.code, message: error.message, reason: error.reason });
+      if (error instanceof PictureError)
+        return reply.code(error.status).send({ error: error.code, message: error.message, reason: error.reason });
       if (error.validation) {
         const field = fieldOf(error);
-        return reply.code(400).send({ error: 'invalid', message: `A value is missing or has a wrong type${field ? ` (${field})` : ''}.`, ...(field ? { field } : {}) });
+        return reply
+          .code(400)
+          .send({
+            error: 'invalid',
+            message: `A value is missing or has a wrong type${field ? ` (${field})` : ''}.`,
+            ...(field ? { field } : {}),
+          });
       }
       const known = statusCodes[error.code];
       if (known !== undefined) return reply.code(known[0]).send({ error: known[1], message: known[2] });
       // the database is away or a disk is full: the same request may succeed a little later
       if (isDatabaseUnavailable(error)) {
         request.log.warn({ error: { name: error.name, code: error.code } }, 'database or storage unavailable');
-        return reply.code(503).header('retry-after', '5').send({ error: 'server_error', message: 'The database or the storage cannot be reached just now; try again in a moment.' });
+        return reply
+          .code(503)
+          .header('retry-after', '5')
+          .send({ error: 'server_error', message: 'The database or the storage cannot be reached just now; try again in a moment.' });
       }
       const status = error.statusCode ?? 500;
       if (status === 429) return reply.code(429).send({ error: 'rate_limited', message: 'Too many attempts; wait and try again.' });
       // the password queue is full: a moment later it has room again
-      if (status === 503) return reply.code(503).header('retry-after', '1').send({ error: 'server_error', message: 'The server is busy; try again in a moment.' });
-      if (status === 400 && error instanceof SyntaxError) return reply.code(400).send({ error: 'invalid', message: 'The request body is not valid JSON.' });
+      if (status === 503)
+        return reply
+          .code(503)
+          .header('retry-after', '1')
+          .send({ error: 'server_error', message: 'The server is busy; try again in a moment.' });
+      if (status === 400 && error instanceof SyntaxError)
+        return reply.code(400).send({ error: 'invalid', message: 'The request body is not valid JSON.' });
       if (status >= 400 && status < 500) return reply.code(status).send({ error: 'invalid', message: 'The request cannot be answered.' });
-      request.log.error({ error: { name: error.name, code: error.code, stack: error.stack?.split('\n').filter((l) => /^\s+at /.test(l)).join('\n') } }, 'console request failed');
+      request.log.error(
+        {
+          error: {
+            name: error.name,
+            code: error.code,
+            stack: error.stack
+              ?.split('\n')
+              .filter((l) => /^\s+at /.test(l))
+              .join('\n'),
+          },
+        },
+        'console request failed',
+      );
       return reply.code(500).send({ error: 'server_error', message: 'Server error.' });
     });
-    app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'not_found', message: 'No such address in the console interface.' }));
+    app.setNotFoundHandler(async (_request, reply) =>
+      reply.code(404).send({ error: 'not_found', message: 'No such address in the console interface.' }),
+    );
   },
   { name: 'console-errors' },
 );

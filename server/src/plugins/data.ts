@@ -77,18 +77,36 @@ export const dataPlugin = fp<{ config: Config }>(
       await db.destroy();
       throw error;
     }
-    if (config.seedDemo) app.log.warn('SEED_DEMO is on: serving made-up demo news, warnings and clips (set SEED_DEMO=false for real content)');
+    if (config.seedDemo)
+      app.log.warn('SEED_DEMO is on: serving made-up demo news, warnings and clips (set SEED_DEMO=false for real content)');
     if (config.seedDemo && !isLoopbackAddress(config.publicUrl)) {
-      app.log.warn('SEED_DEMO is on while PUBLIC_URL is not a loopback address: the public would see made-up warnings (marked Exercise in the CAP feed); set SEED_DEMO=false');
+      app.log.warn(
+        'SEED_DEMO is on while PUBLIC_URL is not a loopback address: the public would see made-up warnings (marked Exercise in the CAP feed); set SEED_DEMO=false',
+      );
     }
     app.decorate('config', config);
     const audit = new Audit(db);
     const items = new Items(db, audit, config.publicUrl, () => content.feedsChanged(), cap, config.newsSingleApproval);
-    app.decorate('data', { content, accounts: new Accounts(db, kind, { sessionLifetimeMs: config.sessionLifetimeMs }), staff: new Staff(db), audit, items, db, kind, cap, boundaries });
+    app.decorate('data', {
+      content,
+      accounts: new Accounts(db, kind, { sessionLifetimeMs: config.sessionLifetimeMs }),
+      staff: new Staff(db),
+      audit,
+      items,
+      db,
+      kind,
+      cap,
+      boundaries,
+    });
     // other instances on the same PostgreSQL database publish too: their changes reach this one's cache
     const listener =
       kind === 'postgres' && config.databaseUrl !== null
-        ? new FeedChangeListener(config.databaseListenUrl ?? config.databaseUrl, config.databaseSchema, () => content.feedsChanged(), app.log)
+        ? new FeedChangeListener(
+            config.databaseListenUrl ?? config.databaseUrl,
+            config.databaseSchema,
+            () => content.feedsChanged(),
+            app.log,
+          )
         : null;
     app.decorate('feedListener', listener);
     app.addHook('onClose', async () => {

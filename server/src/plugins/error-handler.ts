@@ -5,9 +5,7 @@ import { refuse, texts } from '../envelope.js';
 
 /** What failed validation, by member name only: values are never echoed or logged. */
 function describeValidation(error: FastifyError): string {
-  const first = error.validation?.[0] as
-    | { instancePath?: string; message?: string; params?: Record<string, unknown> }
-    | undefined;
+  const first = error.validation?.[0] as { instancePath?: string; message?: string; params?: Record<string, unknown> } | undefined;
   const where = error.validationContext === 'querystring' ? 'query' : (error.validationContext ?? 'body');
   const missing = first?.params?.requiredProperties ?? first?.params?.missingProperty;
   if (missing !== undefined) {
@@ -52,5 +50,8 @@ export const errorHandlerPlugin = fp(
 
 /** The stack's frames without its first line, which repeats the message. */
 function stackFrames(stack: string | undefined): string | undefined {
-  return stack?.split('\n').filter((line) => /^\s+at /.test(line)).join('\n');
+  return stack
+    ?.split('\n')
+    .filter((line) => /^\s+at /.test(line))
+    .join('\n');
 }

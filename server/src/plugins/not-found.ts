@@ -10,7 +10,11 @@ export const notFoundPlugin = fp<{ webPresent: boolean }>(
   async (app, { webPresent }) => {
     app.setNotFoundHandler(async (request, reply) => {
       const path = request.url.split('?')[0]!;
-      const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/storage/') && !path.startsWith('/cap/');
+      const isPage =
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !path.startsWith('/api/') &&
+        !path.startsWith('/storage/') &&
+        !path.startsWith('/cap/');
       if (isPage && !webPresent) return sendMissingBuildPage(reply);
       return reply.code(404).send(refuse(texts.notFound));
     });

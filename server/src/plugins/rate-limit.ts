@@ -6,8 +6,7 @@ export const rateLimitPlugin = fp(
   async (app) => {
     await app.register(fastifyRateLimit, {
       global: false,
-      errorResponseBuilder: (_request, context) =>
-        Object.assign(new Error('too many attempts'), { statusCode: context.statusCode }),
+      errorResponseBuilder: (_request, context) => Object.assign(new Error('too many attempts'), { statusCode: context.statusCode }),
     });
 
     if (!app.config.trustProxy) {
@@ -16,7 +15,9 @@ export const rateLimitPlugin = fp(
       app.addHook('onRequest', async (request) => {
         if (warned || request.headers['x-forwarded-for'] === undefined) return;
         warned = true;
-        app.log.warn('requests arrive with X-Forwarded-For while TRUST_PROXY is off: every client behind the proxy shares one address and its limits; set TRUST_PROXY=true behind a reverse proxy');
+        app.log.warn(
+          'requests arrive with X-Forwarded-For while TRUST_PROXY is off: every client behind the proxy shares one address and its limits; set TRUST_PROXY=true behind a reverse proxy',
+        );
       });
     }
   },

@@ -67,11 +67,12 @@ export const staffSessionPlugin = fp(
         }
       }
       if (request.routeOptions.config?.staffPublic === true) return;
-      if (request.staffSession === null) throw new ConsoleError(401, 'unauthenticated', 'Sign in first; the session has ended or never began.');
+      if (request.staffSession === null)
+        throw new ConsoleError(401, 'unauthenticated', 'Sign in first; the session has ended or never began.');
       if (WRITING.has(request.method)) {
         const given = request.headers['x-csrf-token'];
         if (typeof given !== 'string' || !csrfMatches(request.staffSession.token, given)) {
-          throw new ConsoleError(403, 'csrf', 'The request lacks the session\'s X-CSRF-Token.');
+          throw new ConsoleError(403, 'csrf', "The request lacks the session's X-CSRF-Token.");
         }
       }
     });

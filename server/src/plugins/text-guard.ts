@@ -10,7 +10,8 @@ export function controlCharacterInQuery(query: unknown): string | null {
   if (query === null || typeof query !== 'object') return null;
   for (const [key, value] of Object.entries(query)) {
     const values: unknown[] = Array.isArray(value) ? value : [value];
-    if (values.some((item) => typeof item === 'string' && CONTROL.test(item))) return /^[A-Za-z_][A-Za-z0-9_]{0,40}$/.test(key) ? `query.${key}` : 'query';
+    if (values.some((item) => typeof item === 'string' && CONTROL.test(item)))
+      return /^[A-Za-z_][A-Za-z0-9_]{0,40}$/.test(key) ? `query.${key}` : 'query';
   }
   return null;
 }

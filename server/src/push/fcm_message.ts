@@ -140,7 +140,13 @@ function payloadOf(title: string, body: string, item: AlertItemWithMeaning, meta
     'apns-priority': '10',
     'apns-push-type': 'alert',
     // the moment itself, not now plus the rounded ttl: both round down
-    'apns-expiration': String(Math.floor((meta.expires === null || Number.isNaN(Date.parse(meta.expires)) ? now + ttl * 1000 : Math.min(Date.parse(meta.expires), now + MAX_TTL_SECONDS * 1000)) / 1000)),
+    'apns-expiration': String(
+      Math.floor(
+        (meta.expires === null || Number.isNaN(Date.parse(meta.expires))
+          ? now + ttl * 1000
+          : Math.min(Date.parse(meta.expires), now + MAX_TTL_SECONDS * 1000)) / 1000,
+      ),
+    ),
   };
   if (meta.tag !== '') {
     androidNotification.tag = meta.tag;
@@ -149,7 +155,12 @@ function payloadOf(title: string, body: string, item: AlertItemWithMeaning, meta
   return {
     notification: { title, body },
     data: { [DATA_KEY]: JSON.stringify(alert) },
-    android: { priority: 'HIGH', ttl: `${ttl}s`, ...(meta.tag !== '' ? { collapse_key: meta.tag } : {}), notification: androidNotification },
+    android: {
+      priority: 'HIGH',
+      ttl: `${ttl}s`,
+      ...(meta.tag !== '' ? { collapse_key: meta.tag } : {}),
+      notification: androidNotification,
+    },
     // the service makes the APNs alert from the notification part; repeating it here would double the size
     apns: {
       headers,
@@ -166,7 +177,8 @@ function sizeOf(payload: Record<string, unknown>): number {
 const MYANMAR_CONSONANT = /[\u1000-\u102A\u103F\u104C-\u104F\u1050-\u1055\u105A-\u105D\u1061\u1065\u1066\u106E-\u1070\u1075-\u1081\u108E]/;
 const MYANMAR_MEDIAL_OR_TONE = /[\u1037\u103B-\u103E\u105E-\u1060\u1082]/;
 // vowel signs, medials, tones, asat and virama: never the first character of a piece
-const MYANMAR_DEPENDENT = /[\u102B-\u103E\u1056-\u1059\u105E-\u1060\u1062-\u1064\u1067-\u106D\u1071-\u1074\u1082-\u108D\u108F\u109A-\u109D]/;
+const MYANMAR_DEPENDENT =
+  /[\u102B-\u103E\u1056-\u1059\u105E-\u1060\u1062-\u1064\u1067-\u106D\u1071-\u1074\u1082-\u108D\u108F\u109A-\u109D]/;
 const VIRAMA = '\u1039';
 const ASAT = '\u103A';
 
@@ -254,6 +266,7 @@ export function buildPayload(headline: string, item: AlertItemWithMeaning, meta:
 
 /** The request body for one target, built by joining text so that a million of them stay cheap. */
 export function requestBody(payloadJson: string, target: { token: string } | { topic: string } | { condition: string }): string {
-  const [name, value] = 'token' in target ? ['token', target.token] : 'topic' in target ? ['topic', target.topic] : ['condition', target.condition];
+  const [name, value] =
+    'token' in target ? ['token', target.token] : 'topic' in target ? ['topic', target.topic] : ['condition', target.condition];
   return `{"message":{"${name}":${JSON.stringify(value)},${payloadJson.slice(1)}}`;
 }

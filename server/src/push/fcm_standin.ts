@@ -225,12 +225,16 @@ export class FcmStandIn {
         reset: async () => this.reset(),
       };
       const answer = (work: Promise<unknown>) =>
-        void work.then((json) => reply(200, json ?? {}), () => reply(500, { error: 'control failed' }));
+        void work.then(
+          (json) => reply(200, json ?? {}),
+          () => reply(500, { error: 'control failed' }),
+        );
       if (request.method === 'GET' && request.url === '/_standin/stats') return answer(control.stats());
       if (request.method === 'GET' && request.url === '/_standin/log') return answer(control.counts().then((counts) => ({ counts })));
       if (request.method === 'POST' && request.url === '/_standin/reset') return answer(control.reset());
       // the messages this process kept (record 'full'), for journeys that check what a phone got
-      if (request.method === 'GET' && request.url === '/_standin/delivered') return answer(Promise.resolve({ delivered: this.delivered.slice(-200) }));
+      if (request.method === 'GET' && request.url === '/_standin/delivered')
+        return answer(Promise.resolve({ delivered: this.delivered.slice(-200) }));
       if (request.method !== 'POST' || request.url !== '/token') return reply(404, { error: 'not_found' });
       const form = new URLSearchParams(body);
       if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') {
@@ -315,7 +319,8 @@ export class FcmStandIn {
       if (raw.length > MAX_PAYLOAD_BYTES && Buffer.byteLength(JSON.stringify(payload), 'utf8') > MAX_PAYLOAD_BYTES) {
         return send(400, fcmError(400, 'INVALID_ARGUMENT', 'Message is too big', 'INVALID_ARGUMENT'));
       }
-      const target = typeof token === 'string' ? token : typeof topic === 'string' ? `/topics/${topic}` : `condition:${condition as string}`;
+      const target =
+        typeof token === 'string' ? token : typeof topic === 'string' ? `/topics/${topic}` : `condition:${condition as string}`;
       const attempt = (this.attempts.get(target) ?? 0) + 1;
       this.attempts.set(target, attempt);
       this.requests += 1;
@@ -356,11 +361,9 @@ export class FcmStandIn {
         return send(200, { name: `projects/${this.options.projectId}/messages/0:${this.messageIds}%standin` });
       }
       case 'quota':
-        return send(
-          429,
-          fcmError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded for quota metric.', 'QUOTA_EXCEEDED'),
-          { 'retry-after': String(this.options.retryAfterSeconds ?? 1) },
-        );
+        return send(429, fcmError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded for quota metric.', 'QUOTA_EXCEEDED'), {
+          'retry-after': String(this.options.retryAfterSeconds ?? 1),
+        });
       case 'unavailable':
         return send(503, fcmError(503, 'UNAVAILABLE', 'The service is currently unavailable.', 'UNAVAILABLE'));
       case 'internal':

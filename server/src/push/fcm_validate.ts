@@ -10,13 +10,46 @@ type Json = Record<string, unknown>;
 
 const MESSAGE_FIELDS = ['name', 'data', 'notification', 'android', 'webpush', 'apns', 'fcm_options', 'token', 'topic', 'condition'];
 const NOTIFICATION_FIELDS = ['title', 'body', 'image'];
-const ANDROID_FIELDS = ['collapse_key', 'priority', 'ttl', 'restricted_package_name', 'data', 'notification', 'fcm_options', 'direct_boot_ok'];
+const ANDROID_FIELDS = [
+  'collapse_key',
+  'priority',
+  'ttl',
+  'restricted_package_name',
+  'data',
+  'notification',
+  'fcm_options',
+  'direct_boot_ok',
+];
 const ANDROID_NOTIFICATION_TEXT = [
-  'title', 'body', 'icon', 'color', 'sound', 'tag', 'click_action', 'body_loc_key', 'title_loc_key', 'channel_id', 'ticker', 'event_time', 'image',
+  'title',
+  'body',
+  'icon',
+  'color',
+  'sound',
+  'tag',
+  'click_action',
+  'body_loc_key',
+  'title_loc_key',
+  'channel_id',
+  'ticker',
+  'event_time',
+  'image',
 ];
 const ANDROID_NOTIFICATION_OTHER = [
-  'body_loc_args', 'title_loc_args', 'sticky', 'local_only', 'notification_priority', 'default_sound', 'default_vibrate_timings',
-  'default_light_settings', 'vibrate_timings', 'visibility', 'notification_count', 'light_settings', 'bypass_proxy_notification', 'proxy',
+  'body_loc_args',
+  'title_loc_args',
+  'sticky',
+  'local_only',
+  'notification_priority',
+  'default_sound',
+  'default_vibrate_timings',
+  'default_light_settings',
+  'vibrate_timings',
+  'visibility',
+  'notification_count',
+  'light_settings',
+  'bypass_proxy_notification',
+  'proxy',
 ];
 const APNS_FIELDS = ['headers', 'payload', 'fcm_options', 'live_activity_token'];
 const INTERRUPTION_LEVELS = ['passive', 'active', 'time-sensitive', 'critical'];
@@ -30,7 +63,15 @@ function isObject(value: unknown): value is Json {
 /** The object's fields under their snake_case names; an unknown name is an error. */
 function fieldsOf(value: unknown, known: string[], where: string): Json {
   if (!isObject(value)) throw new Error(`${where} must be an object`);
-  const byName = new Map(known.flatMap((name) => [[name, name], [camel(name), name]] as const));
+  const byName = new Map(
+    known.flatMap(
+      (name) =>
+        [
+          [name, name],
+          [camel(name), name],
+        ] as const,
+    ),
+  );
   const out: Json = {};
   for (const [key, field] of Object.entries(value)) {
     const name = byName.get(key);
@@ -64,7 +105,11 @@ function checkAndroid(value: unknown): void {
   }
   stringMap(android.data, 'message.android.data');
   if (android.notification !== undefined) {
-    const notification = fieldsOf(android.notification, [...ANDROID_NOTIFICATION_TEXT, ...ANDROID_NOTIFICATION_OTHER], 'message.android.notification');
+    const notification = fieldsOf(
+      android.notification,
+      [...ANDROID_NOTIFICATION_TEXT, ...ANDROID_NOTIFICATION_OTHER],
+      'message.android.notification',
+    );
     for (const name of ANDROID_NOTIFICATION_TEXT) text(notification[name], `message.android.notification.${name}`);
   }
 }
@@ -86,7 +131,8 @@ function checkApns(value: unknown): void {
     if (aps !== undefined) {
       if (!isObject(aps)) throw new Error('message.apns.payload.aps must be an object');
       const level = aps['interruption-level'];
-      if (level !== undefined && !INTERRUPTION_LEVELS.includes(String(level))) throw new Error('aps.interruption-level is not a known level');
+      if (level !== undefined && !INTERRUPTION_LEVELS.includes(String(level)))
+        throw new Error('aps.interruption-level is not a known level');
     }
   }
 }

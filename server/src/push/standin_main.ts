@@ -60,7 +60,8 @@ async function primary(): Promise<void> {
   };
   const merged = async () => {
     const counts = new Map<string, number>();
-    for (const reply of await ask('counts')) for (const [target, n] of reply.counts ?? []) counts.set(target, (counts.get(target) ?? 0) + n);
+    for (const reply of await ask('counts'))
+      for (const [target, n] of reply.counts ?? []) counts.set(target, (counts.get(target) ?? 0) + n);
     return counts;
   };
   const standIn = await FcmStandIn.start({

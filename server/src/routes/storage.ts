@@ -83,7 +83,12 @@ function pictureHeaders(picture: Omit<Picture, 'bytes' | 'readAt'>): Record<stri
   return { 'cache-control': IMMUTABLE, etag: picture.etag, 'last-modified': picture.lastModified, 'x-content-type-options': 'nosniff' };
 }
 
-function sendPicture(reply: FastifyReply, picture: Omit<Picture, 'bytes' | 'readAt'>, body: Buffer | Readable | null, size: number): FastifyReply {
+function sendPicture(
+  reply: FastifyReply,
+  picture: Omit<Picture, 'bytes' | 'readAt'>,
+  body: Buffer | Readable | null,
+  size: number,
+): FastifyReply {
   reply.headers(pictureHeaders(picture));
   if (reply.request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
   reply.type(picture.type).header('content-length', size);

@@ -110,7 +110,8 @@ export const webRoutes: FastifyPluginAsync<{ present: boolean }> = async (app, {
   const index = files.get('/index.html')!;
   app.get('/*', async (request, reply) => {
     const path = addressOf(request.url);
-    if (path === undefined || path.startsWith('/api/') || path.startsWith('/storage/') || path.startsWith('/cap/')) return reply.callNotFound();
+    if (path === undefined || path.startsWith('/api/') || path.startsWith('/storage/') || path.startsWith('/cap/'))
+      return reply.callNotFound();
     const file = path === '/' ? index : files.get(path);
     return sendWebFile(reply, file ?? index);
   });

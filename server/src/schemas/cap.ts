@@ -1,11 +1,5 @@
 import { Type } from 'typebox';
-import {
-  capCategories,
-  capCertainties,
-  capMsgTypes,
-  capSeverities,
-  capUrgencies,
-} from '../lib/cap/cap_document.js';
+import { capCategories, capCertainties, capMsgTypes, capSeverities, capUrgencies } from '../lib/cap/cap_document.js';
 import { eventKindNames, staffStatuses } from '../lib/cap/warning_alert.js';
 
 /** One of a list of texts, typed as the union of its literals. */

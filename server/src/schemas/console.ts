@@ -65,7 +65,8 @@ export function versionOf(body: unknown): number | undefined {
   if (body === undefined || body === null) return undefined;
   const version = typeof body === 'object' ? (body as { version?: unknown }).version : null;
   if (version === undefined) return undefined;
-  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw refusals.invalid('version', 'A version is a whole number.');
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1)
+    throw refusals.invalid('version', 'A version is a whole number.');
   return version;
 }
 export const ItemSchema = Type.Object({

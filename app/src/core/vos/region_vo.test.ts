@@ -1,4 +1,4 @@
-import { chooseRegion, regionsFromAnswer, townshipIdAfter, } from './region_vo';
+import { chooseRegion, regionsFromAnswer, townshipIdAfter } from './region_vo';
 
 const town = (id: number, regionId: number, township: string) => ({ id, region_id: regionId, township, extra: 'x' });
 
@@ -34,9 +34,28 @@ describe('regionsFromAnswer', () => {
     ['data not a list', { status: true, data: { id: 1 } }, []],
     ['not an object', 'text', []],
     ['empty list', { status: true, data: [] }, []],
-    ['id as text', { data: [{ id: 1, region: 'A', townships: [] }, { id: '2', region: 'B', townships: [] }, { id: 3, region: 'C', townships: [] }] }, ['A']],
+    [
+      'id as text',
+      {
+        data: [
+          { id: 1, region: 'A', townships: [] },
+          { id: '2', region: 'B', townships: [] },
+          { id: 3, region: 'C', townships: [] },
+        ],
+      },
+      ['A'],
+    ],
     ['fractional id', { data: [{ id: 1.5, region: 'A', townships: [] }] }, []],
-    ['region not text', { data: [{ id: 1, region: 'A', townships: [] }, { id: 2, region: 7, townships: [] }] }, ['A']],
+    [
+      'region not text',
+      {
+        data: [
+          { id: 1, region: 'A', townships: [] },
+          { id: 2, region: 7, townships: [] },
+        ],
+      },
+      ['A'],
+    ],
     ['null element', { data: [{ id: 1, region: 'A', townships: [] }, null, { id: 3, region: 'C', townships: [] }] }, ['A']],
   ])('%s', (_name, input, names) => {
     expect(regionsFromAnswer(input).map((r) => r.region)).toEqual(names);
@@ -91,7 +110,12 @@ describe('chooseRegion', () => {
   });
 
   it('offers no townships when the townships value is not a list', () => {
-    const list = regionsFromAnswer({ data: [{ id: 1, region: 'A', townships: 'none' }, { id: 2, region: 'B' }] });
+    const list = regionsFromAnswer({
+      data: [
+        { id: 1, region: 'A', townships: 'none' },
+        { id: 2, region: 'B' },
+      ],
+    });
     expect(list.map((r) => r.region)).toEqual(['A', 'B']);
     expect(chooseRegion(list, 1)?.townships).toEqual([]);
     expect(chooseRegion(list, 2)?.townships).toEqual([]);

@@ -40,7 +40,7 @@ const fileBytes = () => new Uint8Array(readFileSync(paths.box));
 function framesInFile(): [string | number, BoxValue | undefined][] {
   const bytes = fileBytes();
   const out: [string | number, BoxValue | undefined][] = [];
-  for (let at = 0; at < bytes.length; ) {
+  for (let at = 0; at < bytes.length;) {
     const length = frameLengthAt(bytes, at);
     const f = decodeFrame(bytes, at, length);
     out.push([f.key, f.value]);
@@ -136,7 +136,13 @@ describe('opening a damaged file', () => {
       damaged[ends[0] + (bit >> 3)] ^= 1 << (bit & 7);
       writeFileSync(paths.box, damaged);
       const box = await openBox();
-      expect([bit, box.get('haveBeenLogin'), box.get('userName'), box.get('phone'), box.keyCount]).toEqual([bit, 'true', undefined, undefined, 1]);
+      expect([bit, box.get('haveBeenLogin'), box.get('userName'), box.get('phone'), box.keyCount]).toEqual([
+        bit,
+        'true',
+        undefined,
+        undefined,
+        1,
+      ]);
       expect(fileBytes().length).toBe(ends[0]);
       await closeBox(box);
     }

@@ -40,8 +40,7 @@ describe('utf8', () => {
   });
 });
 
-const LOGIN_FRAME =
-  '20 00 00 00 | 01 0d 68 61 76 65 42 65 65 6e 4c 6f 67 69 6e | 04 04 00 00 00 74 72 75 65 | 98 05 11 9e';
+const LOGIN_FRAME = '20 00 00 00 | 01 0d 68 61 76 65 42 65 65 6e 4c 6f 67 69 6e | 04 04 00 00 00 74 72 75 65 | 98 05 11 9e';
 const loginFrameHex = LOGIN_FRAME.replace(/[ |]/g, '');
 
 describe('encodeFrame', () => {
@@ -67,7 +66,14 @@ describe('encodeFrame', () => {
     ['list with null', [1, null], 10],
     ['mixed list', [1, 'a', [true]], 10],
     ['empty list', [], 10],
-    ['map', new Map<BoxValue, BoxValue>([['k', 1], [2, ['x']]]), 11],
+    [
+      'map',
+      new Map<BoxValue, BoxValue>([
+        ['k', 1],
+        [2, ['x']],
+      ]),
+      11,
+    ],
     ['references', new BoxReferenceList('other', ['a', 9]), 12],
     ['big integer', 12345678901234567890n, 17],
     ['date', new Date(1700000000123), 18],
@@ -103,7 +109,10 @@ describe('decodeFrame on hand-made frames', () => {
     [
       'map',
       [11, ...u32(2), 4, ...u32(1), 0x6b, 1, ...f64(5), 1, ...f64(2), 9, ...u32(0)],
-      new Map<BoxValue, BoxValue>([['k', 5], [2, []]]),
+      new Map<BoxValue, BoxValue>([
+        ['k', 5],
+        [2, []],
+      ]),
     ],
     ['references', [12, ...u32(2), 3, ...text('box'), 0, ...u32(7), 1, 2, ...text('ab')], new BoxReferenceList('box', [7, 'ab'])],
     ['local date', [16, ...f64(day)], new Date(day)],

@@ -13,16 +13,7 @@ export class BoxReferenceList {
 }
 
 export type BoxValue =
-  | null
-  | number
-  | boolean
-  | string
-  | bigint
-  | Date
-  | Uint8Array
-  | BoxReferenceList
-  | BoxValue[]
-  | Map<BoxValue, BoxValue>;
+  null | number | boolean | string | bigint | Date | Uint8Array | BoxReferenceList | BoxValue[] | Map<BoxValue, BoxValue>;
 
 export class BoxFormatError extends Error {
   name = 'BoxFormatError';
@@ -281,7 +272,15 @@ export function scanFrame(bytes: Uint8Array, start: number, length: number): Box
       if (valueAt === end) return key;
       const type = bytes[valueAt];
       const rest = end - valueAt - 1;
-      if (type === T_TEXT ? rest >= 4 && frameLengthAt(bytes, valueAt + 1) === rest - 4 : type === T_NULL ? rest === 0 : type === T_BOOL ? rest === 1 : (type === T_INT || type === T_DOUBLE) && rest === 8) {
+      if (
+        type === T_TEXT
+          ? rest >= 4 && frameLengthAt(bytes, valueAt + 1) === rest - 4
+          : type === T_NULL
+            ? rest === 0
+            : type === T_BOOL
+              ? rest === 1
+              : (type === T_INT || type === T_DOUBLE) && rest === 8
+      ) {
         return key;
       }
     }

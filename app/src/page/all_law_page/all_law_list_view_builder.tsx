@@ -34,7 +34,14 @@ export function AllLawListViewBuilder() {
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', padding: 8 },
   card: { flex: 1, margin: 8 },
-  inner: { borderRadius: 12, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', paddingVertical: 24, paddingHorizontal: 8 },
+  inner: {
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 8,
+  },
   icon: { width: 72, height: 72 },
   title: { marginTop: 12, fontWeight: 'bold', textAlign: 'center', color: nearBlack, fontSize: 16 },
 });

@@ -18,7 +18,16 @@ const numbers = contactDirectory.flatMap((e) => e.numbers);
 describe('the contact directory', () => {
   it('holds 24 offices in four groups with 46 numbers', () => {
     expect(contactDirectory.map((e) => e.numbers.length)).toEqual([
-      3, 2, 1, 1, 1, 1, 1, 1, ...contactDirectory.slice(8, 23).map((e) => e.numbers.length), 4,
+      3,
+      2,
+      1,
+      1,
+      1,
+      1,
+      1,
+      1,
+      ...contactDirectory.slice(8, 23).map((e) => e.numbers.length),
+      4,
     ]);
     const offices = contactDirectory.slice(8, 23).map((e) => e.numbers.length);
     expect(offices.filter((n) => n === 3)).toHaveLength(1);
@@ -32,9 +41,7 @@ describe('the contact directory', () => {
 
   it('shows 24 headings and 46 call rows, each with its pill', () => {
     render(<ContactNumberPage />);
-    expect(screen.getAllByTestId('contact-heading').map((h) => h.props.children)).toEqual(
-      contactDirectory.map((e) => e.heading),
-    );
+    expect(screen.getAllByTestId('contact-heading').map((h) => h.props.children)).toEqual(contactDirectory.map((e) => e.heading));
     expect(rows()).toHaveLength(46);
     rows().forEach((row, i) => {
       expect(within(row).getByText(numbers[i])).toBeTruthy();

@@ -21,7 +21,9 @@ beforeEach(() => {
 describe('DisasterNewBloc paging', () => {
   it('walks three pages, then ends the list without a request', async () => {
     server.routes.set('GET /api/v1/disaster-news', () => pageAnswer([{ mm_title: 't1' }], `${server.url}/api/v1/disaster-news?page=2`));
-    server.routes.set('GET /api/v1/disaster-news?page=2', () => pageAnswer([{ mm_title: 't2' }], `${server.url}/api/v1/disaster-news?page=3`));
+    server.routes.set('GET /api/v1/disaster-news?page=2', () =>
+      pageAnswer([{ mm_title: 't2' }], `${server.url}/api/v1/disaster-news?page=3`),
+    );
     server.routes.set('GET /api/v1/disaster-news?page=3', () => pageAnswer([{ mm_title: 't3' }], null));
 
     expect(bloc.nextPageUrl).toBe('');

@@ -44,11 +44,7 @@ function renderScreens() {
       <Stack.Navigator>
         <Stack.Screen name="HomePage" component={Home} />
         <Stack.Screen name="DoAndNoDoPage" component={DoAndNoDoPage} options={{ headerShown: false }} />
-        <Stack.Screen
-          name="PamphletPage"
-          component={PamphletPage}
-          options={({ route }) => ({ title: route.params?.title ?? '' })}
-        />
+        <Stack.Screen name="PamphletPage" component={PamphletPage} options={({ route }) => ({ title: route.params?.title ?? '' })} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

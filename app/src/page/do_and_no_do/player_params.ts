@@ -23,14 +23,11 @@ export const playerParams: readonly (readonly [string, string])[] = [
 
 /** The embed address of one video; the identifier comes from the server, so it is escaped. */
 export function embedUrl(link: string): string {
-  const query = [...playerParams, ['origin', youtubeOrigin] as const]
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&');
+  const query = [...playerParams, ['origin', youtubeOrigin] as const].map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
   return `${youtubeOrigin}/embed/${encodeURIComponent(link)}?${query}`;
 }
 
-const escapeAttr = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeAttr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** A page holding only the player, loaded on phones with YouTube's address as its origin. */
 export function playerPage(link: string): string {

@@ -14,10 +14,23 @@ import { currentWarningsFor, type MySpot } from './current_warnings';
 const NOW = Date.parse('2026-12-20T12:00:00Z');
 const LATER = '2099-01-01T00:00:00Z';
 const place = (regionId: number, region: string, townshipId: number | null = null, township: string | null = null) => ({
-  region_id: regionId, region, township_id: townshipId, township,
+  region_id: regionId,
+  region,
+  township_id: townshipId,
+  township,
 });
 const warning = (id: number, severity: string, places: unknown[], extra: Record<string, unknown> = {}) => ({
-  id, title: `w${id}`, date: 'd', image: 'i.png', description: '', severity, status: 'Actual', places, expires: LATER, ended_at: null, ...extra,
+  id,
+  title: `w${id}`,
+  date: 'd',
+  image: 'i.png',
+  description: '',
+  severity,
+  status: 'Actual',
+  places,
+  expires: LATER,
+  ended_at: null,
+  ...extra,
 });
 
 // newest first, as the server sends them
@@ -38,7 +51,14 @@ describe('the current warnings of my places', () => {
   it.each<[string, MySpot[], string[]]>([
     ['registered township: its own and the whole region, not a neighbour', [{ regionId: 3, townshipId: 31 }], ['w2', 'w7', 'w1']],
     ['a region picked in the filter: every township of it', [{ regionId: 3 }], ['w2', 'w3', 'w7', 'w1']],
-    ['registered plus a second address known by name', [{ regionId: 3, townshipId: 31 }, { region: 'ရန်ကုန်', township: 'ဗဟန်း' }], ['w2', 'w4', 'w7', 'w1', 'w9']],
+    [
+      'registered plus a second address known by name',
+      [
+        { regionId: 3, townshipId: 31 },
+        { region: 'ရန်ကုန်', township: 'ဗဟန်း' },
+      ],
+      ['w2', 'w4', 'w7', 'w1', 'w9'],
+    ],
     ['no places', [], []],
   ])('%s', (_name, spots, titles) => {
     expect(currentWarningsFor(feed, spots, NOW).map((item) => item.title)).toEqual(titles);
@@ -58,14 +78,28 @@ describe('CurrentWarningStrip', () => {
     await prefs.setSecondRegion('ရန်ကုန်');
     await prefs.setSecondTownShip('ဗဟန်း');
     const raw = feed.map((_, i) => i);
-    server.routes.set('POST /api/v1/early-warnings/search', () => pageAnswer(raw.slice(0, 7).map((i) => rawOf(i)), null));
-    server.routes.set('GET /api/v1/early-warnings', () => pageAnswer(raw.map((i) => rawOf(i)), null));
+    server.routes.set('POST /api/v1/early-warnings/search', () =>
+      pageAnswer(
+        raw.slice(0, 7).map((i) => rawOf(i)),
+        null,
+      ),
+    );
+    server.routes.set('GET /api/v1/early-warnings', () =>
+      pageAnswer(
+        raw.map((i) => rawOf(i)),
+        null,
+      ),
+    );
     renderWithDialogs(routeStack({ HomePage: CurrentWarningStrip, NewDetailPage }));
     await waitFor(() => expect(screen.getAllByTestId('current-warning')).toHaveLength(5));
     expect(screen.getByText(CURRENT_WARNINGS_TITLE)).toBeTruthy();
     expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ region_id: 3 }]);
     expect(screen.getAllByTestId(/^severity-/).map((band) => band.props.testID)).toEqual([
-      'severity-Extreme', 'severity-Severe', 'severity-Moderate', 'severity-Minor', 'severity-Unknown',
+      'severity-Extreme',
+      'severity-Severe',
+      'severity-Moderate',
+      'severity-Minor',
+      'severity-Unknown',
     ]);
     fireEvent.press(screen.getAllByTestId('current-warning')[0]);
     await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('NewDetailPage'));
@@ -91,7 +125,15 @@ function rawOf(index: number) {
   const item = feed[index]!;
   const m = item.meaning!;
   return {
-    id: m.id, title: item.title, date: item.date, image: 'i.png', description: '', severity: m.severity, status: m.status,
-    places: m.places.map((p) => place(p.regionId, p.region, p.townshipId, p.township)), expires: m.expires, ended_at: m.endedAt,
+    id: m.id,
+    title: item.title,
+    date: item.date,
+    image: 'i.png',
+    description: '',
+    severity: m.severity,
+    status: m.status,
+    places: m.places.map((p) => place(p.regionId, p.region, p.townshipId, p.township)),
+    expires: m.expires,
+    ended_at: m.endedAt,
   };
 }

@@ -128,13 +128,7 @@ export function HomePage() {
           <Text style={styles.linksTitle}>Website Links</Text>
           <View style={styles.row}>
             {(['quenmor', 'taldrex'] as const).map((key) => (
-              <HomeCategory
-                key={key}
-                testID={`home-tile-${key}`}
-                label={homeLabels[key]}
-                iconAsset={icons[key]}
-                labelColour={brandBlue}
-              />
+              <HomeCategory key={key} testID={`home-tile-${key}`} label={homeLabels[key]} iconAsset={icons[key]} labelColour={brandBlue} />
             ))}
           </View>
         </View>

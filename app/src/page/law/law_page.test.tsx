@@ -35,10 +35,7 @@ async function open(title: string) {
 describe('laws and rules', () => {
   it('lists exactly two tiles, the law first and the rules second', () => {
     renderLaws();
-    expect(screen.getAllByTestId(/^law-tile:/).map((t) => t.props.testID)).toEqual([
-      'law-tile:Disaster Law',
-      'law-tile:DM Rule',
-    ]);
+    expect(screen.getAllByTestId(/^law-tile:/).map((t) => t.props.testID)).toEqual(['law-tile:Disaster Law', 'law-tile:DM Rule']);
   });
 
   it.each([

@@ -119,7 +119,13 @@ export function PdfView({ path }: { path: string }) {
       {doc ? (
         // Wider than the screen only when zoomed in: then it pans inside this box, never the page;
         // at the page's width a sideways swipe goes on to the tabs.
-        <div style={{ flex: 1, overflow: 'auto', background: '#E0E0E0' }} data-testid="pdf-pages" tabIndex={0} role="region" aria-label={PAGES}>
+        <div
+          style={{ flex: 1, overflow: 'auto', background: '#E0E0E0' }}
+          data-testid="pdf-pages"
+          tabIndex={0}
+          role="region"
+          aria-label={PAGES}
+        >
           {Array.from({ length: doc.numPages }, (_, i) => (
             <PdfPage key={i + 1} doc={doc} number={i + 1} width={width} zoom={zoom} />
           ))}
@@ -127,12 +133,26 @@ export function PdfView({ path }: { path: string }) {
       ) : null}
       {doc ? (
         <View style={styles.zoomBar}>
-          <Pressable accessibilityRole="button" accessibilityLabel={ZOOM_OUT} disabled={zoomAt === 0} onPress={() => setZoomAt((z) => Math.max(0, z - 1))} style={styles.zoomButton} testID="pdf-zoom-out">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={ZOOM_OUT}
+            disabled={zoomAt === 0}
+            onPress={() => setZoomAt((z) => Math.max(0, z - 1))}
+            style={styles.zoomButton}
+            testID="pdf-zoom-out"
+          >
             <Text style={styles.zoomSign} aria-hidden>
               −
             </Text>
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel={ZOOM_IN} disabled={zoomAt === ZOOMS.length - 1} onPress={() => setZoomAt((z) => Math.min(ZOOMS.length - 1, z + 1))} style={styles.zoomButton} testID="pdf-zoom-in">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={ZOOM_IN}
+            disabled={zoomAt === ZOOMS.length - 1}
+            onPress={() => setZoomAt((z) => Math.min(ZOOMS.length - 1, z + 1))}
+            style={styles.zoomButton}
+            testID="pdf-zoom-in"
+          >
             <Text style={styles.zoomSign} aria-hidden>
               +
             </Text>
@@ -149,5 +169,13 @@ const styles = StyleSheet.create({
   failed: { color: nearBlack, fontSize: 15, lineHeight: 30, textAlign: 'center', marginTop: 40 },
   zoomBar: { position: 'absolute', right: 12, bottom: 12, flexDirection: 'row', gap: 8 },
   zoomSign: { color: white, fontSize: 26, lineHeight: 30, fontWeight: 'bold' },
-  zoomButton: { width: 48, height: 48, borderRadius: 24, backgroundColor: brandBlue, alignItems: 'center', justifyContent: 'center', opacity: 0.9 },
+  zoomButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: brandBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    opacity: 0.9,
+  },
 });

@@ -103,7 +103,14 @@ describe('store writes of the account screens', () => {
       'profile update with an empty township and no second address',
       () =>
         setProfileUserInfo(
-          updateUserInfo(userRecordOf({ ...updateAnswer, primary_township: { id: 11, township: '' }, secondary_region: null, secondary_township: undefined })),
+          updateUserInfo(
+            userRecordOf({
+              ...updateAnswer,
+              primary_township: { id: 11, township: '' },
+              secondary_region: null,
+              secondary_township: undefined,
+            }),
+          ),
         ),
       [
         ['userName', 'Aye'],

@@ -51,15 +51,9 @@ describe('LoginPage', () => {
     expect(server.requests[0].body).toEqual({ phone: '0911', password: 'pw', ios_fcm_token: 'push-1', android_fcm_token: '' });
 
     const p = await Preferences.getInstance();
-    expect([p.getUserName(), p.getHaveBeenLogin(), p.getAge(), p.getRegion(), p.getRegionId(), p.getTownship(), p.getTownshipId()]).toEqual([
-      'Aye',
-      'true',
-      'null',
-      'Region B',
-      '2',
-      'B1',
-      '21',
-    ]);
+    expect([p.getUserName(), p.getHaveBeenLogin(), p.getAge(), p.getRegion(), p.getRegionId(), p.getTownship(), p.getTownshipId()]).toEqual(
+      ['Aye', 'true', 'null', 'Region B', '2', 'B1', '21'],
+    );
     expect([p.getProfileLink(), p.getSecondRegion(), p.getSecondTownship(), p.getToken()]).toEqual(['No', 'No', 'No', 'session-1']);
   });
 

@@ -41,7 +41,11 @@ export async function setUserInfo(
   issue(prefs.setSecondTownShipId(secondTownshipId));
 }
 
-const requestTexts: RequestTexts = { loading: loginTexts.loading, userError: loginTexts.somethingWrong, serverError: loginTexts.serverError };
+const requestTexts: RequestTexts = {
+  loading: loginTexts.loading,
+  userError: loginTexts.somethingWrong,
+  serverError: loginTexts.serverError,
+};
 
 export function LoginPage() {
   const [loginBloc] = useState(() => new LoginBloc());
@@ -68,7 +72,10 @@ export function LoginPage() {
           u.secondTownship,
           u.secondRegionId,
           u.secondTownshipId,
-        ).then(() => placesChanged(), () => console.log('login: store unavailable'));
+        ).then(
+          () => placesChanged(),
+          () => console.log('login: store unavailable'),
+        );
         void storeSessionToken(token).catch(() => console.log('login: store unavailable'));
         enterHome(loginTexts.welcome);
         return;

@@ -96,7 +96,9 @@ describe('NewListPage', () => {
     server.routes.set(`GET ${WARNINGS}`, () => pageAnswer(warnings('all', 20), `${server.url}${WARNINGS}?page=2`));
     server.routes.set(`GET ${WARNINGS}?page=2`, () => pageAnswer(warnings('p2', 3), null));
     server.routes.set(`POST ${SEARCH}`, () => pageAnswer(warnings('r3', 20), `${server.url}${SEARCH}?region_id=3&page=2`));
-    server.routes.set(`GET ${SEARCH}?region_id=3&page=2`, () => pageAnswer(warnings('r3p2', 20), `${server.url}${SEARCH}?region_id=3&page=3`));
+    server.routes.set(`GET ${SEARCH}?region_id=3&page=2`, () =>
+      pageAnswer(warnings('r3p2', 20), `${server.url}${SEARCH}?region_id=3&page=3`),
+    );
     server.routes.set(`GET ${SEARCH}?region_id=3&page=3`, () => pageAnswer(warnings('r3p3', 5), null));
     renderWithDialogs(<NewListPage />);
     expect(await screen.findByText('all 1')).toBeTruthy();
@@ -164,7 +166,17 @@ describe('NewListPage', () => {
   it('a row shows the warning whole with its marks, and the detail its instruction', async () => {
     const title = 'ဧရာဝတီတိုင်း ကမ်းရိုးတန်းဒေသများတွင် မုန်တိုင်းကြောင့် ဒီလှိုင်းမြင့်တက်နိုင်သဖြင့် ကြိုတင်ပြင်ဆင်ထားကြရန် အထူးသတိပေးချက်';
     const place = { region_id: 3, region: 'ဧရာဝတီ', township_id: null, township: null };
-    const ended = { ...warnings('all', 1)[0], title, severity: 'Severe', status: 'Exercise', event_name: 'မုန်တိုင်း', places: [place], expires: '2099-01-01T00:00:00Z', ended_at: '2026-12-20T09:00:00Z', instruction: 'ဘေးလွတ်ရာသို့ ရွှေ့ပါ။' };
+    const ended = {
+      ...warnings('all', 1)[0],
+      title,
+      severity: 'Severe',
+      status: 'Exercise',
+      event_name: 'မုန်တိုင်း',
+      places: [place],
+      expires: '2099-01-01T00:00:00Z',
+      ended_at: '2026-12-20T09:00:00Z',
+      instruction: 'ဘေးလွတ်ရာသို့ ရွှေ့ပါ။',
+    };
     server.routes.set(`GET ${WARNINGS}`, () => pageAnswer([ended], null));
     renderWithDialogs(routeStack({ NewListPage, NewDetailPage }));
     const row = (await screen.findAllByTestId('warning-row'))[0];

@@ -74,11 +74,21 @@ describe('stored form of the new account', () => {
   it.each<[string, unknown, Partial<ReturnType<typeof registerUserInfo>>]>([
     [
       'a full record',
-      { name: 'Aye', phone: '0912', age: 30, gender: 'Male', address: 'x', primary_region: { id: 2, region: 'B' }, primary_township: { id: 21, township: 'B1' } },
+      {
+        name: 'Aye',
+        phone: '0912',
+        age: 30,
+        gender: 'Male',
+        address: 'x',
+        primary_region: { id: 2, region: 'B' },
+        primary_township: { id: 21, township: 'B1' },
+      },
       { name: 'Aye', phone: '0912', age: '30', gender: 'Male', address: 'x', region: 'B', regionId: '2', township: 'B1', townshipId: '21' },
     ],
     ['null age and address', { name: 'Aye', age: null, address: null }, { age: 'null', address: 'null' }],
     ['no home region or township', { name: 'Aye' }, { region: 'null', regionId: 'null', township: 'null', townshipId: 'null' }],
     ['no record at all', undefined, { name: 'null', phone: 'null' }],
-  ])('%s', (_case, data, expected) => expect(registerUserInfo(data === undefined ? undefined : userRecordOf(data))).toMatchObject(expected));
+  ])('%s', (_case, data, expected) =>
+    expect(registerUserInfo(data === undefined ? undefined : userRecordOf(data))).toMatchObject(expected),
+  );
 });

@@ -14,7 +14,14 @@ import { registerTexts } from './register_texts';
 import { RegisterPage } from './register_page';
 
 const catalogue = catalogueAnswer([
-  { id: 1, region: 'Region A', townships: [{ id: 11, township: 'A1' }, { id: 12, township: 'A2' }] },
+  {
+    id: 1,
+    region: 'Region A',
+    townships: [
+      { id: 11, township: 'A1' },
+      { id: 12, township: 'A2' },
+    ],
+  },
   { id: 2, region: 'Region B', townships: [{ id: 21, township: 'B1' }] },
   { id: 3, region: 'Region C', townships: [] },
 ]);

@@ -18,13 +18,7 @@ import { RadioChoice } from '../../widget/radio_choice';
 import { pickRegion, regionItems, townshipItems } from '../../widget/region_pick';
 import { CatalogueRetry, useRegionCatalogue } from '../../widget/region_catalogue';
 import { RegisterBloc } from './register_bloc';
-import {
-  genderOf,
-  isFormComplete,
-  registerBody,
-  registerUserInfo,
-  type Gender,
-} from './register_form';
+import { genderOf, isFormComplete, registerBody, registerUserInfo, type Gender } from './register_form';
 import { registerTexts } from './register_texts';
 
 /** Stores the new account; a new account has no picture and no second address. Not awaited. */
@@ -123,12 +117,27 @@ export function RegisterPage() {
       <Text style={styles.note}>{registerTexts.why}</Text>
       <AlertsNote style={styles.note} text={registerTexts.notification} />
       <Field label={registerTexts.nameLabel}>
-        <TextInput testID="register-name"
-          accessibilityLabel={registerTexts.nameLabel} mode="outlined" dense value={name} onChangeText={setName} {...inputColours} />
+        <TextInput
+          testID="register-name"
+          accessibilityLabel={registerTexts.nameLabel}
+          mode="outlined"
+          dense
+          value={name}
+          onChangeText={setName}
+          {...inputColours}
+        />
       </Field>
       <Field label={registerTexts.phoneLabel}>
-        <TextInput testID="register-phone"
-          accessibilityLabel={registerTexts.phoneLabel} mode="outlined" dense value={phone} onChangeText={setPhone} autoCapitalize="none" {...inputColours} />
+        <TextInput
+          testID="register-phone"
+          accessibilityLabel={registerTexts.phoneLabel}
+          mode="outlined"
+          dense
+          value={phone}
+          onChangeText={setPhone}
+          autoCapitalize="none"
+          {...inputColours}
+        />
       </Field>
       <Field label={registerTexts.passwordLabel}>
         <TextInput
@@ -144,8 +153,16 @@ export function RegisterPage() {
         />
       </Field>
       <Field label={registerTexts.ageLabel}>
-        <TextInput testID="register-age"
-          accessibilityLabel={registerTexts.ageLabel} mode="outlined" dense value={age} onChangeText={setAge} keyboardType="numeric" {...inputColours} />
+        <TextInput
+          testID="register-age"
+          accessibilityLabel={registerTexts.ageLabel}
+          mode="outlined"
+          dense
+          value={age}
+          onChangeText={setAge}
+          keyboardType="numeric"
+          {...inputColours}
+        />
       </Field>
       <View style={styles.radios}>
         <RadioChoice
@@ -168,8 +185,15 @@ export function RegisterPage() {
       </Field>
       <Field label={registerTexts.townshipLabel}>{_bindTownshipData(townshipList)}</Field>
       <Field label={registerTexts.addressLabel}>
-        <TextInput testID="register-address"
-          accessibilityLabel={registerTexts.addressLabel} mode="outlined" value={address} onChangeText={setAddress} style={styles.tall} {...inputColours} />
+        <TextInput
+          testID="register-address"
+          accessibilityLabel={registerTexts.addressLabel}
+          mode="outlined"
+          value={address}
+          onChangeText={setAddress}
+          style={styles.tall}
+          {...inputColours}
+        />
       </Field>
       <BrandButton testID="register-button" style={styles.button} onPress={() => void onRegister()}>
         {registerTexts.registerButton}
@@ -188,8 +212,9 @@ function onRegisterRecord(ob: ResponseOb<AccountAnswer>): void {
   }
   // Any other data answer is the new account.
   const u = registerUserInfo(answer.user);
-  void setUserInfo(u.name, u.phone, u.age, u.gender, u.region, u.township, u.address, u.regionId, u.townshipId).then(() => placesChanged(), () =>
-    console.log('register: store unavailable'),
+  void setUserInfo(u.name, u.phone, u.age, u.gender, u.region, u.township, u.address, u.regionId, u.townshipId).then(
+    () => placesChanged(),
+    () => console.log('register: store unavailable'),
   );
   void storeSessionToken(answer.token).catch(() => console.log('register: store unavailable'));
   enterHome(registerTexts.success);

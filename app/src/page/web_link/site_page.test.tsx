@@ -33,7 +33,11 @@ function renderAbove(name: 'WeatherPage' | 'QuenmorPage' | 'BrellinPage', compon
 const web = () => screen.getByTestId('web-page-view');
 const loading = () => screen.queryByTestId('page-loading') !== null;
 
-withSettings({ weatherUrl: 'https://weather.test/daily?language=my', quenmorUrl: 'https://quenmor.test/', taldrexUrl: 'https://taldrex.test/' });
+withSettings({
+  weatherUrl: 'https://weather.test/daily?language=my',
+  quenmorUrl: 'https://quenmor.test/',
+  taldrexUrl: 'https://taldrex.test/',
+});
 
 describe('weather page', () => {
   it('loads the forecast in mobile mode and shows the indicator during every page load', () => {

@@ -33,16 +33,8 @@ const initial: SentoraMigration = (kind) => ({
       .addColumn('region_id', 'integer', (col) => col.notNull().references('regions.id'))
       .addColumn('published_at', 'text', (col) => col.notNull())
       .execute();
-    await db.schema
-      .createIndex('early_warnings_order')
-      .on('early_warnings')
-      .columns(['published_at', 'id'])
-      .execute();
-    await db.schema
-      .createIndex('early_warnings_region_order')
-      .on('early_warnings')
-      .columns(['region_id', 'published_at', 'id'])
-      .execute();
+    await db.schema.createIndex('early_warnings_order').on('early_warnings').columns(['published_at', 'id']).execute();
+    await db.schema.createIndex('early_warnings_region_order').on('early_warnings').columns(['region_id', 'published_at', 'id']).execute();
 
     await withId(kind, db.schema.createTable('movie_clips'))
       .addColumn('link', 'text', (col) => col.notNull())

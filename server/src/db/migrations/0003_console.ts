@@ -42,9 +42,15 @@ const consoleMigration: SentoraMigration = (kind) => ({
     await db.schema.createIndex('audit_log_item').on('audit_log').columns(['item_kind', 'item_id', 'id']).execute();
 
     for (const table of FEEDS) {
-      await db.schema.alterTable(table).addColumn('state', 'text', (col) => col.notNull().defaultTo('published')).execute();
+      await db.schema
+        .alterTable(table)
+        .addColumn('state', 'text', (col) => col.notNull().defaultTo('published'))
+        .execute();
       for (const column of ['author_id', 'last_editor_id', 'approved_by_id']) {
-        await db.schema.alterTable(table).addColumn(column, 'integer', (col) => col.references('staff.id')).execute();
+        await db.schema
+          .alterTable(table)
+          .addColumn(column, 'integer', (col) => col.references('staff.id'))
+          .execute();
       }
       await db.schema.alterTable(table).addColumn('created_at', 'text').execute();
       await db.schema.alterTable(table).addColumn('updated_at', 'text').execute();
@@ -99,11 +105,7 @@ const consoleMigration: SentoraMigration = (kind) => ({
     }
     await db.schema.createIndex('news_order').on('news').columns(['published_at', 'id']).execute();
     await db.schema.createIndex('early_warnings_order').on('early_warnings').columns(['published_at', 'id']).execute();
-    await db.schema
-      .createIndex('early_warnings_region_order')
-      .on('early_warnings')
-      .columns(['region_id', 'published_at', 'id'])
-      .execute();
+    await db.schema.createIndex('early_warnings_region_order').on('early_warnings').columns(['region_id', 'published_at', 'id']).execute();
     for (const table of ['audit_log', 'staff_sessions', 'staff']) await db.schema.dropTable(table).execute();
   },
 });

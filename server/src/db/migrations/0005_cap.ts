@@ -31,7 +31,10 @@ const capMigration: SentoraMigration = (kind) => ({
         .execute();
     }
     // 1 on a pending revision that asks for the warning to be ended
-    await db.schema.alterTable('early_warnings').addColumn('cap_end', 'integer', (col) => col.notNull().defaultTo(0)).execute();
+    await db.schema
+      .alterTable('early_warnings')
+      .addColumn('cap_end', 'integer', (col) => col.notNull().defaultTo(0))
+      .execute();
 
     await withId(kind, db.schema.createTable('cap_messages'))
       .addColumn('identifier', 'text', (col) => col.notNull().unique())

@@ -12,17 +12,30 @@ const TABLES = ['early_warnings', 'news', 'alerts'] as const;
 const editGuards: SentoraMigration = () => ({
   async up(db: Kysely<unknown>) {
     for (const table of TABLES) {
-      await db.schema.alterTable(table).addColumn('version', 'integer', (col) => col.notNull().defaultTo(1)).execute();
+      await db.schema
+        .alterTable(table)
+        .addColumn('version', 'integer', (col) => col.notNull().defaultTo(1))
+        .execute();
       // JSON list of staff ids
-      await db.schema.alterTable(table).addColumn('editor_ids', 'text', (col) => col.notNull().defaultTo('[]')).execute();
-      const rows = await sql<{ id: number; author_id: number | null; last_editor_id: number | null }>`select id, author_id, last_editor_id from ${sql.table(table)}`.execute(db);
+      await db.schema
+        .alterTable(table)
+        .addColumn('editor_ids', 'text', (col) => col.notNull().defaultTo('[]'))
+        .execute();
+      const rows = await sql<{
+        id: number;
+        author_id: number | null;
+        last_editor_id: number | null;
+      }>`select id, author_id, last_editor_id from ${sql.table(table)}`.execute(db);
       for (const row of rows.rows) {
         const ids = [...new Set([row.author_id, row.last_editor_id].filter((id): id is number => id !== null).map(Number))];
         if (ids.length > 0) await sql`update ${sql.table(table)} set editor_ids = ${JSON.stringify(ids)} where id = ${row.id}`.execute(db);
       }
     }
     for (const table of ['early_warnings', 'news']) {
-      await db.schema.alterTable(table).addColumn('unpublish_requested_by', 'integer', (col) => col.references('staff.id')).execute();
+      await db.schema
+        .alterTable(table)
+        .addColumn('unpublish_requested_by', 'integer', (col) => col.references('staff.id'))
+        .execute();
     }
   },
   async down(db: Kysely<unknown>) {

@@ -7,7 +7,10 @@ import type { SentoraMigration } from './helpers.js';
 const chunkFigures: SentoraMigration = () => ({
   async up(db) {
     for (const column of ['sent', 'failed', 'dead', 'gone']) {
-      await db.schema.alterTable('alert_chunks').addColumn(column, 'integer', (col) => col.notNull().defaultTo(0)).execute();
+      await db.schema
+        .alterTable('alert_chunks')
+        .addColumn(column, 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
     }
   },
   async down(db) {

@@ -61,11 +61,7 @@ function render(meta: FeedMeta, entries: FeedEntry[]): string {
  * The Atom feed of the given entries (in the order given). When the whole feed would not fit in
  * maxBytes, the most entries from the front that fit are kept and `dropped` says how many did not.
  */
-export function buildAtomFeed(
-  meta: FeedMeta,
-  entries: FeedEntry[],
-  maxBytes = FEED_MAX_BYTES,
-): { xml: string; dropped: number } {
+export function buildAtomFeed(meta: FeedMeta, entries: FeedEntry[], maxBytes = FEED_MAX_BYTES): { xml: string; dropped: number } {
   const fits = (xml: string) => Buffer.byteLength(xml) <= maxBytes;
   const whole = render(meta, entries);
   if (fits(whole)) return { xml: whole, dropped: 0 };

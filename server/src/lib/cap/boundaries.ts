@@ -67,7 +67,8 @@ const cross = (o: Point, a: Point, b: Point) => (a[0] - o[0]) * (b[1] - o[1]) - 
 function segmentsMeet(a: Point, b: Point, c: Point, d: Point): boolean {
   const [d1, d2, d3, d4] = [cross(c, d, a), cross(c, d, b), cross(a, b, c), cross(a, b, d)];
   if (((d1 > 0 && d2 < 0) || (d1 < 0 && d2 > 0)) && ((d3 > 0 && d4 < 0) || (d3 < 0 && d4 > 0))) return true;
-  const on = (p: Point, q: Point, r: Point) => Math.min(p[0], q[0]) <= r[0] && r[0] <= Math.max(p[0], q[0]) && Math.min(p[1], q[1]) <= r[1] && r[1] <= Math.max(p[1], q[1]);
+  const on = (p: Point, q: Point, r: Point) =>
+    Math.min(p[0], q[0]) <= r[0] && r[0] <= Math.max(p[0], q[0]) && Math.min(p[1], q[1]) <= r[1] && r[1] <= Math.max(p[1], q[1]);
   return (d1 === 0 && on(c, d, a)) || (d2 === 0 && on(c, d, b)) || (d3 === 0 && on(a, b, c)) || (d4 === 0 && on(a, b, d));
 }
 
@@ -116,7 +117,12 @@ function simplifyOnce(ring: Ring, maxPoints: number): Ring {
   if (open.length + 1 <= maxPoints) return [...open, open[0]!];
   // split at the point farthest from the first, so the two chains have distinct ends
   let far = 1;
-  for (let i = 1; i < open.length; i++) if (Math.hypot(open[i]![0] - open[0]![0], open[i]![1] - open[0]![1]) > Math.hypot(open[far]![0] - open[0]![0], open[far]![1] - open[0]![1])) far = i;
+  for (let i = 1; i < open.length; i++)
+    if (
+      Math.hypot(open[i]![0] - open[0]![0], open[i]![1] - open[0]![1]) >
+      Math.hypot(open[far]![0] - open[0]![0], open[far]![1] - open[0]![1])
+    )
+      far = i;
   const [xs, ys] = [open.map((p) => p[0]), open.map((p) => p[1])];
   let tolerance = Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)) / 10_000;
   for (;;) {
@@ -126,8 +132,12 @@ function simplifyOnce(ring: Ring, maxPoints: number): Ring {
     if (result.length < 4) {
       // too coarse to keep an area: the triangle of the start, the far point and the point farthest from both
       let apex = 1;
-      for (let i = 1; i < open.length; i++) if (perpendicular(open[i]!, open[0]!, open[far]!) > perpendicular(open[apex]!, open[0]!, open[far]!)) apex = i;
-      return [0, far, apex].sort((x, y) => x - y).map((i) => open[i]!).concat([open[0]!]);
+      for (let i = 1; i < open.length; i++)
+        if (perpendicular(open[i]!, open[0]!, open[far]!) > perpendicular(open[apex]!, open[0]!, open[far]!)) apex = i;
+      return [0, far, apex]
+        .sort((x, y) => x - y)
+        .map((i) => open[i]!)
+        .concat([open[0]!]);
     }
     if (result.length <= maxPoints) return result;
     tolerance *= 2;
@@ -152,8 +162,11 @@ function outerRings(geometry: unknown, where: string): Ring[] {
   if (!Array.isArray(polygons)) throw new BoundariesError(`${where}: the geometry is not a Polygon or MultiPolygon`);
   return polygons.map((polygon) => {
     const outer = Array.isArray(polygon) ? (polygon[0] as unknown) : undefined;
-    if (!Array.isArray(outer) || !outer.every(isPoint)) throw new BoundariesError(`${where}: a ring is not a list of [longitude, latitude]`);
-    const ring = (outer as Point[]).map((p) => [round(p[0]), round(p[1])] as Point).filter((p, i, all) => i === 0 || p[0] !== all[i - 1]![0] || p[1] !== all[i - 1]![1]);
+    if (!Array.isArray(outer) || !outer.every(isPoint))
+      throw new BoundariesError(`${where}: a ring is not a list of [longitude, latitude]`);
+    const ring = (outer as Point[])
+      .map((p) => [round(p[0]), round(p[1])] as Point)
+      .filter((p, i, all) => i === 0 || p[0] !== all[i - 1]![0] || p[1] !== all[i - 1]![1]);
     const [first, last] = [ring[0], ring[ring.length - 1]];
     if (first !== undefined && last !== undefined && (first[0] !== last[0] || first[1] !== last[1])) ring.push(first);
     if (ring.length < 4) throw new BoundariesError(`${where}: a ring has fewer than three corners`);
@@ -181,13 +194,16 @@ export class Boundaries {
     features.forEach((feature: { properties?: Record<string, unknown> | null; geometry?: unknown }, index) => {
       const where = `feature ${index + 1}`;
       const id = feature?.properties?.township_id;
-      if (typeof id !== 'number' || !townshipIds.has(id)) throw new BoundariesError(`${where}: township_id is not a township of the catalogue`);
+      if (typeof id !== 'number' || !townshipIds.has(id))
+        throw new BoundariesError(`${where}: township_id is not a township of the catalogue`);
       if (this.shapes.has(id)) throw new BoundariesError(`${where}: township ${id} appears twice`);
       const code = feature.properties?.code;
       if (code !== undefined && code !== null && (typeof code !== 'string' || !/^[A-Za-z0-9_.-]{1,64}$/.test(code))) {
         throw new BoundariesError(`${where}: code must be 1 to 64 letters, digits, _ . or -`);
       }
-      const rings = outerRings(feature.geometry, where).sort((a, b) => ringArea(b) - ringArea(a)).slice(0, MAX_PARTS);
+      const rings = outerRings(feature.geometry, where)
+        .sort((a, b) => ringArea(b) - ringArea(a))
+        .slice(0, MAX_PARTS);
       this.shapes.set(id, {
         townshipId: id,
         code: typeof code === 'string' ? code : null,

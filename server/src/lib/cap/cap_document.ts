@@ -8,11 +8,20 @@ export const capStatuses = ['Actual', 'Exercise', 'System', 'Test', 'Draft'] as 
 export const capMsgTypes = ['Alert', 'Update', 'Cancel', 'Ack', 'Error'] as const;
 export const capScopes = ['Public', 'Restricted', 'Private'] as const;
 export const capCategories = [
-  'Geo', 'Met', 'Safety', 'Security', 'Rescue', 'Fire', 'Health', 'Env', 'Transport', 'Infra', 'CBRNE', 'Other',
+  'Geo',
+  'Met',
+  'Safety',
+  'Security',
+  'Rescue',
+  'Fire',
+  'Health',
+  'Env',
+  'Transport',
+  'Infra',
+  'CBRNE',
+  'Other',
 ] as const;
-export const capResponseTypes = [
-  'Shelter', 'Evacuate', 'Prepare', 'Execute', 'Avoid', 'Monitor', 'Assess', 'AllClear', 'None',
-] as const;
+export const capResponseTypes = ['Shelter', 'Evacuate', 'Prepare', 'Execute', 'Avoid', 'Monitor', 'Assess', 'AllClear', 'None'] as const;
 export const capUrgencies = ['Immediate', 'Expected', 'Future', 'Past', 'Unknown'] as const;
 export const capSeverities = ['Extreme', 'Severe', 'Moderate', 'Minor', 'Unknown'] as const;
 export const capCertainties = ['Observed', 'Likely', 'Possible', 'Unlikely', 'Unknown'] as const;

@@ -8,7 +8,8 @@ export type CapBody = { [K in keyof typeof CapBodyFields]?: Static<(typeof CapBo
 function isoTime(field: string, value: string | null): string | null {
   if (value === null || value.trim() === '') return null;
   const at = Date.parse(value);
-  if (Number.isNaN(at) || !/^\d{4}-\d\d-\d\dT\d\d:\d\d/.test(value.trim())) throw refusals.invalid(field, 'A time is an ISO date and time.');
+  if (Number.isNaN(at) || !/^\d{4}-\d\d-\d\dT\d\d:\d\d/.test(value.trim()))
+    throw refusals.invalid(field, 'A time is an ISO date and time.');
   return new Date(at).toISOString();
 }
 
@@ -37,7 +38,10 @@ function refuseWhatAggregatorsReject(fields: WarningCapFields): void {
     }
   }
   if (fields.en_headline !== null && fields.en_description === null) {
-    throw refusals.invalid('en_description', 'English ခေါင်းစဉ်ပါလျှင် English ဖော်ပြချက်လည်း ရေးပါ။ (An English headline needs an English description.)');
+    throw refusals.invalid(
+      'en_description',
+      'English ခေါင်းစဉ်ပါလျှင် English ဖော်ပြချက်လည်း ရေးပါ။ (An English headline needs an English description.)',
+    );
   }
 }
 

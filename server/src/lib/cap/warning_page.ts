@@ -53,7 +53,12 @@ export function warningPageHtml(page: WarningPage): string {
   const time = (iso: string | null) => (iso === null ? undefined : capTime(new Date(iso)));
   const facts: [string, string | undefined][] = [
     ['Event', `${kind.my} (${kind.en})`],
-    ['Area', warningAreas(page.place).map((a) => a.areaDesc).join(' · ')],
+    [
+      'Area',
+      warningAreas(page.place)
+        .map((a) => a.areaDesc)
+        .join(' · '),
+    ],
     ['Severity', cap.cap_severity],
     ['Urgency', cap.cap_urgency],
     ['Certainty', cap.cap_certainty],
@@ -73,7 +78,9 @@ export function warningPageHtml(page: WarningPage): string {
       cap.cap_instruction === null ? undefined : el('p', cap.cap_instruction, { class: 'text instruction' }),
       el(
         'dl',
-        facts.filter((f): f is [string, string] => f[1] !== undefined && f[1] !== '').flatMap(([term, value]) => [el('dt', term), el('dd', value)]),
+        facts
+          .filter((f): f is [string, string] => f[1] !== undefined && f[1] !== '')
+          .flatMap(([term, value]) => [el('dt', term), el('dd', value)]),
       ),
       english
         ? el(
@@ -101,5 +108,9 @@ export const WITHDRAWN = {
 /** The page a withdrawn warning's address answers with: the notice alone, in Burmese and English. */
 export function withdrawnPageHtml(): string {
   const title = 'ရုပ်သိမ်းပြီး (Withdrawn)';
-  return publicPage(title, [el('h1', title), el('p', WITHDRAWN.my, { class: 'ended' }), el('p', WITHDRAWN.en, { class: 'ended', lang: 'en' })]);
+  return publicPage(title, [
+    el('h1', title),
+    el('p', WITHDRAWN.my, { class: 'ended' }),
+    el('p', WITHDRAWN.en, { class: 'ended', lang: 'en' }),
+  ]);
 }

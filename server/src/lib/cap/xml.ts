@@ -12,7 +12,10 @@ export interface XmlElement {
  * lone surrogates and the two non-characters U+FFFE/U+FFFF are dropped (escaping cannot save them).
  */
 export function xmlSafeText(text: string): string {
-  return text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '');
+  return text.replace(
+    /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g,
+    '',
+  );
 }
 
 export function el(name: string, content: XmlElement['content'], attrs?: Record<string, string>): XmlElement {

@@ -13,7 +13,15 @@ export const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const small = withSmallPictures(app.pictureStore, 'warning');
 
   app.get('/api/v1/early-warnings', { schema: { querystring: PageQuery, response } }, async (request, reply) => {
-    return sendPage(reply, content, 'warnings', request.query, (at) => content.warningPage(at, null).then(small), base, app.config.feedCaching);
+    return sendPage(
+      reply,
+      content,
+      'warnings',
+      request.query,
+      (at) => content.warningPage(at, null).then(small),
+      base,
+      app.config.feedCaching,
+    );
   });
 
   async function search(reply: FastifyReply, regionValue: number | string, params: PageParams) {
@@ -31,8 +39,10 @@ export const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
   }
 
-  app.post('/api/v1/early-warnings/search', { schema: { body: WarningSearchBody, querystring: PageQuery, response } }, async (request, reply) =>
-    search(reply, request.body.region_id, request.query),
+  app.post(
+    '/api/v1/early-warnings/search',
+    { schema: { body: WarningSearchBody, querystring: PageQuery, response } },
+    async (request, reply) => search(reply, request.body.region_id, request.query),
   );
 
   app.get('/api/v1/early-warnings/search', { schema: { querystring: WarningSearchQuery, response } }, async (request, reply) =>

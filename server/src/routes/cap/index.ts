@@ -28,7 +28,11 @@ export const capRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const feedUrl = `${config.publicUrl}/cap/feed.atom`;
   const started = new Date();
   // one budget per client for each group of addresses (a route's own limit would count each apart)
-  const feedLimit = app.rateLimit({ max: config.capRateLimit, timeWindow: 60_000, keyGenerator: (request: FastifyRequest) => `cap:${request.ip}` });
+  const feedLimit = app.rateLimit({
+    max: config.capRateLimit,
+    timeWindow: 60_000,
+    keyGenerator: (request: FastifyRequest) => `cap:${request.ip}`,
+  });
   const documentLimit = app.rateLimit({
     max: config.capDocumentRateLimit,
     timeWindow: 60_000,
@@ -61,17 +65,21 @@ export const capRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.get('/cap/alerts/:file', { schema: { params: DocumentParams, response: notFound }, onRequest: documentLimit }, async (request, reply) => {
-    const identifier = DOCUMENT_FILE.exec(request.params.file)?.[1];
-    const message = identifier === undefined ? undefined : await cap.byIdentifier(identifier);
-    if (message === undefined) return reply.code(404).send(refuse(texts.notFound));
-    // a sent message never changes
-    return sendCacheable(request, reply, message.document, {
-      type: `${CAP_MEDIA_TYPE}; charset=utf-8`,
-      cacheControl: 'public, max-age=86400, immutable',
-      changedAt: new Date(message.sent),
-    });
-  });
+  app.get(
+    '/cap/alerts/:file',
+    { schema: { params: DocumentParams, response: notFound }, onRequest: documentLimit },
+    async (request, reply) => {
+      const identifier = DOCUMENT_FILE.exec(request.params.file)?.[1];
+      const message = identifier === undefined ? undefined : await cap.byIdentifier(identifier);
+      if (message === undefined) return reply.code(404).send(refuse(texts.notFound));
+      // a sent message never changes
+      return sendCacheable(request, reply, message.document, {
+        type: `${CAP_MEDIA_TYPE}; charset=utf-8`,
+        cacheControl: 'public, max-age=86400, immutable',
+        changedAt: new Date(message.sent),
+      });
+    },
+  );
 
   // the township boundaries the areas' polygons come from, for aggregators that map by code
   let boundariesJson: string | undefined;
@@ -80,11 +88,17 @@ export const capRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (boundaries === null) return reply.code(404).send(refuse(texts.notFound));
     if (boundariesJson === undefined) {
       const townships = new Map(
-        readCatalogue().flatMap((r) => r.townships.map((t) => [t.id, { region_id: r.id, township: t.township, township_en: t.township_en ?? null }] as const)),
+        readCatalogue().flatMap((r) =>
+          r.townships.map((t) => [t.id, { region_id: r.id, township: t.township, township_en: t.township_en ?? null }] as const),
+        ),
       );
       boundariesJson = boundaries.geojson((id) => ({ ...townships.get(id), value_name: config.capBoundariesCodeName }));
     }
-    return sendCacheable(request, reply, boundariesJson, { type: 'application/geo+json', cacheControl: 'public, max-age=3600', changedAt: started });
+    return sendCacheable(request, reply, boundariesJson, {
+      type: 'application/geo+json',
+      cacheControl: 'public, max-age=3600',
+      changedAt: started,
+    });
   });
 
   app.get('/cap/warnings/:id', { schema: { params: PageParams, response: notFound }, onRequest: feedLimit }, async (request, reply) => {
@@ -100,7 +114,11 @@ export const capRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // the Cancel of a withdrawn warning links here: say so, and nothing of what was withdrawn
     if (warning.state === 'unpublished') {
       if ((await cap.messagesOf(warning.id)).length === 0) return reply.code(404).send(refuse(texts.notFound));
-      return sendCacheable(request, reply, withdrawnPageHtml(), { type: 'text/html; charset=utf-8', cacheControl: 'public, max-age=60', changedAt: null });
+      return sendCacheable(request, reply, withdrawnPageHtml(), {
+        type: 'text/html; charset=utf-8',
+        cacheControl: 'public, max-age=60',
+        changedAt: null,
+      });
     }
     const fields = capFieldsOf(warning);
     const messages = await cap.messagesOf(warning.id);

@@ -29,7 +29,13 @@ const AlertListQuery = Type.Object({
   ...ListQuery,
   sort: Type.Optional(Type.String({ maxLength: 40 })),
   state: Type.Optional(
-    Type.Union([Type.Literal('draft'), Type.Literal('pending'), Type.Literal('sending'), Type.Literal('finished'), Type.Literal('cancelled')]),
+    Type.Union([
+      Type.Literal('draft'),
+      Type.Literal('pending'),
+      Type.Literal('sending'),
+      Type.Literal('finished'),
+      Type.Literal('cancelled'),
+    ]),
   ),
 });
 
@@ -75,7 +81,10 @@ export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   /** The warning's own severity, status, event and expiry (as last issued), and its tag. */
-  async function warningPush(id: number, item: { cap_severity?: string; cap_status?: string; cap_event?: string; cap_expires?: string | null }): Promise<AlertPushFields> {
+  async function warningPush(
+    id: number,
+    item: { cap_severity?: string; cap_status?: string; cap_event?: string; cap_expires?: string | null },
+  ): Promise<AlertPushFields> {
     const issued = await app.data.db
       .selectFrom('cap_messages')
       .select('expires')
@@ -165,7 +174,8 @@ export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
-    if (pushed === undefined) throw refusals.conflict('ဤသတိပေးချက်ကို မပို့ရသေးပါ။ This warning was never sent as an alert: there is nothing to clear.');
+    if (pushed === undefined)
+      throw refusals.conflict('ဤသတိပေးချက်ကို မပို့ရသေးပါ။ This warning was never sent as an alert: there is nothing to clear.');
     const fields: AlertFields = {
       headline: `${ALL_CLEAR_WORD}: ${warning.title}`,
       title: warning.title,
@@ -189,7 +199,12 @@ export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = Number(request.params.id);
     const before = await alerts.get(id);
     if (before === undefined) throw refusals.notFound();
-    return alerts.update(id, await fieldsOf(request.body, { source_kind: before.source_kind, source_id: before.source_id }), staff, request.body.version);
+    return alerts.update(
+      id,
+      await fieldsOf(request.body, { source_kind: before.source_kind, source_id: before.source_id }),
+      staff,
+      request.body.version,
+    );
   });
 
   app.post('/alerts/:id/approve', { schema: one }, async (request) =>

@@ -31,9 +31,17 @@ export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> =
     let regionId: number | null = null;
     if (resource === 'warnings') {
       regionId = body.region_id ?? null;
-      if (regionId === null || !(await content.regionExists(regionId))) throw refusals.invalid('region_id', 'Choose the region the warning is for.');
+      if (regionId === null || !(await content.regionExists(regionId)))
+        throw refusals.invalid('region_id', 'Choose the region the warning is for.');
     }
-    const cap = resource === 'warnings' ? Object.fromEntries(Object.keys(CapBodyFields).map((name) => [name, body[name as keyof CapBody]]).filter(([, value]) => value !== undefined)) : undefined;
+    const cap =
+      resource === 'warnings'
+        ? Object.fromEntries(
+            Object.keys(CapBodyFields)
+              .map((name) => [name, body[name as keyof CapBody]])
+              .filter(([, value]) => value !== undefined),
+          )
+        : undefined;
     return { title, date, image, description: cleanDescription(body.description), region_id: regionId, cap, version: body.version };
   }
 
@@ -57,10 +65,14 @@ export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> =
     return record;
   });
 
-  app.post(`/${resource}`, { bodyLimit: ITEM_BODY_LIMIT, schema: { body: ItemBody, response: { 201: ItemSchema } } }, async (request, reply) => {
-    const staff = staffOf(request);
-    return reply.code(201).send(await items.create(resource, await fieldsOf(request.body), staff));
-  });
+  app.post(
+    `/${resource}`,
+    { bodyLimit: ITEM_BODY_LIMIT, schema: { body: ItemBody, response: { 201: ItemSchema } } },
+    async (request, reply) => {
+      const staff = staffOf(request);
+      return reply.code(201).send(await items.create(resource, await fieldsOf(request.body), staff));
+    },
+  );
 
   app.put(`/${resource}/:id`, { bodyLimit: ITEM_BODY_LIMIT, schema: { ...one, body: ItemBody } }, async (request) => {
     const staff = staffOf(request);
@@ -75,7 +87,9 @@ export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> =
   }
 
   // everything approval would publish, before anyone approves it
-  app.get(`/${resource}/:id/review`, { schema: { params: IdParams } }, async (request) => items.review(resource, Number(request.params.id), staffOf(request)));
+  app.get(`/${resource}/:id/review`, { schema: { params: IdParams } }, async (request) =>
+    items.review(resource, Number(request.params.id), staffOf(request)),
+  );
 
   // a template's blanks left unfilled never go on towards the public
   const refuseUnfilledWarning = async (id: number) => {

@@ -25,7 +25,9 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const jpeg = await decoding.run('decode', () => reencodePicture(bytes));
     const image = await app.pictureStore.put(kind, jpeg);
     // the lists' small picture, decoded under the same bound; without it the rows load the full one
-    await decoding.run('decode', () => storeSmallVariant(app.pictureStore, kind, image, jpeg)).catch(() => request.log.warn('small picture not made'));
+    await decoding
+      .run('decode', () => storeSmallVariant(app.pictureStore, kind, image, jpeg))
+      .catch(() => request.log.warn('small picture not made'));
     await audit.record({ staff, action: 'upload', itemKind: 'picture', itemId: null, after: { kind, image } });
     return reply.code(201).send({ image, image_url: `${publicUrl}/storage/${PICTURE_FOLDERS[kind]}/${image}` });
   });

@@ -47,7 +47,13 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (person === undefined || !valid || !person.record.active) {
         guard.failed(key, request.ip);
         // by login name only, and only a well-formed one: a password typed into the name field stays out
-        await audit.record({ staff: { id: null, name: login ?? '' }, action: 'login_failed', itemKind: 'session', itemId: null, after: { login } });
+        await audit.record({
+          staff: { id: null, name: login ?? '' },
+          action: 'login_failed',
+          itemKind: 'session',
+          itemId: null,
+          after: { login },
+        });
         throw new ConsoleError(401, 'bad_login', 'Wrong login name or password.');
       }
       if (request.staffSession !== null) await staff.endSession(request.staffSession.tokenHash);

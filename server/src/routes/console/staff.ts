@@ -73,7 +73,14 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await staff.endSessionsOf(id, id === admin.id ? request.staffSession!.tokenHash : null, trx);
       }
       await audit.record(
-        { staff: admin, action: 'update', itemKind: 'staff', itemId: id, before, after: { ...after, ...(changes.password !== undefined ? { password_changed: true } : {}) } },
+        {
+          staff: admin,
+          action: 'update',
+          itemKind: 'staff',
+          itemId: id,
+          before,
+          after: { ...after, ...(changes.password !== undefined ? { password_changed: true } : {}) },
+        },
         trx,
       );
       return after;

@@ -28,7 +28,12 @@ export const templateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { audit, db } = app.data;
   const templates = new Templates(db);
   const fieldsOf = (body: Static<typeof TemplateBody>) =>
-    checkedTemplate({ ...body, en_headline: body.en_headline ?? '', en_description: body.en_description ?? '', en_instruction: body.en_instruction ?? '' });
+    checkedTemplate({
+      ...body,
+      en_headline: body.en_headline ?? '',
+      en_description: body.en_description ?? '',
+      en_instruction: body.en_instruction ?? '',
+    });
 
   app.get('/templates', { schema: { querystring: Type.Object(ListQuery) } }, async (request) => {
     staffOf(request);
