@@ -38,13 +38,11 @@ export const consoleErrorsPlugin = fp(
         return reply.code(error.status).send({ error: error.code, message: error.message, reason: error.reason });
       if (error.validation) {
         const field = fieldOf(error);
-        return reply
-          .code(400)
-          .send({
-            error: 'invalid',
-            message: `A value is missing or has a wrong type${field ? ` (${field})` : ''}.`,
-            ...(field ? { field } : {}),
-          });
+        return reply.code(400).send({
+          error: 'invalid',
+          message: `A value is missing or has a wrong type${field ? ` (${field})` : ''}.`,
+          ...(field ? { field } : {}),
+        });
       }
       const known = statusCodes[error.code];
       if (known !== undefined) return reply.code(known[0]).send({ error: known[1], message: known[2] });
