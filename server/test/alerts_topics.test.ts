@@ -108,7 +108,7 @@ for (const backend of backends) {
           [...standIn.topics.copies.values()].every((copies) => copies <= 4),
           `${name}: at most one copy per place joined`,
         );
-        const record = await rig.server.app.alerts.get(id);
+        const record = await rig.server.app.data.alerts.get(id);
         assert.equal(record?.delivery, 'topic', name);
       }
     });

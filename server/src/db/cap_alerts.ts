@@ -280,6 +280,28 @@ export class CapAlerts {
     return times.length === 0 ? null : new Date(Math.max(...times));
   }
 
+  /** The expiry of the warning's last message, if one was issued. */
+  async lastExpires(warningId: number): Promise<string | null | undefined> {
+    const issued = await this.db
+      .selectFrom('cap_messages')
+      .select('expires')
+      .where('warning_id', '=', warningId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return issued?.expires;
+  }
+
+  /** A warning the public page may show: published, or withdrawn (the page then says so). */
+  publicWarning(id: number) {
+    return this.db
+      .selectFrom('early_warnings')
+      .selectAll()
+      .where('id', '=', id)
+      .where('state', 'in', ['published', 'unpublished'])
+      .executeTakeFirst();
+  }
+
   async byIdentifier(identifier: string): Promise<CapMessageRow | undefined> {
     const row = await this.db.selectFrom('cap_messages').selectAll().where('identifier', '=', identifier).executeTakeFirst();
     return row === undefined ? undefined : { ...row, id: Number(row.id) };

@@ -167,6 +167,13 @@ export class Content {
     return this.catalogue;
   }
 
+  /** Whether every one of these (distinct) townships is in the catalogue. */
+  async townshipsExist(ids: number[]): Promise<boolean> {
+    if (ids.length === 0) return true;
+    const found = await this.db.selectFrom('townships').select('id').where('id', 'in', ids).execute();
+    return found.length === ids.length;
+  }
+
   async regionExists(id: number): Promise<boolean> {
     return (await this.regions()).some((region) => region.id === id);
   }

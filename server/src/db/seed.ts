@@ -23,6 +23,11 @@ export function readCatalogue(): CatalogueEntry[] {
  * Loads the region and township catalogue, adding the regions and townships a database lacks
  * (new ones come with new ids); stored ids keep their names, so the places people chose keep their meaning.
  */
+/** Whether any warning was ever written here (a fresh install has none). */
+export async function hasWarnings(db: Kysely<Database>): Promise<boolean> {
+  return (await db.selectFrom('early_warnings').select('id').limit(1).execute()).length > 0;
+}
+
 export async function seedCatalogue(db: Kysely<Database>): Promise<void> {
   const catalogue = readCatalogue();
   const haveRegions = new Set((await db.selectFrom('regions').select('id').execute()).map((r) => r.id));

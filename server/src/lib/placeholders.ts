@@ -1,4 +1,4 @@
-import { refusals } from './console_error.js';
+import { refusals } from './refusals.js';
 
 /** A blank in a template's text: `{townships}`, `{wind_speed}`; lower-case letters, digits and `_`. */
 export const PLACEHOLDER = /\{([a-z][a-z0-9_]{0,39})\}/g;

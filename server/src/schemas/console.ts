@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { CapBodyFields, CapRecordFields } from './cap.js';
-import { refusals } from '../lib/console_error.js';
+import { refusals } from '../lib/refusals.js';
 
 /** Query values are text: checked by pattern, so "1.5" or "+2" are refused instead of rounded. */
 const Digits = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
