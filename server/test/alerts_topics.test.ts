@@ -8,7 +8,7 @@ import {
   secondTownshipTopic,
   townshipTopic,
 } from '../src/alerts/place_topics.js';
-import { compileCondition } from '../src/push/topic_fanout.js';
+import { compileCondition } from '../tools/topic_fanout.js';
 import { addUser, insertAlert, type PushRig, startPushRig, waitForAlert } from './alert_fixtures.js';
 import { backends } from './helper.js';
 

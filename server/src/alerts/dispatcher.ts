@@ -2,7 +2,7 @@ import { metaOf } from '../db/alerts.js';
 import type { AlertDelivery, DeliveredAlert, PUSH_COLUMNS } from '../db/alert_delivery.js';
 import type { WarningMeaning } from '../db/warning_meaning.js';
 import { nowMs } from '../lib/clock.js';
-import { buildPayload, expired, requestBody } from '../push/fcm_message.js';
+import { buildPayload, expired, requestBody } from '../lib/fcm_message.js';
 import type { FcmSender } from '../push/fcm_sender.js';
 import type { PushConfig } from '../push/push_config.js';
 import { sendBounded } from './chunk_sender.js';

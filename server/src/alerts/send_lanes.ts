@@ -1,4 +1,4 @@
-import { requestBody } from '../push/fcm_message.js';
+import { requestBody } from '../lib/fcm_message.js';
 import type { FcmSender, Outcome } from '../push/fcm_sender.js';
 import { DEAD, FAILED, SENT, SKIPPED } from '../lib/send_codes.js';
 

@@ -2,7 +2,7 @@ import { type Kysely, type Selectable, sql } from 'kysely';
 import { countRecipients } from './recipients.js';
 import { refusals } from '../lib/refusals.js';
 import { Workflow, type AlertAction } from '../lib/workflow.js';
-import { type AlertMeta, alertTag, buildPayload, defaultMeta, expired, MAX_PAYLOAD_BYTES, PayloadTooLarge } from '../push/fcm_message.js';
+import { type AlertMeta, alertTag, buildPayload, defaultMeta, expired, MAX_PAYLOAD_BYTES, PayloadTooLarge } from '../lib/fcm_message.js';
 import type { Audit } from './audit.js';
 import { meaningOfWarning, type WarningMeaning } from './warning_meaning.js';
 import type { AlertState, AlertTable, Database } from './schema.js';

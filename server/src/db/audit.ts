@@ -1,7 +1,6 @@
 import { type Kysely, type Selectable, sql } from 'kysely';
 import { containsText } from './text_search.js';
-import type { AuditLogTable, Database } from './schema.js';
-import type { Executor } from './staff.js';
+import type { AuditLogTable, Database, Executor } from './schema.js';
 import { now } from '../lib/clock.js';
 
 export type ItemKind = 'warning' | 'news' | 'staff' | 'picture' | 'session' | 'alert' | 'test_device' | 'template';

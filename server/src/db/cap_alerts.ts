@@ -13,7 +13,7 @@ import {
 } from '../lib/cap/warning_alert.js';
 import type { AreaShapes } from '../lib/cap/warning_alert.js';
 import type { CapMessageTable, Database } from './schema.js';
-import { readCatalogue } from './seed.js';
+import { readCatalogue } from './catalogue.js';
 
 export type CapMessageRow = Omit<CapMessageTable, 'id'> & { id: number };
 export type IssuedType = CapMessageTable['msg_type'];

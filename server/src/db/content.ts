@@ -1,7 +1,10 @@
 import type { Kysely } from 'kysely';
 import { FeedCache } from '../lib/feed_cache.js';
 import type { Database } from './schema.js';
-import { MEANING_COLUMNS, type WarningFeedItem, withMeaning } from './warning_meaning.js';
+import type { Region } from './catalogue.js';
+import { MEANING_COLUMNS, type WarningFeedItem, type WarningItem, withMeaning } from './warning_meaning.js';
+
+export type { Region, WarningItem };
 
 export const PER_PAGE = 20;
 /** Pages beyond this are still answered, just not kept in the cache. */
@@ -13,21 +16,6 @@ export interface NewsItem {
   date: string;
   mm_title: string;
   mm_description: string | null;
-}
-
-export interface WarningItem {
-  id: number;
-  image: string;
-  title: string;
-  date: string;
-  description: string;
-  region_id: number;
-}
-
-export interface Region {
-  id: number;
-  region: string;
-  townships: { id: number; region_id: number; township: string }[];
 }
 
 /** Where a feed page starts: right after this item (the last one of the page before). */

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, Kysely, Transaction } from 'kysely';
 
 export interface RegionTable {
   id: number;
@@ -334,3 +334,6 @@ export interface Database {
   audit_log: AuditLogTable;
   warning_templates: WarningTemplateTable;
 }
+
+/** The database, or a transaction on it: what a data module's statements run on. */
+export type Executor = Kysely<Database> | Transaction<Database>;

@@ -1,12 +1,12 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Kysely, Transaction, Updateable } from 'kysely';
+import type { Kysely, Updateable } from 'kysely';
 import { now, nowMs } from '../lib/clock.js';
 import { refusals } from '../lib/refusals.js';
 import { hashPassword } from './accounts.js';
 import type { Audit } from './audit.js';
 import { isUniqueViolation } from './errors.js';
 import { containsText } from './text_search.js';
-import type { Database, StaffRole, StaffTable } from './schema.js';
+import type { Database, Executor, StaffRole, StaffTable } from './schema.js';
 
 export const STAFF_ROLES: readonly StaffRole[] = ['author', 'approver', 'admin'];
 
@@ -33,7 +33,7 @@ export interface StaffChanges {
   active?: boolean;
 }
 
-export type Executor = Kysely<Database> | Transaction<Database>;
+export type { Executor } from './schema.js';
 
 export const LOGIN_PATTERN = /^[a-z0-9][a-z0-9._-]{1,39}$/;
 export const MIN_PASSWORD = 10;

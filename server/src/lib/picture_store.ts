@@ -1,23 +1,8 @@
 import 'fastify';
 import { storeNamedFile } from './picture_variants.js';
-import { type PictureKind, pictureExists, storePicture } from './pictures.js';
+import { type PictureKind, type PictureStore, type StoredPicture, pictureExists, storePicture } from './pictures.js';
 
-export interface StoredPicture {
-  bytes: Buffer;
-  etag: string;
-  lastModified: string;
-}
-
-/** Where uploaded pictures are kept: the database on PostgreSQL, so every instance has them; else the folder. */
-export interface PictureStore {
-  /** Stores a re-encoded JPEG under a name derived from its bytes; the same picture twice is one. */
-  put(kind: PictureKind, jpeg: Buffer): Promise<string>;
-  /** Stores bytes derived from a stored picture (its small variant) under the name given. */
-  putNamed(kind: PictureKind, name: string, bytes: Buffer): Promise<void>;
-  exists(kind: PictureKind, name: string): Promise<boolean>;
-  /** null: not kept here; the storage folder is looked at next */
-  read(folder: string, name: string): Promise<StoredPicture | null>;
-}
+export type { PictureStore, StoredPicture } from './pictures.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { capFieldsOf } from '../../db/cap_alerts.js';
-import { readCatalogue } from '../../db/seed.js';
+import { readCatalogue } from '../../db/catalogue.js';
 import { refuse, texts } from '../../envelope.js';
 import { ATOM_MEDIA_TYPE, buildAtomFeed } from '../../lib/cap/atom_feed.js';
 import { CAP_MEDIA_TYPE } from '../../lib/cap/cap_document.js';

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { AlertFields, AlertPushFields } from '../../db/alerts.js';
-import { ALL_CLEAR_TEXT, ALL_CLEAR_WORD } from '../../push/alert_words.js';
+import { ALL_CLEAR_TEXT, ALL_CLEAR_WORD } from '../../lib/alert_words.js';
 import { refusals } from '../../lib/console_error.js';
 import { cleanDescription } from '../../lib/description_html.js';
 import { staffOf } from '../../plugins/staff-session.js';

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Accounts } from '../db/accounts.js';
 import type { Content } from '../db/content.js';
 import { texts } from '../envelope.js';
-import { asciiDigits } from './digits.js';
+import { asciiDigits } from '../lib/digits.js';
 import { toId } from '../schemas/envelope.js';
 import type { PersonBody } from '../schemas/users.js';
 

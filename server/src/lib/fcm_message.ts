@@ -1,6 +1,6 @@
-import type { WarningMeaning } from '../db/warning_meaning.js';
-import { htmlToText } from '../lib/cap/html_text.js';
-import { nowMs } from '../lib/clock.js';
+import type { WarningMeaning } from './meaning.js';
+import { htmlToText } from './cap/html_text.js';
+import { nowMs } from './clock.js';
 import { STATUS_WORDS } from './alert_words.js';
 
 /** The push service refuses a message whose payload is larger than this. */
