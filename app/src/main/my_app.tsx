@@ -14,10 +14,10 @@ import { primaryBlue, white } from '../utils/theme';
 import { transitionOptions, type Transition } from '../utils/transitions';
 import { DialogHost } from '../widget/dialog_host';
 import { takeStartRoute } from './app_state';
-import { BACK } from './back_label';
+import { BACK } from '../widget/back_label';
 import { linking } from './linking';
 import type { RootStackParamList } from './navigation_types';
-import { navigatorKey } from './navigator';
+import { navigatorKey } from '../utils/navigator';
 import {
   AllLawPage,
   BrellinPage,

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { replaceAllWith } from '../main/navigator';
+import { replaceAllWith } from '../utils/navigator';
 import { brandBlue, white } from '../utils/theme';
 import { plain } from '../utils/transitions';
 import { quenmorLogo, taldrexLogo } from './logos';

@@ -6,7 +6,7 @@ import { Broadcast } from '../helper/broadcast';
 import { placesChanged } from '../helper/place_topic_sync';
 import { Preferences } from '../helper/preference';
 import { ErrState, MsgState, ResponseOb } from '../helper/response_ob';
-import { replaceAllWith } from '../main/navigator';
+import { replaceAllWith } from '../utils/navigator';
 import { AppUtils } from '../utils/app_utils';
 import { slide } from '../utils/transitions';
 import { AllDialog } from '../widget/all_dialog';

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button, type ButtonProps } from 'react-native-paper';
 
 import { ErrState, MsgState, type ResponseOb } from '../helper/response_ob';
-import { replaceAllWith } from '../main/navigator';
+import { replaceAllWith } from '../utils/navigator';
 import { AppUtils } from '../utils/app_utils';
 import { brandBlue, white } from '../utils/theme';
 import { fromBottom } from '../utils/transitions';

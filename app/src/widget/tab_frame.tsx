@@ -12,8 +12,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from './icons/icons';
-import { popPage } from '../main/navigator';
-import { BACK } from '../main/back_label';
+import { popPage } from '../utils/navigator';
+import { BACK } from './back_label';
 import { brandBlue, primaryBlue, white } from '../utils/theme';
 
 type Props = {

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { pdfList, type PdfVo } from '../../core/vos/pdf_vo';
-import { pushPage } from '../../main/navigator';
+import { pushPage } from '../../utils/navigator';
 import { brandBlue, nearBlack } from '../../utils/theme';
 import { plain } from '../../utils/transitions';
 

@@ -3,7 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { type FeedItem, rowPicture } from '../../core/vos/feed_vo';
-import { pushPage } from '../../main/navigator';
+import { feedRowsShown } from '../../main/feed_rows';
+import { pushPage } from '../../utils/navigator';
 import { grey, nearBlack, splash } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { NetworkImage } from '../../widget/network_image';
@@ -34,7 +35,7 @@ const NewsRow = ({ item }: { item: FeedItem }) => {
 
 export function DisasterNewPage() {
   const [disasterNewBloc] = useState(() => new DisasterNewBloc());
-  const { status, items: newsList, pullController, freshness } = useFeedRecords(disasterNewBloc.disasterNewStream());
+  const { status, items: newsList, pullController, freshness } = useFeedRecords(disasterNewBloc.disasterNewStream(), feedRowsShown);
 
   useEffect(() => {
     disasterNewBloc.getDisasterNewList();

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MsgState } from '../../helper/response_ob';
-import { pushPage } from '../../main/navigator';
+import { pushPage } from '../../utils/navigator';
 import { brandBlue, lightGrey, nearBlack } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { TabFrame } from '../../widget/tab_frame';

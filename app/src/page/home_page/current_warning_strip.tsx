@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { WarningItem } from '../../core/vos/warning_vo';
 import { Preferences } from '../../helper/preference';
-import { pushPage } from '../../main/navigator';
+import { pushPage } from '../../utils/navigator';
 import { nearBlack, white } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { SeverityBand, WarningStateMarks } from '../../widget/warning_marks';

@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pushPage } from '../../main/navigator';
+import { pushPage } from '../../utils/navigator';
 import type { RouteName } from '../../main/navigation_types';
 import { brandBlue, white } from '../../utils/theme';
 import { plain, slide, type Transition } from '../../utils/transitions';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialCommunityIcons } from '../../widget/icons/icons';
 import { Preferences } from '../../helper/preference';
-import { pushPage } from '../../main/navigator';
+import { pushPage } from '../../utils/navigator';
 import { brandBlue, nearBlack, white } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { quenmorLogo, taldrexLogo } from '../logos';

@@ -8,7 +8,8 @@ import { chooseRegion } from '../../core/vos/region_vo';
 import { issue } from '../../helper/account_store';
 import { placesChanged } from '../../helper/place_topic_sync';
 import { Preferences } from '../../helper/preference';
-import { pushPage } from '../../main/navigator';
+import { feedRowsShown } from '../../main/feed_rows';
+import { pushPage } from '../../utils/navigator';
 import { brandBlue, grey, nearBlack, splash } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { NetworkImage } from '../../widget/network_image';
@@ -47,7 +48,12 @@ const WarningRow = ({ item }: { item: WarningItem }) => {
 export function NewListPage() {
   const [earlyWarningNewBloc] = useState(() => new EarlyWarningNewBloc());
   const [registerBloc] = useState(() => new RegisterBloc());
-  const { status, items: warningList, pullController, freshness } = useFeedRecords(earlyWarningNewBloc.earlyWarningNewStream());
+  const {
+    status,
+    items: warningList,
+    pullController,
+    freshness,
+  } = useFeedRecords(earlyWarningNewBloc.earlyWarningNewStream(), feedRowsShown);
   const { regionList, catalogueFailed, retryCatalogue } = useRegionCatalogue(registerBloc);
   const [selectedRegionId, setSelectedRegionId] = useState<number | undefined>(undefined);
 

@@ -1,7 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { pushPage } from '../../main/navigator';
+import { pushPage } from '../../utils/navigator';
 import { brandBlue, nearBlack } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { BrandButton } from '../../widget/account_screen';

@@ -4,9 +4,8 @@ import { Text, TextInput } from 'react-native-paper';
 
 import type { CityItem1 } from '../../core/vos/region_vo';
 import type { AccountAnswer } from '../../core/vos/user_vo';
-import { fetchMessagingToken, issue, storeSessionToken, writeHomeRecord } from '../../helper/account_store';
+import { fetchMessagingToken, setRegisterUserInfo, storeSessionToken } from '../../helper/account_store';
 import { placesChanged } from '../../helper/place_topic_sync';
-import { Preferences } from '../../helper/preference';
 import type { ResponseOb } from '../../helper/response_ob';
 import { services } from '../../platform/services';
 import { AppUtils } from '../../utils/app_utils';
@@ -20,28 +19,6 @@ import { CatalogueRetry, useRegionCatalogue } from '../../widget/region_catalogu
 import { RegisterBloc } from './register_bloc';
 import { genderOf, isFormComplete, registerBody, registerUserInfo, type Gender } from './register_form';
 import { registerTexts } from './register_texts';
-
-/** Stores the new account; a new account has no picture and no second address. Not awaited. */
-export async function setUserInfo(
-  name: string,
-  phone: string,
-  age: string,
-  gender: string,
-  region: string,
-  township: string,
-  address: string,
-  regionId: string,
-  townshipId: string,
-): Promise<void> {
-  const prefs = await Preferences.getInstance();
-  issue(prefs.setUseName(name));
-  writeHomeRecord(prefs, { phone, age, gender, region, township, address, regionId, townshipId });
-  issue(prefs.setSecondRegion('No'));
-  issue(prefs.setSecondTownShip('No'));
-  issue(prefs.setSecondRegionId('No'));
-  issue(prefs.setSecondTownShipId('No'));
-  issue(prefs.setProfileLink('No'));
-}
 
 export function RegisterPage() {
   const [registerBloc] = useState(() => new RegisterBloc());
@@ -212,7 +189,7 @@ function onRegisterRecord(ob: ResponseOb<AccountAnswer>): void {
   }
   // Any other data answer is the new account.
   const u = registerUserInfo(answer.user);
-  void setUserInfo(u.name, u.phone, u.age, u.gender, u.region, u.township, u.address, u.regionId, u.townshipId).then(
+  void setRegisterUserInfo(u.name, u.phone, u.age, u.gender, u.region, u.township, u.address, u.regionId, u.townshipId).then(
     () => placesChanged(),
     () => console.log('register: store unavailable'),
   );
