@@ -9,7 +9,15 @@ const ownBloc = '(?![^/]*_bloc$)';
 const otherFamily = 'A screen family imports only the Blocs of another; move what both need into widget/, helper/ or core/.';
 const boundary = (regex, message, extra = {}) => ({ regex, message, ...extra });
 
+// Text and text fields come from widget/text.tsx and widget/text_input.tsx, which cap how far they
+// follow the reader's text size; drawn straight from React Native or Paper they would grow past what
+// the layouts hold.
+const capped = 'Use Text or ThemedText from widget/text, TextInput from widget/text_input: they hold the text size maximum.';
+const textPaths = ['react-native', 'react-native-paper'].map((name) => ({ name, importNames: ['Text', 'TextInput'], message: capped }));
+const paperCoreText = boundary('(^|/)paper_core$', capped, { importNames: ['Text'] });
+
 const scopes = [
+  { files: ['src/**/*.{ts,tsx}'], patterns: [] },
   {
     files: ['src/page/*/**/*.{ts,tsx}'],
     patterns: [
@@ -40,6 +48,10 @@ module.exports = defineConfig([
   ...scopes.map(({ files, patterns }) => ({
     files,
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    rules: { 'no-restricted-imports': ['error', { paths: textPaths, patterns: [...patterns, paperCoreText] }] },
   })),
+  {
+    files: ['src/widget/text.tsx', 'src/widget/text_input.tsx', 'src/widget/paper_core.ts', 'src/widget/paper_core.web.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: scopes.at(-1).patterns }] },
+  },
 ]);

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import { MaterialIcons } from '../widget/icons/icons';
 import type { AccountAnswer } from '../core/vos/user_vo';
@@ -23,6 +23,8 @@ import { ProfileBloc, writeSignedOut } from './profile_bloc';
 import { deleteBody, shownSecondName, updateBody, updateUserInfo } from './profile_form';
 import { AlertsNote } from '../widget/alerts_note';
 import { profileTexts } from './profile_texts';
+import { ThemedText } from '../widget/text';
+import { TextInput, type TextInputProps } from '../widget/text_input';
 
 export function ProfilePage() {
   const navigation = useNavigation();
@@ -107,7 +109,7 @@ export function ProfilePage() {
             style={styles.headerButton}
           >
             <MaterialIcons name="logout" size={20} color={white} />
-            <Text style={styles.headerText}>{profileTexts.logout}</Text>
+            <ThemedText style={styles.headerText}>{profileTexts.logout}</ThemedText>
           </Pressable>
           {services.os() === 'ios' && (
             <Pressable
@@ -116,7 +118,7 @@ export function ProfilePage() {
               onPress={() => void deleteAccount().catch(onStoreError)}
               style={styles.headerButton}
             >
-              <Text style={[styles.headerText, styles.deleteText]}>{profileTexts.deleteAccount}</Text>
+              <ThemedText style={[styles.headerText, styles.deleteText]}>{profileTexts.deleteAccount}</ThemedText>
             </Pressable>
           )}
         </View>
@@ -160,20 +162,20 @@ export function ProfilePage() {
 
       <Card style={styles.card}>
         <View style={styles.band}>
-          <Text style={styles.bandText}>{profileTexts.secondAddress}</Text>
+          <ThemedText style={styles.bandText}>{profileTexts.secondAddress}</ThemedText>
         </View>
         <Card.Content>
           <PlacePickRows testID="profile-second" pick={second} />
-          <Text style={styles.heading}>{profileTexts.storedSecondHeading}</Text>
+          <ThemedText style={styles.heading}>{profileTexts.storedSecondHeading}</ThemedText>
           <Row label={profileTexts.storedSecondRegion}>
-            <Text testID="profile-stored-second-region" style={styles.value}>
+            <ThemedText testID="profile-stored-second-region" style={styles.value}>
               {shownSecondName(storedSecondRegion)}
-            </Text>
+            </ThemedText>
           </Row>
           <Row label={profileTexts.storedSecondTownship}>
-            <Text testID="profile-stored-second-township" style={styles.value}>
+            <ThemedText testID="profile-stored-second-township" style={styles.value}>
               {shownSecondName(storedSecondTownship)}
-            </Text>
+            </ThemedText>
           </Row>
         </Card.Content>
       </Card>
@@ -201,7 +203,7 @@ function onProfileRecord(ob: ResponseOb<AccountAnswer>): void {
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+      <ThemedText style={styles.label}>{label}</ThemedText>
       <View style={styles.control}>{children}</View>
     </View>
   );

@@ -1,6 +1,6 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { FeedItem } from '../core/vos/feed_vo';
@@ -13,6 +13,7 @@ import { brandBlue, nearBlack } from '../utils/theme';
 import { FeedFreshnessBar, type Freshness } from './feed_freshness';
 import { PullController, PullList } from './pull_list';
 import { RefreshButton } from './refresh_button';
+import { Text } from './text';
 
 export const SOMETHING_WRONG = 'Something Wrong';
 /** Pull-up is offered only from a full first page on. */

@@ -3,7 +3,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -15,6 +14,7 @@ import { MaterialIcons } from './icons/icons';
 import { popPage } from '../utils/navigator';
 import { BACK } from './back_label';
 import { brandBlue, primaryBlue, white } from '../utils/theme';
+import { Text } from './text';
 
 type Props = {
   title: string;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { type FeedItem, rowPicture } from '../../core/vos/feed_vo';
@@ -10,6 +10,7 @@ import { slide } from '../../utils/transitions';
 import { NetworkImage } from '../../widget/network_image';
 import { dateImage, FeedBody, showsList, useFeedRecords } from '../../widget/feed_list';
 import { DisasterNewBloc } from './disaster_new_bloc';
+import { Text } from '../../widget/text';
 
 export const EMPTY_LISTING = 'Empty Listing';
 

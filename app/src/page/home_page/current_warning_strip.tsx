@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { WarningItem } from '../../core/vos/warning_vo';
 import { Preferences } from '../../helper/preference';
@@ -8,6 +8,7 @@ import { nearBlack, white } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { SeverityBand, WarningStateMarks } from '../../widget/warning_marks';
 import { CurrentWarningBloc, mySpots } from './current_warnings';
+import { Text } from '../../widget/text';
 
 export const CURRENT_WARNINGS_TITLE = 'သင့်နေရာအတွက် လက်ရှိသတိပေးချက်များ';
 

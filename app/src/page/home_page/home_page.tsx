@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialCommunityIcons } from '../../widget/icons/icons';
@@ -10,6 +10,7 @@ import { slide } from '../../utils/transitions';
 import { quenmorLogo, taldrexLogo } from '../logos';
 import { CurrentWarningStrip } from './current_warning_strip';
 import { HomeCategory, homeLabels } from './home_category';
+import { Text } from '../../widget/text';
 
 const icons = {
   earlyWarning: require('../../../images/pre_alram.png'),

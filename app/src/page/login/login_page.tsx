@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text, TextInput } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import type { AccountAnswer } from '../../core/vos/user_vo';
 import { fetchMessagingToken, setLoginUserInfo, storeSessionToken } from '../../helper/account_store';
@@ -14,6 +14,8 @@ import { LoginBloc } from './login_bloc';
 import { loginBody } from './login_form';
 import { loginTexts } from './login_texts';
 import { loginUserInfo } from './user_record';
+import { ThemedText } from '../../widget/text';
+import { TextInput } from '../../widget/text_input';
 
 const requestTexts: RequestTexts = {
   loading: loginTexts.loading,
@@ -72,7 +74,7 @@ export function LoginPage() {
       </View>
       <Card style={styles.card}>
         <Card.Content>
-          <Text style={styles.label}>{loginTexts.phoneLabel}</Text>
+          <ThemedText style={styles.label}>{loginTexts.phoneLabel}</ThemedText>
           <TextInput
             testID="login-phone"
             accessibilityLabel={loginTexts.phoneLabel}
@@ -83,7 +85,7 @@ export function LoginPage() {
             autoCapitalize="none"
             {...inputColours}
           />
-          <Text style={styles.label}>{loginTexts.passwordLabel}</Text>
+          <ThemedText style={styles.label}>{loginTexts.passwordLabel}</ThemedText>
           <TextInput
             testID="login-password"
             accessibilityLabel={loginTexts.passwordLabel}

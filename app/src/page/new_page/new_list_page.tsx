@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { type FeedItem, rowPicture } from '../../core/vos/feed_vo';
@@ -19,6 +19,7 @@ import { CatalogueRetry, useRegionCatalogue } from '../../widget/region_catalogu
 import { WarningMeaningView } from '../../widget/warning_marks';
 import { RegisterBloc } from '../register_page/register_bloc';
 import { EarlyWarningNewBloc } from './early_warning_new_bloc';
+import { Text } from '../../widget/text';
 
 export const NO_WARNINGS = ' ကြိုတင်သတိပေးချက် မရှိပါ။';
 export const REGION_LABEL = 'တိုင်းဒေသကြီး/ပြည်နယ်';

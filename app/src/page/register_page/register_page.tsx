@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
 
 import type { CityItem1 } from '../../core/vos/region_vo';
 import type { AccountAnswer } from '../../core/vos/user_vo';
@@ -19,6 +18,8 @@ import { CatalogueRetry, useRegionCatalogue } from '../../widget/region_catalogu
 import { RegisterBloc } from './register_bloc';
 import { genderOf, isFormComplete, registerBody, registerUserInfo, type Gender } from './register_form';
 import { registerTexts } from './register_texts';
+import { ThemedText } from '../../widget/text';
+import { TextInput } from '../../widget/text_input';
 
 export function RegisterPage() {
   const [registerBloc] = useState(() => new RegisterBloc());
@@ -71,7 +72,7 @@ export function RegisterPage() {
   };
 
   const _bindTownshipData = (townships: CityItem1[]) => {
-    if (townships.length === 0) return <Text style={styles.placeholder}>{registerTexts.noTownships}</Text>;
+    if (townships.length === 0) return <ThemedText style={styles.placeholder}>{registerTexts.noTownships}</ThemedText>;
     // Until the user picks, the preselected township is shown in the hint's place: pickers report
     // no pick of the entry they already show, so a region's first (or only) township could
     // otherwise never be picked.
@@ -91,7 +92,7 @@ export function RegisterPage() {
 
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-      <Text style={styles.note}>{registerTexts.why}</Text>
+      <ThemedText style={styles.note}>{registerTexts.why}</ThemedText>
       <AlertsNote style={styles.note} text={registerTexts.notification} />
       <Field label={registerTexts.nameLabel}>
         <TextInput
@@ -200,7 +201,7 @@ function onRegisterRecord(ob: ResponseOb<AccountAnswer>): void {
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <ThemedText style={styles.label}>{label}</ThemedText>
       {children}
     </View>
   );
