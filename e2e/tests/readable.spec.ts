@@ -3,7 +3,7 @@
 // screen names its controls for a screen reader.
 import type { Page } from '@playwright/test';
 
-import { expectAccessible, expectNothingCut, setBrowserFontSize } from '../support/axe';
+import { expectAccessible, expectNothingCut, setBrowserFontSize } from '../support/accessibility';
 import { NEWS_TILE, openHome, WARNING_TILE } from '../support/feeds';
 import { E2E_API_KEY } from '../support/paths';
 import { expect, expectDocumentFits, scrollAndTap, tap, test } from '../support/phone';
