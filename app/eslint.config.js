@@ -15,9 +15,12 @@ const boundary = (regex, message, extra = {}) => ({ regex, message, ...extra });
 const capped = 'Use Text or ThemedText from widget/text, TextInput from widget/text_input: they hold the text size maximum.';
 const textPaths = ['react-native', 'react-native-paper'].map((name) => ({ name, importNames: ['Text', 'TextInput'], message: capped }));
 const paperCoreText = boundary('(^|/)paper_core$', capped, { importNames: ['Text'] });
+// Which platform runs is asked in platform/ only (services.os()), so tests can set it.
+const platformPath = { name: 'react-native', importNames: ['Platform'], message: 'Ask the platform through services.os() (platform/).' };
 
 const scopes = [
   { files: ['src/**/*.{ts,tsx}'], patterns: [] },
+  { files: ['src/platform/**/*.{ts,tsx}'], patterns: [], paths: textPaths },
   {
     files: ['src/page/*/**/*.{ts,tsx}'],
     patterns: [
@@ -45,13 +48,13 @@ const scopes = [
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-*/**', 'node_modules/*', 'web-build/*', 'scripts/*.mjs'] },
-  ...scopes.map(({ files, patterns }) => ({
+  ...scopes.map(({ files, patterns, paths = [...textPaths, platformPath] }) => ({
     files,
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: textPaths, patterns: [...patterns, paperCoreText] }] },
+    rules: { 'no-restricted-imports': ['error', { paths, patterns: [...patterns, paperCoreText] }] },
   })),
   {
     files: ['src/widget/text.tsx', 'src/widget/text_input.tsx', 'src/widget/paper_core.ts', 'src/widget/paper_core.web.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: scopes.at(-1).patterns }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [platformPath], patterns: scopes.at(-1).patterns }] },
   },
 ]);
