@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { serveAccountScreens } from '../../test/account_screens';
@@ -6,6 +7,7 @@ import { MyApp } from '../main/my_app';
 import type { RouteName } from '../main/navigation_types';
 import { setServices } from '../platform/services';
 import { AppUtils } from '../utils/app_utils';
+import { fontScale } from '../utils/font_scale';
 import { navigatorKey } from '../utils/navigator';
 import { MAX_FONT_SCALE } from '../utils/text_metrics';
 import { AllDialog } from './all_dialog';
@@ -19,6 +21,17 @@ const shown = (n: ReactTestInstance) => String(n.props.children ?? n.props.value
 describe('the text size maximum', () => {
   it('is twice the standard size: the layouts are built to hold 200 %', () => {
     expect(MAX_FONT_SCALE).toBe(2);
+  });
+
+  it.each([
+    [1, 1],
+    [1.3, 1.3],
+    [2, 2],
+    [3.1, 2],
+  ])('the bars grow with a system text size of %s as far as the text: %s', (system, grown) => {
+    const spy = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(system);
+    expect(fontScale()).toBe(grown);
+    spy.mockRestore();
   });
 
   it.each<[string, number | undefined, number]>([
