@@ -2,9 +2,8 @@
 // writes reach the box file.
 import { initTempPreferences, resetTempPreferences } from '../../test/temp_preferences';
 import { userRecordOf } from '../core/vos/user_vo';
-import { writeSignedOut } from '../profile/profile_bloc';
 import { updateUserInfo } from '../profile/profile_form';
-import { setLoginUserInfo, setProfileUserInfo, setRegisterUserInfo } from './account_store';
+import { setLoginUserInfo, setProfileUserInfo, setRegisterUserInfo, writeSignedOut } from './account_store';
 import { Box } from './box/box_store';
 import { Preferences } from './preference';
 

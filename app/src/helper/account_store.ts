@@ -1,5 +1,5 @@
 // What the account screens (login, registration, profile) share beyond the screen: the push
-// token they send, and the writes that sign a user in. Each screen's `setUserInfo` is here; the
+// token they send, and the writes that sign a user in and out. Each screen's `setUserInfo` is here; the
 // order of the writes is the order they reach the box file.
 import type { HomeRecord } from '../core/vos/user_vo';
 import { services } from '../platform/services';
@@ -131,4 +131,16 @@ export async function setProfileUserInfo(u: UpdateUserInfo): Promise<void> {
   if (u.secondRegionId !== undefined) issue(prefs.setSecondRegionId(u.secondRegionId));
   if (u.secondTownshipId !== undefined) issue(prefs.setSecondTownShipId(u.secondTownshipId));
   issue(prefs.setHaveBeenLogin('true'));
+}
+
+/** Signed out: the user's own keys cleared; age, gender and the places stay. Not awaited. */
+export function writeSignedOut(prefs: Preferences): void {
+  issue(prefs.setHaveBeenLogin('No'));
+  issue(prefs.setPhone(''));
+  issue(prefs.setUseName(''));
+  issue(prefs.setAddress(''));
+  issue(prefs.setUserId());
+  issue(prefs.setPassword());
+  issue(prefs.setProfileLink('null'));
+  issue(prefs.setToken(''));
 }

@@ -4,9 +4,8 @@ import { FakeMessagingService } from '../../test/platform_fakes';
 import { userRecordOf } from '../core/vos/user_vo';
 import { MyAppState } from '../main/my_app_state';
 import { resetServices, setServices } from '../platform/services';
-import { writeSignedOut } from '../profile/profile_bloc';
 import { updateUserInfo } from '../profile/profile_form';
-import { setProfileUserInfo, setRegisterUserInfo } from './account_store';
+import { setProfileUserInfo, setRegisterUserInfo, writeSignedOut } from './account_store';
 import { syncPlaceTopics } from './place_topic_sync';
 import { Preferences } from './preference';
 

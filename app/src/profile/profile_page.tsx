@@ -5,7 +5,7 @@ import { Card } from 'react-native-paper';
 
 import { MaterialIcons } from '../widget/icons/icons';
 import type { AccountAnswer } from '../core/vos/user_vo';
-import { fetchMessagingToken, setProfileUserInfo } from '../helper/account_store';
+import { fetchMessagingToken, setProfileUserInfo, writeSignedOut } from '../helper/account_store';
 import { placesChanged } from '../helper/place_topic_sync';
 import { Preferences } from '../helper/preference';
 import { MsgState, type ResponseOb } from '../helper/response_ob';
@@ -19,7 +19,7 @@ import { AllDialog } from '../widget/all_dialog';
 import { RegionDropDown } from '../widget/region_drop_down';
 import { regionItems, townshipItems } from '../widget/region_pick';
 import { usePlacePick, type PlacePick } from '../widget/use_place_pick';
-import { ProfileBloc, writeSignedOut } from './profile_bloc';
+import { ProfileBloc } from './profile_bloc';
 import { deleteBody, shownSecondName, updateBody, updateUserInfo } from './profile_form';
 import { AlertsNote } from '../widget/alerts_note';
 import { profileTexts } from './profile_texts';
