@@ -13,6 +13,7 @@ import {
   SimpleList,
   TextField,
   TopToolbar,
+  useDataProvider,
   useGetIdentity,
   useNotify,
   useRecordContext,
@@ -21,9 +22,12 @@ import {
   useTranslate,
   type RaRecord,
 } from 'react-admin';
-import { useParams } from 'react-router-dom';
+import { Link as RouterLink, useParams } from 'react-router-dom';
 
+import type { ConsoleDataProvider } from '../api/data_provider';
 import { ActionButtons } from '../widgets/action_buttons';
+import { ApproveDialog } from '../widgets/approve_dialog';
+import { ReleaseTime } from '../widgets/release_time';
 import { AppPreview } from '../widgets/app_preview';
 import { clearDraft, draftKey } from '../widgets/form_draft';
 import { LocalDateField, myanmarToday } from '../widgets/local_date_field';
@@ -32,7 +36,14 @@ import { AlertForm, NotificationPreview } from './alert_form';
 import { AlertReviewPanel, placesText, useAlertReview } from './alert_review';
 import type { AlertReview } from './alert_api';
 
-const COLOURS = { draft: 'default', pending: 'warning', sending: 'info', finished: 'success', cancelled: 'error' } as const;
+const COLOURS = {
+  draft: 'default',
+  pending: 'warning',
+  scheduled: 'info',
+  sending: 'info',
+  finished: 'success',
+  cancelled: 'error',
+} as const;
 
 function AlertStateChip() {
   const record = useRecordContext();
@@ -56,7 +67,7 @@ interface Figures {
 function AlertFigures() {
   const record = useRecordContext();
   const translate = useTranslate();
-  if (!record || record.state === 'draft' || record.state === 'pending') return null;
+  if (!record || record.state === 'draft' || record.state === 'pending' || record.state === 'scheduled') return null;
   const figures = record.figures as Figures;
   if (record.delivery === 'topic') {
     const key = figures.sent > 0 ? 'topic_sent' : figures.failed > 0 ? 'topic_failed' : null;
@@ -108,17 +119,22 @@ function AlertFigures() {
 }
 
 /** The steps the signed-in staff member may take on the alert in its present state. */
+type AlertStep = AlertAction | 'cancel_pending' | 'cancel_release';
+
 function AlertButtons({ review }: { review: AlertReview | null }) {
   const record = useRecordContext();
   const { identity } = useGetIdentity();
   const translate = useTranslate();
   const notify = useNotify();
   const refresh = useRefresh();
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const [approving, setApproving] = useState(false);
   if (!record || !identity) return null;
   const approver = identity.role === 'approver' || identity.role === 'admin';
-  const actions: AlertAction[] = [];
+  const actions: AlertStep[] = [];
   if (record.state === 'draft') actions.push('submit');
-  if (record.state === 'pending' && approver) actions.push('approve', 'reject');
+  if (record.state === 'pending' && approver) actions.push('approve', 'reject', 'cancel_pending');
+  if (record.state === 'scheduled' && approver) actions.push('cancel_release');
   if (record.state === 'sending' && identity.role === 'admin') actions.push('cancel');
   const own =
     record.state === 'pending' &&
@@ -126,31 +142,96 @@ function AlertButtons({ review }: { review: AlertReview | null }) {
     (String(record.author_id) === String(identity.id) ||
       String(record.last_editor_id) === String(identity.id) ||
       ((record.editor_ids as unknown[] | undefined) ?? []).map(String).includes(String(identity.id)));
-  const run = async (action: AlertAction) => {
+  const places = review ? placesText(review.places, translate) : '…';
+  const run = async (action: AlertStep, confirmed = false) => {
+    // approval asks for the places it goes to, and when it is sent
+    if (action === 'approve' && !confirmed) return setApproving(true);
     try {
-      // approval names the version reviewed here: a change made meanwhile is refused, not sent
-      await alertAction(record.id, action, action === 'approve' ? (record.version as number | undefined) : undefined);
-      notify(`sentora.alert.done.${action}`, { type: 'success' });
+      if (action === 'cancel_release') {
+        await dataProvider.cancelRelease('alerts', record.id);
+        notify('sentora.release.done_cancel', { type: 'success' });
+      } else {
+        // approval names the version reviewed here: a change made meanwhile is refused, not sent
+        const step = action === 'cancel_pending' ? 'cancel' : action;
+        await alertAction(record.id, step, action === 'approve' ? (record.version as number | undefined) : undefined);
+        notify(`sentora.alert.done.${action}`, { type: 'success' });
+      }
+      setApproving(false);
+      refresh();
+    } catch (error) {
+      notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
+    }
+  };
+  const approveAt = async (releaseAt: string | null) => {
+    if (releaseAt === null) return run('approve', true);
+    try {
+      await dataProvider.scheduleRelease('alerts', record.id, releaseAt, record.version as number | undefined);
+      setApproving(false);
+      notify('sentora.release.done_schedule', { type: 'success' });
       refresh();
     } catch (error) {
       notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
     }
   };
   return (
-    <ActionButtons
-      actions={actions}
-      label={(action) => `sentora.alert.action.${action}`}
-      testId={(action) => `alert-${action}`}
-      confirm={{
-        cancel: translate('sentora.alert.confirm_cancel'),
+    <>
+      <ActionButtons
+        actions={actions}
+        label={(action) => (action === 'cancel_release' ? 'sentora.release.cancel' : `sentora.alert.action.${action}`)}
+        testId={(action) => `alert-${action}`}
+        confirm={{
+          cancel: translate('sentora.alert.confirm_cancel'),
+          cancel_pending: translate('sentora.alert.confirm_cancel_pending'),
+          cancel_release: translate('sentora.release.confirm_cancel'),
+        }}
+        colour={(action) => (action === 'cancel' || action === 'cancel_pending' || action === 'cancel_release' ? 'error' : 'primary')}
+        outlined="reject"
+        hint={own ? translate('sentora.alert.two_person') : undefined}
+        run={run}
+      />
+      <ApproveDialog
+        open={approving}
+        title="sentora.alert.action.approve"
         // approval names the places it sends to, as the review above shows them
-        approve: translate('sentora.alert.confirm_approve', { places: review ? placesText(review.places, translate) : '…' }),
-      }}
-      colour={(action) => (action === 'cancel' ? 'error' : 'primary')}
-      outlined="reject"
-      hint={own ? translate('sentora.alert.two_person') : undefined}
-      run={run}
-    />
+        text={translate('sentora.alert.confirm_approve', { places })}
+        schedulable
+        resource="alerts"
+        onClose={() => setApproving(false)}
+        onApprove={approveAt}
+      />
+    </>
+  );
+}
+
+/** After an alert went out: an update that replaces it on the phones, or its all-clear, each a new draft. */
+function FollowUpButtons() {
+  const record = useRecordContext();
+  const translate = useTranslate();
+  const notify = useNotify();
+  const redirect = useRedirect();
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const [busy, setBusy] = useState(false);
+  if (!record || record.all_clear || (record.state !== 'sending' && record.state !== 'finished')) return null;
+  const make = async (kind: 'update' | 'all_clear') => {
+    setBusy(true);
+    try {
+      const { data } = await dataProvider.alertFollowUp(record.id, kind);
+      // an update is written first; the all-clear's words are given
+      redirect(kind === 'update' ? 'edit' : 'show', 'alerts', data.id);
+    } catch (error) {
+      notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1} sx={{ my: 1 }}>
+      {(['update', 'all_clear'] as const).map((kind) => (
+        <Button key={kind} variant="outlined" disabled={busy} onClick={() => void make(kind)} data-testid={`follow-up-${kind}`}>
+          {translate(`sentora.follow_up.${kind}`)}
+        </Button>
+      ))}
+    </Stack>
   );
 }
 
@@ -161,8 +242,17 @@ function AlertShowBody() {
   if (!record) return null;
   return (
     <Box sx={{ p: { xs: 1, sm: 2 } }}>
-      <AlertStateChip />
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
+        <AlertStateChip />
+        <ReleaseTime />
+        {record.follows_id != null && (
+          <Button component={RouterLink} to={`/alerts/${String(record.follows_id)}/show`} size="small" data-testid="follows-link">
+            {translate('sentora.follow_up.follows', { id: String(record.follows_id) })}
+          </Button>
+        )}
+      </Stack>
       <AlertButtons review={review} />
+      <FollowUpButtons />
       <AlertFigures />
       {(record.state === 'draft' || record.state === 'pending') && <AlertReviewPanel review={review} />}
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, my: 2 }}>
@@ -209,7 +299,7 @@ export function AlertShow() {
       // and while it waits for approval, so that an approval elsewhere shows (with Cancel) at once
       queryOptions={{
         refetchInterval: (query) =>
-          ['sending', 'pending'].includes(String((query.state.data as RaRecord | undefined)?.state)) ? 1500 : false,
+          ['sending', 'pending', 'scheduled'].includes(String((query.state.data as RaRecord | undefined)?.state)) ? 1500 : false,
       }}
     >
       <AlertShowBody />

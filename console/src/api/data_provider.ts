@@ -20,7 +20,15 @@ export interface ConsoleDataProvider extends DataProvider {
   /** `version`: the one the staff member reviewed; a newer one is refused (stale) */
   itemAction(resource: ItemResource, id: Identifier, action: ItemAction, version?: number): Promise<{ data: RaRecord }>;
   uploadPicture(kind: 'warning' | 'news', file: File): Promise<{ image: string; image_url: string }>;
+  /** approval that takes effect at `releaseAt` (ISO time): until then the record waits as scheduled */
+  scheduleRelease(resource: ReleaseResource, id: Identifier, releaseAt: string, version?: number): Promise<{ data: RaRecord }>;
+  /** the scheduled record waits for approval again */
+  cancelRelease(resource: ReleaseResource, id: Identifier): Promise<{ data: RaRecord }>;
+  /** a new draft alert under the sent one's push tag: an update of it, or its all-clear */
+  alertFollowUp(id: Identifier, kind: 'update' | 'all_clear'): Promise<{ data: RaRecord }>;
 }
+
+export type ReleaseResource = 'warnings' | 'alerts';
 
 function listQuery(params: Partial<GetListParams>, sortable: boolean): string {
   const query = new URLSearchParams();
@@ -117,6 +125,21 @@ export const dataProvider: ConsoleDataProvider = {
       method: 'POST',
       ...(version === undefined ? {} : { json: { version } }),
     }),
+  }),
+
+  scheduleRelease: async (resource, id, releaseAt, version) => ({
+    data: await apiRequest<RaRecord>(`${path(resource, id)}/schedule`, {
+      method: 'POST',
+      json: { release_at: releaseAt, ...(version === undefined ? {} : { version }) },
+    }),
+  }),
+
+  cancelRelease: async (resource, id) => ({
+    data: await apiRequest<RaRecord>(`${path(resource, id)}/cancel-release`, { method: 'POST', json: {} }),
+  }),
+
+  alertFollowUp: async (id, kind) => ({
+    data: await apiRequest<RaRecord>(`${path('alerts', id)}/follow-up`, { method: 'POST', json: { kind } }),
   }),
 
   uploadPicture: (kind, file) => {

@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { useDataProvider, useGetIdentity, useNotify, useRecordContext, useRedirect, useRefresh, useTranslate } from 'react-admin';
 
 import type { ConsoleDataProvider, ItemAction } from '../api/data_provider';
 import { ActionButtons } from '../widgets/action_buttons';
+import { ApproveDialog } from '../widgets/approve_dialog';
 import { canApprove, useItemResource } from './item_common';
 import { usePlaces } from './review_panel';
 
@@ -16,10 +18,12 @@ export function WorkflowButtons() {
   const redirect = useRedirect();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const places = usePlaces(record);
+  const [approving, setApproving] = useState(false);
   if (!record || !identity) return null;
 
   const approver = canApprove(identity.role);
-  const actions: ItemAction[] = [];
+  const actions: (ItemAction | 'cancel_release')[] = [];
+  if (record.state === 'scheduled' && approver && resource === 'warnings') actions.push('cancel_release');
   if (record.state === 'draft') actions.push('submit');
   if (record.state === 'pending' && approver) actions.push('approve', 'reject');
   if (record.state === 'published' && approver) actions.push('unpublish');
@@ -40,7 +44,33 @@ export function WorkflowButtons() {
     actions.push('reject');
   }
 
-  const run = async (action: ItemAction) => {
+  const fail = (error: unknown) => notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
+  // a warning's approval asks for the places it goes to, and when it is released
+  const approveAt = async (releaseAt: string | null) => {
+    if (releaseAt === null) return run('approve', true);
+    try {
+      await dataProvider.scheduleRelease('warnings', record.id, releaseAt, record.version as number | undefined);
+      setApproving(false);
+      notify('sentora.release.done_schedule', { type: 'success' });
+      refresh();
+    } catch (error) {
+      fail(error);
+    }
+  };
+
+  const run = async (action: ItemAction | 'cancel_release', confirmed = false) => {
+    if (action === 'approve' && resource === 'warnings' && !confirmed) return setApproving(true);
+    if (action === 'cancel_release') {
+      try {
+        await dataProvider.cancelRelease('warnings', record.id);
+        notify('sentora.release.done_cancel', { type: 'success' });
+        refresh();
+      } catch (error) {
+        fail(error);
+      }
+      return;
+    }
+    setApproving(false);
     try {
       // approval and taking down name the version reviewed here: a change made meanwhile is refused
       const reviewed = action === 'approve' || action === 'unpublish' ? (record.version as number | undefined) : undefined;
@@ -57,38 +87,52 @@ export function WorkflowButtons() {
       if (data && String(data.id) !== String(record.id)) redirect('show', resource, data.id);
       else refresh();
     } catch (error) {
-      notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
+      fail(error);
     }
   };
 
   return (
-    <ActionButtons
-      actions={actions}
-      label={(action) =>
-        requested && action === 'unpublish'
-          ? 'sentora.action.unpublish_confirm'
-          : requested && action === 'reject'
-            ? 'sentora.action.unpublish_withdraw'
-            : `sentora.action.${action}`
-      }
-      testId={(action) => `action-${action}`}
-      confirm={{
-        unpublish: 'sentora.hint.confirm_unpublish',
-        end: 'sentora.hint.confirm_end',
-        approve: translate(resource === 'warnings' ? 'sentora.hint.confirm_approve' : 'sentora.hint.confirm_approve_news', { places }),
-      }}
-      colour={(action) => (action === 'unpublish' ? 'error' : action === 'end' ? 'warning' : 'primary')}
-      outlined="reject"
-      hint={
-        wroteIt
-          ? translate('sentora.hint.two_person')
-          : requested
-            ? translate(ownRequest ? 'sentora.hint.own_unpublish_request' : 'sentora.hint.unpublish_requested', {
-                name: String(record.unpublish_requested_by_name ?? '-'),
-              })
-            : undefined
-      }
-      run={run}
-    />
+    <>
+      <ActionButtons
+        actions={actions}
+        label={(action) =>
+          requested && action === 'unpublish'
+            ? 'sentora.action.unpublish_confirm'
+            : requested && action === 'reject'
+              ? 'sentora.action.unpublish_withdraw'
+              : action === 'cancel_release'
+                ? 'sentora.release.cancel'
+                : `sentora.action.${action}`
+        }
+        testId={(action) => `action-${action}`}
+        confirm={{
+          unpublish: 'sentora.hint.confirm_unpublish',
+          end: 'sentora.hint.confirm_end',
+          cancel_release: 'sentora.release.confirm_cancel',
+          ...(resource === 'warnings' ? {} : { approve: translate('sentora.hint.confirm_approve_news') }),
+        }}
+        colour={(action) => (action === 'unpublish' || action === 'cancel_release' ? 'error' : action === 'end' ? 'warning' : 'primary')}
+        outlined="reject"
+        hint={
+          wroteIt
+            ? translate('sentora.hint.two_person')
+            : requested
+              ? translate(ownRequest ? 'sentora.hint.own_unpublish_request' : 'sentora.hint.unpublish_requested', {
+                  name: String(record.unpublish_requested_by_name ?? '-'),
+                })
+              : undefined
+        }
+        run={run}
+      />
+      <ApproveDialog
+        open={approving}
+        title="sentora.action.approve"
+        text={translate('sentora.hint.confirm_approve', { places })}
+        schedulable
+        resource="warnings"
+        onClose={() => setApproving(false)}
+        onApprove={approveAt}
+      />
+    </>
   );
 }
