@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Confirm, useDataProvider, useGetIdentity, useNotify, useTranslate, type RaRecord } from 'react-admin';
 import { Link } from 'react-router-dom';
 
-import { alertAction, alertReview } from '../alerts/alert_api';
 import { placesText } from '../alerts/alert_review';
 import type { ConsoleDataProvider } from '../api/data_provider';
+import { failureKey } from '../api/errors';
 import { usePlaces } from '../resources/review_panel';
 import { ApproveDialog } from '../widgets/approve_dialog';
 import { type BoardPending, type BoardSection, itemPaths, rowActions } from './board_sets';
@@ -44,12 +44,12 @@ export function RowActions({ section, kind, id, title, onDone }: RowActionsProps
         await dataProvider.cancelRelease(kind === 'warning' ? 'warnings' : 'alerts', id);
         notify('sentora.release.done_cancel', { type: 'success' });
       } else {
-        await alertAction(id, 'cancel');
+        await dataProvider.alertAction(id, 'cancel');
         notify('sentora.alert.done.cancel_pending', { type: 'success' });
       }
       onDone();
     } catch (error) {
-      notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
+      notify(failureKey(error), { type: 'error' });
     } finally {
       setBusy(false);
     }
@@ -125,13 +125,13 @@ function BoardApprove({ kind, id, title, onDone }: { kind: Kind; id: number; tit
   const [loading, setLoading] = useState(false);
   const warningPlaces = usePlaces(kind === 'warning' && record ? record : undefined);
   const resource = resourceOf(kind);
-  const fail = (error: unknown) => notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
+  const fail = (error: unknown) => notify(failureKey(error), { type: 'error' });
 
   const open = async () => {
     setLoading(true);
     try {
       const { data } = await dataProvider.getOne(resource, { id });
-      if (kind === 'alert') setAlertPlaces(placesText((await alertReview(id)).places, translate));
+      if (kind === 'alert') setAlertPlaces(placesText((await dataProvider.alertReview(id)).data.places, translate));
       setRecord(data);
     } catch (error) {
       fail(error);
@@ -147,7 +147,7 @@ function BoardApprove({ kind, id, title, onDone }: { kind: Kind; id: number; tit
         await dataProvider.scheduleRelease(kind === 'warning' ? 'warnings' : 'alerts', id, releaseAt, version);
         notify('sentora.release.done_schedule', { type: 'success' });
       } else if (kind === 'alert') {
-        await alertAction(id, 'approve', version);
+        await dataProvider.alertAction(id, 'approve', version);
         notify('sentora.alert.done.approve', { type: 'success' });
       } else {
         await dataProvider.itemAction(kind === 'warning' ? 'warnings' : 'news', id, 'approve', version);
