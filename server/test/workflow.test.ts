@@ -15,7 +15,7 @@ function outcome<F extends Flow>(
   const actor = { id: 7, role };
   const writers = { author_id: wrote ? 7 : 1, last_editor_id: 1, editor_ids: [1] };
   try {
-    workflow.mayAct(flow, action, actor);
+    workflow.mayAct(flow, action, actor, state);
     const next = workflow.next(flow, action, state);
     workflow.refuseWriter(flow, action, actor, writers);
     return next;
@@ -65,6 +65,9 @@ describe('workflow', () => {
       [strict, 'alert', 'cancel', 'approver', 'sending', false, 'forbidden'],
       [strict, 'alert', 'cancel', 'admin', 'sending', true, 'cancelled'],
       [strict, 'alert', 'cancel', 'admin', 'finished', false, 'conflict'],
+      // a pending alert is withdrawn by an approver before anything is sent
+      [strict, 'alert', 'cancel', 'approver', 'pending', true, 'cancelled'],
+      [strict, 'alert', 'cancel', 'author', 'pending', false, 'forbidden'],
       [strict, 'alert', 'remove', 'author', 'cancelled', true, 'conflict'],
     ];
     for (const [workflow, flow, action, role, state, wrote, expected] of cases) {
@@ -130,6 +133,7 @@ describe('workflow', () => {
     assert.deepEqual(strict.actionsFor('news', 'published', { role: 'approver' }), ['update', 'withdraw_unpublish', 'unpublish']);
     assert.deepEqual(strict.actionsFor('alert', 'sending', { role: 'approver' }), []);
     assert.deepEqual(strict.actionsFor('alert', 'sending', { role: 'admin' }), ['cancel']);
-    assert.deepEqual(strict.actionsFor('alert', 'pending', { role: 'approver' }), ['update', 'reject', 'approve']);
+    assert.deepEqual(strict.actionsFor('alert', 'pending', { role: 'approver' }), ['update', 'reject', 'approve', 'cancel']);
+    assert.deepEqual(strict.actionsFor('alert', 'pending', { role: 'author' }), ['update']);
   });
 });

@@ -7,8 +7,8 @@ import { refusals } from './refusals.js';
  */
 
 export type Role = 'author' | 'approver' | 'admin';
-export type ItemState = 'draft' | 'pending' | 'published' | 'unpublished';
-export type AlertState = 'draft' | 'pending' | 'sending' | 'finished' | 'cancelled';
+export type ItemState = 'draft' | 'pending' | 'scheduled' | 'published' | 'unpublished';
+export type AlertState = 'draft' | 'pending' | 'scheduled' | 'sending' | 'finished' | 'cancelled';
 export type Flow = 'warning' | 'news' | 'alert';
 
 export type ItemAction = 'update' | 'submit' | 'reject' | 'withdraw_unpublish' | 'approve' | 'unpublish' | 'end' | 'remove';
@@ -27,6 +27,8 @@ export interface Step<S extends string> {
   /** the state after the step; null: the record is removed */
   to: S | null;
   roles: readonly Role[];
+  /** other roles from some states */
+  rolesFrom?: Partial<Record<S, readonly Role[]>>;
   secondPerson: SecondPerson;
   /** the refusal of a record in another state */
   wrongState: (state: S) => string;
@@ -118,8 +120,16 @@ const ALERT_STEPS: Record<AlertAction, Step<AlertState>> = {
     wrongState: alertWrongState('approve'),
     samePerson: 'An alert is approved by someone who neither wrote nor changed it.',
   },
-  // one admin stops a dispatch at once: waiting for a second person would let it reach more phones
-  cancel: { from: ['sending'], to: 'cancelled', roles: ADMINS, secondPerson: 'none', wrongState: alertWrongState('cancel') },
+  // one admin stops a dispatch at once: waiting for a second person would let it reach more phones;
+  // an approver withdraws a pending alert before anything is sent
+  cancel: {
+    from: ['pending', 'sending'],
+    to: 'cancelled',
+    roles: ADMINS,
+    rolesFrom: { pending: PUBLISHERS },
+    secondPerson: 'none',
+    wrongState: alertWrongState('cancel'),
+  },
   remove: { from: ['draft'], to: null, roles: ANYONE, secondPerson: 'none', wrongState: () => 'Only a draft can be deleted.' },
 };
 
@@ -139,9 +149,13 @@ export class Workflow {
     return step;
   }
 
-  /** Refuses a role the step is not for. */
-  mayAct<F extends Flow>(flow: F, action: Action<F>, actor: Pick<Actor, 'role'>): void {
-    if (!this.step(flow, action).roles.includes(actor.role)) throw refusals.forbidden();
+  /** Refuses a role the step is not for (from that state, where roles differ by state). */
+  mayAct<F extends Flow>(flow: F, action: Action<F>, actor: Pick<Actor, 'role'>, state?: State<F>): void {
+    if (!this.rolesOf(this.step(flow, action), state).includes(actor.role)) throw refusals.forbidden();
+  }
+
+  private rolesOf<S extends string>(step: Step<S>, state?: S): readonly Role[] {
+    return (state === undefined ? undefined : step.rolesFrom?.[state]) ?? step.roles;
   }
 
   /** The state after the step; refuses a record in a state the step does not start from. */
@@ -187,7 +201,7 @@ export class Workflow {
     return (Object.keys(table) as Action<F>[]).filter((action) => {
       if (action === 'end' && flow !== 'warning') return false;
       const step = this.step(flow, action);
-      return step.from.includes(state) && step.roles.includes(actor.role);
+      return step.from.includes(state) && this.rolesOf(step, state).includes(actor.role);
     });
   }
 }
