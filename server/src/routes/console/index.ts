@@ -5,6 +5,7 @@ import { staffSessionPlugin } from '../../plugins/staff-session.js';
 import { alertRoutes } from './alerts.js';
 import { auditRoutes } from './audit.js';
 import { boardRoutes } from './board.js';
+import { deliveryRoutes } from './delivery.js';
 import { itemRoutes } from './items.js';
 import { pictureRoutes } from './pictures.js';
 import { consoleRegionRoutes } from './regions.js';
@@ -48,4 +49,5 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(testDeviceRoutes);
   await app.register(templateRoutes);
   await app.register(boardRoutes);
+  await app.register(deliveryRoutes);
 };
