@@ -1,5 +1,5 @@
 import { Alert, Box, Button, Chip, LinearProgress, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
-import { useState } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import {
   Create,
   Datagrid,
@@ -31,6 +31,9 @@ import { alertAction, alertAllClear, alertBody, alertFromItem, type AlertAction 
 import { AlertForm, NotificationPreview } from './alert_form';
 import { AlertReviewPanel, placesText, useAlertReview } from './alert_review';
 import type { AlertReview } from './alert_api';
+
+// the chart library loads with the first alert page that has figures to draw
+const DeliveryOverTime = lazy(() => import('./delivery_chart'));
 
 const COLOURS = { draft: 'default', pending: 'warning', sending: 'info', finished: 'success', cancelled: 'error' } as const;
 
@@ -164,6 +167,11 @@ function AlertShowBody() {
       <AlertStateChip />
       <AlertButtons review={review} />
       <AlertFigures />
+      {record.state !== 'draft' && record.state !== 'pending' && record.test_only !== true && (
+        <Suspense fallback={null}>
+          <DeliveryOverTime id={record.id} sending={record.state === 'sending'} />
+        </Suspense>
+      )}
       {(record.state === 'draft' || record.state === 'pending') && <AlertReviewPanel review={review} />}
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, my: 2 }}>
         {(['author_name', 'approved_by_name'] as const).map((name) => (

@@ -1,5 +1,7 @@
 import { HttpError, type DataProvider, type GetListParams, type Identifier, type RaRecord } from 'react-admin';
 
+import type { AlertDelivery } from '../alerts/delivery_figures';
+import type { PlaceBoundaries } from '../map/boundaries';
 import { MAX_PICTURE_BYTES, apiRequest, errorCode } from './http';
 
 export type ItemResource = 'warnings' | 'news';
@@ -20,6 +22,10 @@ export interface ConsoleDataProvider extends DataProvider {
   /** `version`: the one the staff member reviewed; a newer one is refused (stale) */
   itemAction(resource: ItemResource, id: Identifier, action: ItemAction, version?: number): Promise<{ data: RaRecord }>;
   uploadPicture(kind: 'warning' | 'news', file: File): Promise<{ image: string; image_url: string }>;
+  /** an alert's figures per minute, platform and township */
+  alertDelivery(id: Identifier): Promise<AlertDelivery>;
+  /** the township boundaries the server publishes; null when it has none */
+  placeBoundaries(): Promise<PlaceBoundaries | null>;
 }
 
 function listQuery(params: Partial<GetListParams>, sortable: boolean): string {
@@ -48,6 +54,22 @@ function regionCatalogue(): Promise<Region[]> {
     throw error;
   });
   return regions;
+}
+
+// The boundaries are the public file the CAP feed publishes beside its documents, fetched once.
+let boundaryFile: Promise<PlaceBoundaries | null> | null = null;
+function boundaries(): Promise<PlaceBoundaries | null> {
+  boundaryFile ??= fetch('/cap/boundaries.geojson', { credentials: 'same-origin' })
+    .then(async (answer) => {
+      if (answer.status === 404) return null;
+      if (!answer.ok) throw new Error(`boundaries ${answer.status}`);
+      return (await answer.json()) as PlaceBoundaries;
+    })
+    .catch((error: unknown) => {
+      boundaryFile = null;
+      throw error;
+    });
+  return boundaryFile;
 }
 
 async function getList(resource: string, params: Partial<GetListParams>): Promise<ListAnswer> {
@@ -126,4 +148,8 @@ export const dataProvider: ConsoleDataProvider = {
     form.append('file', file);
     return apiRequest(`/pictures?kind=${kind}`, { method: 'POST', body: form });
   },
+
+  alertDelivery: (id) => apiRequest<AlertDelivery>(`${path('alerts', id)}/delivery`),
+
+  placeBoundaries: () => boundaries(),
 };
