@@ -10,7 +10,7 @@ import { expectAccessible } from '../support/accessibility';
 import { addStaff, type StaffAccount } from '../support/console';
 import { drawJpeg, signIn, STATE_PENDING } from '../support/console_ui';
 import { E2E_API_KEY, repoRoot, serverDir } from '../support/paths';
-import { expect, phone, scrollAndTap, test } from '../support/phone';
+import { expect, phone, scrollAndTap, tap, test } from '../support/phone';
 import { freePort, startServer, type ServerHandle } from '../support/server';
 
 // Places picked on the map, on phones: with a synthetic boundaries file the author taps two
@@ -130,7 +130,7 @@ async function fingerScrollTo(page: Page, target: Locator) {
       await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(10) });
       await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }
-    throw new Error('The map could not be scrolled onto the screen.');
+    throw new Error('The target could not be scrolled onto the screen.');
   } finally {
     await session.detach();
   }
@@ -203,7 +203,8 @@ test('townships picked on the map: the list follows, the CAP areas and the alert
       await tapTownship(page, warningMap, 2);
     } else {
       const select = page.locator('.ra-input-cap_township_ids [role="combobox"]');
-      await scrollAndTap(select);
+      await fingerScrollTo(page, select);
+      await tap(select);
       for (const name of [first, second]) await scrollAndTap(page.getByRole('option', { name }));
       await page.keyboard.press('Escape');
     }
@@ -261,8 +262,12 @@ test('townships picked on the map: the list follows, the CAP areas and the alert
       await tapTownship(page, alertMap, 2);
       await scrollAndTap(tree.getByTestId('open-region-1'));
     } else {
-      await scrollAndTap(tree.getByTestId('open-region-1'));
-      for (const id of [1, 2]) await scrollAndTap(tree.getByTestId(`township-${id}`));
+      await fingerScrollTo(page, tree.getByTestId('open-region-1'));
+      await tap(tree.getByTestId('open-region-1'));
+      for (const id of [1, 2]) {
+        await fingerScrollTo(page, tree.getByTestId(`township-${id}`));
+        await tap(tree.getByTestId(`township-${id}`));
+      }
     }
     await expect(tree.getByTestId('township-1')).toBeChecked();
     await expect(tree.getByTestId('township-2')).toBeChecked();
