@@ -9,6 +9,9 @@ import { minuteRows, myanmarMinute, totals, type AlertDelivery } from './deliver
 
 const COLOURS = { sent: '#2E7D32', failed: '#E65100', dead: '#616161', reached: '#1565C0' };
 const KINDS = ['sent', 'failed', 'dead'] as const;
+// Burmese lines are tall: the bottom axes get room for their figures (and name) to be drawn
+const AXIS = 40;
+const AXIS_WITH_LABEL = 90;
 /** townships drawn in the chart; the table below lists them all */
 const CHART_TOWNSHIPS = 15;
 
@@ -97,7 +100,8 @@ export function DeliveryCharts({ delivery }: { delivery: AlertDelivery }) {
         <BarChart
           height={260}
           dataset={rows.map((row, i) => ({ ...row, minute: minutes[i]! }))}
-          xAxis={[{ scaleType: 'band', dataKey: 'minute', label: translate('sentora.delivery.minute_axis') }]}
+          xAxis={[{ scaleType: 'band', dataKey: 'minute', label: translate('sentora.delivery.minute_axis'), height: AXIS_WITH_LABEL }]}
+          yAxis={[{ tickMinStep: 1 }]}
           series={series}
           skipAnimation
         />
@@ -109,7 +113,7 @@ export function DeliveryCharts({ delivery }: { delivery: AlertDelivery }) {
       >
         <LineChart
           height={220}
-          xAxis={[{ scaleType: 'point', data: minutes, label: translate('sentora.delivery.minute_axis') }]}
+          xAxis={[{ scaleType: 'point', data: minutes, label: translate('sentora.delivery.minute_axis'), height: AXIS_WITH_LABEL }]}
           yAxis={[{ min: 0, max: 100, valueFormatter: (value: number) => `${value}%` }]}
           series={[
             {
@@ -132,6 +136,7 @@ export function DeliveryCharts({ delivery }: { delivery: AlertDelivery }) {
           height={200}
           layout="horizontal"
           dataset={platforms}
+          xAxis={[{ height: AXIS, tickMinStep: 1 }]}
           yAxis={[{ scaleType: 'band', dataKey: 'name', width: 80 }]}
           series={series}
           skipAnimation
@@ -149,6 +154,7 @@ export function DeliveryCharts({ delivery }: { delivery: AlertDelivery }) {
           height={60 + 28 * Math.min(CHART_TOWNSHIPS, townships.length)}
           layout="horizontal"
           dataset={townships.slice(0, CHART_TOWNSHIPS)}
+          xAxis={[{ height: AXIS, tickMinStep: 1 }]}
           yAxis={[{ scaleType: 'band', dataKey: 'name', width: 120 }]}
           series={series}
           skipAnimation
