@@ -24,7 +24,7 @@ export function useAlertDelivery(id: Identifier | undefined, sending: boolean): 
     let current = true;
     const load = () =>
       dataProvider.alertDelivery(id).then(
-        (answer) => current && setDelivery(answer),
+        (answer) => current && setDelivery(answer.data),
         // the last figures stay on the screen while the server cannot be reached
         () => undefined,
       );

@@ -158,7 +158,7 @@ function placesProvider(boundaries: PlaceBoundaries | null): DataProvider {
   return {
     ...testDataProvider(),
     getList: async () => ({ data: regions, total: 1 }) as never,
-    placeBoundaries: async () => boundaries,
+    placeBoundaries: async () => ({ data: boundaries }),
   } as DataProvider;
 }
 

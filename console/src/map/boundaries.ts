@@ -1,14 +1,6 @@
-/** One township's outline as the server publishes it at /cap/boundaries.geojson. */
-export interface TownshipFeature {
-  type: 'Feature';
-  properties: { township_id: number; region_id: number; township: string; township_en: string | null; code: string | null };
-  geometry: { type: 'MultiPolygon'; coordinates: number[][][][] } | { type: 'Polygon'; coordinates: number[][][] };
-}
+import type { PlaceBoundaries } from '../api/data_provider';
 
-export interface PlaceBoundaries {
-  type: 'FeatureCollection';
-  features: TownshipFeature[];
-}
+export type { PlaceBoundaries };
 
 /** The outlines of the given townships (all of them when `only` is absent). */
 export function featuresOf(boundaries: PlaceBoundaries, only?: ReadonlySet<number>): PlaceBoundaries {

@@ -16,7 +16,7 @@ export function usePlaceBoundaries(): PlaceBoundaries | null | undefined | 'fail
     let current = true;
     let asked: Promise<PlaceBoundaries | null>;
     try {
-      asked = dataProvider.placeBoundaries();
+      asked = dataProvider.placeBoundaries().then((answer) => answer.data);
     } catch {
       // a data provider without the method (as in tests of other screens) has no boundaries to give
       asked = Promise.resolve(null);
