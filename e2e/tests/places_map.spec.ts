@@ -163,11 +163,13 @@ test('townships picked on the map: the list follows, the CAP areas and the alert
     },
   });
   try {
-    const author = addStaff(server, { login: 'map-author', name: 'Map Author', role: 'author' });
-    const approver = addStaff(server, { login: 'map-approver', name: 'Map Approver', role: 'approver' });
+    // the phones first: adding staff blocks this process for seconds, long enough on a busy machine
+    // for the server to close the connection that fetch would then reuse
     await register(server, 1, 1, { android: 'map-t1-a', ios: 'map-t1-i' });
     await register(server, 2, 2, { android: 'map-t2-a' });
     await register(server, 3, 3, { android: 'map-t3-a' });
+    const author = addStaff(server, { login: 'map-author', name: 'Map Author', role: 'author' });
+    const approver = addStaff(server, { login: 'map-approver', name: 'Map Approver', role: 'approver' });
     const writer = await consoleSession(server, author);
     const regions = (await (await writer.api.get('/console/api/regions')).json()) as { townships: { id: number; township: string }[] }[];
     const names = (ids: number[]) => ids.map((id) => regions[0]!.townships.find((t) => t.id === id)!.township);
