@@ -6,8 +6,10 @@ import { alertRoutes } from './alerts.js';
 import { auditRoutes } from './audit.js';
 import { boardRoutes } from './board.js';
 import { deliveryRoutes } from './delivery.js';
+import { followUpRoutes } from './follow_ups.js';
 import { itemRoutes } from './items.js';
 import { pictureRoutes } from './pictures.js';
+import { releaseRoutes } from './releases.js';
 import { consoleRegionRoutes } from './regions.js';
 import { sessionRoutes } from './session.js';
 import { staffRoutes } from './staff.js';
@@ -49,5 +51,7 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(testDeviceRoutes);
   await app.register(templateRoutes);
   await app.register(boardRoutes);
+  await app.register(releaseRoutes);
+  await app.register(followUpRoutes);
   await app.register(deliveryRoutes);
 };
