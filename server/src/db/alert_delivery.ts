@@ -1,6 +1,7 @@
 import { type Kysely, type Selectable, sql } from 'kysely';
 import { now } from '../lib/clock.js';
 import { DEAD, SENT } from '../lib/send_codes.js';
+import { addDeliveryMinutes, deliveryMinutesStep } from './delivery_minutes.js';
 import { chunkDevices, countRecipients, nextChunkIds, type Target } from './recipients.js';
 import type { AlertChunkTable, AlertTable, Database } from './schema.js';
 import { meaningOfWarning, type WarningMeaning } from './warning_meaning.js';
@@ -231,7 +232,8 @@ export class AlertDelivery {
           ON CONFLICT DO NOTHING RETURNING device_id
         ),
         counted AS (SELECT input.code, count(*) AS n FROM input JOIN fresh USING (device_id) GROUP BY input.code),
-        removed AS (DELETE FROM devices WHERE id IN (SELECT device_id FROM input JOIN fresh USING (device_id) WHERE code = ${DEAD}))
+        removed AS (DELETE FROM devices WHERE id IN (SELECT device_id FROM input JOIN fresh USING (device_id) WHERE code = ${DEAD})),
+        ${deliveryMinutesStep(alertId, { sent: SENT, dead: DEAD })}
         UPDATE alert_chunks SET
           sent = sent + coalesce((SELECT n FROM counted WHERE code = ${SENT}), 0),
           dead = dead + coalesce((SELECT n FROM counted WHERE code = ${DEAD}), 0),
@@ -256,6 +258,12 @@ export class AlertDelivery {
         else if (row.code === DEAD) dead.push(row.id);
         else failed += 1;
       }
+      await addDeliveryMinutes(
+        trx,
+        alertId,
+        rows.filter((row) => isFresh.has(row.id)),
+        { sent: SENT, dead: DEAD },
+      );
       if (dead.length > 0) await trx.deleteFrom('devices').where('id', 'in', dead).execute();
       if (sent + failed + dead.length === 0) return;
       await trx
