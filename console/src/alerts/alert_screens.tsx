@@ -25,7 +25,7 @@ import { useParams } from 'react-router-dom';
 
 import { ActionButtons } from '../widgets/action_buttons';
 import { AppPreview } from '../widgets/app_preview';
-import { clearDraft, draftKey } from '../widgets/form_draft';
+import { useDraftSaved } from '../widgets/form_draft';
 import { LocalDateField, myanmarToday } from '../widgets/local_date_field';
 import { alertAction, alertAllClear, alertBody, alertFromItem, type AlertAction } from './alert_api';
 import { AlertForm, NotificationPreview } from './alert_form';
@@ -245,22 +245,9 @@ export function AlertList() {
   );
 }
 
-/** A save forgets the text the browser kept while it was typed. */
-function useSavedForgetsDraft(id?: unknown) {
-  const notify = useNotify();
-  const redirect = useRedirect();
-  return {
-    onSuccess: (data: RaRecord) => {
-      clearDraft(draftKey('alerts', id === undefined ? undefined : String(id)));
-      notify(id === undefined ? 'ra.notification.created' : 'ra.notification.updated', { type: 'info', messageArgs: { smart_count: 1 } });
-      redirect('show', 'alerts', data.id);
-    },
-  };
-}
-
 function AlertEditScreen() {
   const { id } = useParams();
-  const onSaved = useSavedForgetsDraft(id);
+  const onSaved = useDraftSaved('alerts', id, 'show');
   return (
     <Edit mutationMode="pessimistic" mutationOptions={onSaved} transform={(data: Record<string, unknown>) => alertBody(data)}>
       <AlertForm />
@@ -269,7 +256,7 @@ function AlertEditScreen() {
 }
 
 export function AlertCreate() {
-  const onSaved = useSavedForgetsDraft();
+  const onSaved = useDraftSaved('alerts', undefined, 'show');
   return (
     <Create
       mutationOptions={onSaved}

@@ -58,8 +58,10 @@ export function errorKey(code: unknown, status: number, reason?: unknown): strin
 }
 
 /** The message for a refusal that names one field, where the console has a more telling one. */
-function fieldErrorKey(code: unknown, field: unknown): string | undefined {
+export function fieldErrorKey(code: unknown, field: unknown, reason?: unknown): string | undefined {
   if (typeof field !== 'string') return undefined;
+  // a picture named that this server does not hold: never uploaded, or another site's address
+  if (code === 'invalid' && field === 'image' && (reason === 'unknown' || reason === 'outside')) return `sentora.errors.picture_${reason}`;
   if (code === 'conflict' && field === 'login') return 'sentora.errors.login_taken';
   if (code === 'invalid' && field === 'password') return 'sentora.errors.password_rule';
   if (code === 'invalid' && field === 'login') return 'sentora.errors.login_rule';
@@ -106,7 +108,7 @@ export async function apiRequest<T>(path: string, options: RequestOptions = {}):
   if (!response.ok) {
     const refusal = (answer ?? {}) as { error?: unknown; field?: unknown; reason?: unknown };
     // an older version is not a field's fault: the form shows the newer text instead
-    const fieldKey = refusal.error === 'stale' ? undefined : fieldErrorKey(refusal.error, refusal.field);
+    const fieldKey = refusal.error === 'stale' ? undefined : fieldErrorKey(refusal.error, refusal.field, refusal.reason);
     // A refusal that names a field is also marked on that field of the form.
     const errors = fieldKey && typeof refusal.field === 'string' ? { [refusal.field]: fieldKey } : undefined;
     // a write refused for a lost session is told to the form that sent it (its text is kept there)

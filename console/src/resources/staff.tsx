@@ -21,6 +21,9 @@ import {
   useTranslate,
   type RaRecord,
 } from 'react-admin';
+import { useParams } from 'react-router-dom';
+
+import { FormDraft, useDraftSaved } from '../widgets/form_draft';
 
 const ROLES = ['author', 'approver', 'admin'] as const;
 const validateRequired = [required()];
@@ -28,6 +31,8 @@ const validateRequired = [required()];
 const validateLogin = [required(), regex(/^[A-Za-z0-9._-]{2,40}$/, 'sentora.errors.login_rule')];
 const passwordRule = [minLength(10, 'sentora.errors.password_rule'), maxLength(200, 'sentora.errors.password_rule')];
 const validateNewPassword = [required(), ...passwordRule];
+// a password is never written down in the browser
+const SECRET_FIELDS = ['password', 'new_password'];
 
 function useRoleChoices() {
   const translate = useTranslate();
@@ -77,12 +82,14 @@ export function StaffList() {
 
 export function StaffCreate() {
   const roles = useRoleChoices();
+  const saved = useDraftSaved('staff', undefined);
   return (
     <Create
-      redirect="list"
+      mutationOptions={saved}
       transform={(data: RaRecord) => ({ name: data.name, login: data.login, password: data.password, role: data.role })}
     >
       <SimpleForm sx={{ maxWidth: 520 }}>
+        <FormDraft omit={SECRET_FIELDS} />
         <TextInput source="name" validate={validateRequired} fullWidth />
         <TextInput source="login" validate={validateLogin} fullWidth autoComplete="off" />
         <PasswordInput source="password" validate={validateNewPassword} fullWidth autoComplete="new-password" />
@@ -94,10 +101,11 @@ export function StaffCreate() {
 
 export function StaffEdit() {
   const roles = useRoleChoices();
+  const saved = useDraftSaved('staff', useParams().id);
   return (
     <Edit
       mutationMode="pessimistic"
-      redirect="list"
+      mutationOptions={saved}
       // An empty password keeps the present one.
       transform={(data: RaRecord) => ({
         name: data.name,
@@ -107,6 +115,7 @@ export function StaffEdit() {
       })}
     >
       <SimpleForm sx={{ maxWidth: 520 }}>
+        <FormDraft omit={SECRET_FIELDS} />
         <TextInput source="login" disabled fullWidth />
         <TextInput source="name" validate={validateRequired} fullWidth />
         <SelectInput source="role" choices={roles} validate={validateRequired} />

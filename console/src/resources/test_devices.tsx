@@ -1,5 +1,6 @@
 import { Create, Datagrid, DeleteButton, List, SimpleForm, TextField, TextInput, maxLength, regex, required } from 'react-admin';
 
+import { FormDraft, useDraftSaved } from '../widgets/form_draft';
 import { LocalDateField } from '../widgets/local_date_field';
 
 const validateLabel = [required(), maxLength(100)];
@@ -20,9 +21,11 @@ export function TestDeviceList() {
 }
 
 export function TestDeviceCreate() {
+  const saved = useDraftSaved('test-devices', undefined);
   return (
-    <Create redirect="list">
+    <Create mutationOptions={saved}>
       <SimpleForm>
+        <FormDraft />
         <TextInput source="label" validate={validateLabel} fullWidth />
         <TextInput source="push_token" validate={validateToken} fullWidth multiline />
       </SimpleForm>

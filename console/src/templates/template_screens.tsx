@@ -29,9 +29,10 @@ import {
   usePermissions,
   useTranslate,
 } from 'react-admin';
-import { useNavigate } from 'react-router-dom';
+import { useNavigate, useParams } from 'react-router-dom';
 
 import { capCategories, capCertainties, capSeverities, capUrgencies, eventKinds } from '../resources/cap_fields';
+import { FormDraft, useDraftSaved } from '../widgets/form_draft';
 import { type WarningTemplate, placeholdersIn, warningFromTemplate } from './fill';
 
 const TEXTS = ['headline', 'description', 'instruction', 'en_headline', 'en_description', 'en_instruction'] as const;
@@ -133,6 +134,7 @@ function TemplateForm() {
   const translate = useTranslate();
   return (
     <SimpleForm sx={{ maxWidth: 720 }}>
+      <FormDraft />
       <TextInput source="name" validate={validateRequired} fullWidth />
       <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
         {translate('sentora.template.help')}
@@ -186,9 +188,10 @@ function templateBody(data: Record<string, unknown>) {
 }
 
 export function TemplateCreate() {
+  const saved = useDraftSaved('templates', undefined);
   return (
     <Create
-      redirect="list"
+      mutationOptions={saved}
       record={{
         cap_event: 'other',
         cap_category: 'Other',
@@ -205,8 +208,9 @@ export function TemplateCreate() {
 }
 
 export function TemplateEdit() {
+  const saved = useDraftSaved('templates', useParams().id);
   return (
-    <Edit redirect="list" mutationMode="pessimistic" transform={templateBody}>
+    <Edit mutationMode="pessimistic" mutationOptions={saved} transform={templateBody}>
       <TemplateForm />
     </Edit>
   );
