@@ -158,9 +158,12 @@ function answer(method: string, path: string): unknown {
 }
 
 let signedIn = true;
+/** Paths whose answer never comes: the screen shows that it is loading. */
+let waiting: RegExp | null = null;
 function fakeServer(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const url = new URL(String(input), 'http://console.test');
   const path = url.pathname.replace('/console/api', '') + url.search;
+  if (waiting?.test(path)) return new Promise(() => undefined);
   if (!signedIn && !path.startsWith('/login')) return Promise.resolve(new Response('{"error":"unauthenticated"}', { status: 401 }));
   if (url.pathname.startsWith('/storage/')) return Promise.resolve(new Response('', { status: 404 }));
   const body = answer(init?.method ?? 'GET', path);
@@ -190,6 +193,7 @@ async function seriousOn(hash: string, ready: string): Promise<string[]> {
 
 beforeEach(() => {
   signedIn = true;
+  waiting = null;
   setSession(null);
   vi.stubGlobal('fetch', vi.fn(fakeServer));
 });
@@ -224,6 +228,11 @@ const SCREENS: [string, string, string][] = [
 describe('every console screen for screen readers (axe: nothing serious or critical)', () => {
   it.each(SCREENS)('%s', { timeout: 30_000 }, async (_name, hash, ready) => {
     expect(await seriousOn(hash, ready)).toEqual([]);
+  });
+
+  it('a screen still loading, its spinner named', { timeout: 30_000 }, async () => {
+    waiting = /^\/warnings/;
+    expect(await seriousOn('#/warnings', '.RaLoadingIndicator-loader, [role="progressbar"]')).toEqual([]);
   });
 
   it('the sign-in', async () => {

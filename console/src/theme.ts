@@ -40,6 +40,8 @@ export const theme: RaThemeOptions = {
         root: { '&.RaToolbar-mobileToolbar': { position: 'sticky' } },
       },
     },
+    // an empty list says so in readable grey, not the faint grey of disabled controls
+    RaEmpty: { styleOverrides: { root: { '& .RaEmpty-message': { color: 'rgba(0, 0, 0, 0.6)' } } } },
     RaCreate: { styleOverrides: { root: { '& .RaCreate-card': { overflow: 'visible' } } } },
     RaEdit: { styleOverrides: { root: { '& .RaEdit-card': { overflow: 'visible' } } } },
     RaAppBar: {

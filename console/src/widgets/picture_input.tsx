@@ -61,7 +61,7 @@ export function PictureInput({ kind, keep = 'name' }: { kind: 'warning' | 'news'
             style={{ width: '100%', height: '100%', objectFit: 'contain', pointerEvents: 'none' }}
           />
         ) : (
-          <Typography sx={{ m: 'auto', color: '#757575' }}>{translate('sentora.hint.no_picture')}</Typography>
+          <Typography sx={{ m: 'auto', color: '#595959' }}>{translate('sentora.hint.no_picture')}</Typography>
         )}
       </Box>
       {/* the button opens the hidden file input: one control, not a control inside another */}
