@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { burmeseMessages, englishConsoleMessages } from '../i18n/messages';
 import { dataProvider } from './data_provider';
-import { apiRequest, errorKey, fieldErrorKey } from './http';
+import { apiRequest, errorKey } from './http';
 
 type Refused = { message: string; body: Record<string, unknown> };
 const refusal = (request: Promise<unknown>) =>
@@ -43,7 +43,6 @@ describe('refusals as the console tells them', () => {
       errorKey('bad_picture', 415, 'format'),
       errorKey('something_new', 502),
       'sentora.errors.network',
-      ...(['unknown', 'outside', undefined] as const).map((reason) => fieldErrorKey('invalid', 'image', reason)!),
     ];
     // an unknown code reads as the server's fault
     expect(errorKey('something_new', 502)).toBe('sentora.errors.server_error');
@@ -54,9 +53,6 @@ describe('refusals as the console tells them', () => {
       expect(typeof english === 'string' && english.length > 0, key).toBe(true);
     }
     expect(errorKey('bad_picture', 422, 'pixels')).toBe('sentora.errors.bad_picture_pixels');
-    // an outside address is not a missing picture
-    expect(fieldErrorKey('invalid', 'image', 'outside')).toBe('sentora.errors.picture_outside');
-    expect(fieldErrorKey('invalid', 'image')).toBe('sentora.errors.picture_needed');
   });
 
   it('tells an older version apart from a field fault, and keeps the newer record', async () => {

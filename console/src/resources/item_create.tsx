@@ -1,6 +1,6 @@
 import { Create } from 'react-admin';
 
-import { draftKey, useDraftSaved } from '../widgets/form_draft';
+import { useDraftSaved } from '../widgets/form_draft';
 import { myanmarToday } from '../widgets/local_date_field';
 import { itemBody, useItemResource } from './item_common';
 import { ItemForm } from './item_form';
@@ -8,14 +8,13 @@ import { ItemForm } from './item_form';
 export default function ItemCreate() {
   const resource = useItemResource();
   const saved = useDraftSaved(resource, undefined, 'show');
-  const key = draftKey(resource);
   return (
     <Create
       record={{ date: myanmarToday(), description: '' }}
       transform={(data: Record<string, unknown>) => itemBody(resource, data)}
       mutationOptions={saved}
     >
-      <ItemForm draftKey={key} />
+      <ItemForm />
     </Create>
   );
 }

@@ -1,6 +1,7 @@
 import { Alert, Button } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import {
+  useGetIdentity,
   useNotify,
   useRecordContext,
   useRedirect,
@@ -12,16 +13,20 @@ import {
 } from 'react-admin';
 import { useFormContext } from 'react-hook-form';
 
-import { currentSession } from '../api/http';
-
 // What a form holds is kept in the browser as it is typed, so that going back, a reload or a
 // lost session loses nothing; a successful save forgets it.
 
 const PREFIX = 'sentora-draft:';
 
 /** One staff member's draft of one record (or of a new one): on a shared desk, nobody opens another's text. */
-export const draftKey = (resource: string, id?: Identifier | null) =>
-  `${PREFIX}${currentSession()?.staff.id ?? 'anyone'}:${resource}:${id ?? 'new'}`;
+export const draftKey = (resource: string, id?: Identifier | null, staff?: Identifier) =>
+  `${PREFIX}${staff ?? 'anyone'}:${resource}:${id ?? 'new'}`;
+
+/** The signed-in staff member's key for a record's draft; null until it is known who is signed in. */
+export function useDraftKey(resource: string, id?: Identifier | null): string | null {
+  const { identity, isPending } = useGetIdentity();
+  return isPending ? null : draftKey(resource, id, identity?.id);
+}
 
 export function readDraft(key: string): Record<string, unknown> | null {
   try {
@@ -63,13 +68,15 @@ export function FormDraft({ storageKey, omit = [] }: { storageKey?: string; omit
   const translate = useTranslate();
   const resource = useResourceContext() ?? 'form';
   const record = useRecordContext();
-  const key = storageKey ?? draftKey(resource, record?.id);
+  const own = useDraftKey(resource, record?.id);
+  const key = storageKey ?? own;
   const { getValues, setValue, reset, watch } = useFormContext();
   const omitted = JSON.stringify(omit);
   const opened = useRef<Record<string, unknown> | null>(null);
   const [restored, setRestored] = useState(false);
 
   useEffect(() => {
+    if (key === null) return;
     const draft = readDraft(key);
     const never = JSON.parse(omitted) as string[];
     let subscription: { unsubscribe(): void } | undefined;
@@ -99,7 +106,7 @@ export function FormDraft({ storageKey, omit = [] }: { storageKey?: string; omit
           color="inherit"
           size="small"
           onClick={() => {
-            clearDraft(key);
+            if (key !== null) clearDraft(key);
             if (opened.current) reset(opened.current);
             setRestored(false);
           }}
@@ -120,13 +127,14 @@ export function FormDraft({ storageKey, omit = [] }: { storageKey?: string; omit
 export function useDraftSaved(resource: string, id: Identifier | undefined, redirectTo: RedirectionSideEffect = 'list') {
   const notify = useNotify();
   const redirect = useRedirect();
+  const key = useDraftKey(resource, id);
   return {
     onSuccess: (data: RaRecord | undefined) => {
       if (data?.id === undefined || data.id === null) {
         notify('sentora.errors.server_error', { type: 'error' });
         return;
       }
-      clearDraft(draftKey(resource, id));
+      if (key !== null) clearDraft(key);
       notify(id === undefined ? 'ra.notification.created' : 'ra.notification.updated', { type: 'info', messageArgs: { smart_count: 1 } });
       redirect(redirectTo, resource, data.id, data);
     },

@@ -16,9 +16,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_LOST, authProvider } from '../api/auth_provider';
 import { setSession } from '../api/http';
 import { i18nProvider } from '../i18n/i18n_provider';
-import { StaffCreate, StaffEdit } from '../resources/staff';
-import { TestDeviceCreate } from '../resources/test_devices';
-import { TemplateCreate, TemplateEdit } from '../templates/template_screens';
+import StaffCreate from '../resources/staff_create';
+import StaffEdit from '../resources/staff_edit';
+import TestDeviceCreate from '../resources/test_device_create';
+import TemplateCreate from '../templates/template_create';
+import TemplateEdit from '../templates/template_edit';
 import { readDraft } from './form_draft';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
