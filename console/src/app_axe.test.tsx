@@ -225,7 +225,7 @@ const SCREENS: [string, string, string][] = [
   ['a new test phone', '#/test-devices/create', 'input[name="label"]'],
 ];
 
-describe('every console screen for screen readers (axe: nothing serious or critical)', () => {
+describe('every console screen for screen readers (axe: nothing serious or critical)', { timeout: 30_000 }, () => {
   it.each(SCREENS)('%s', { timeout: 30_000 }, async (_name, hash, ready) => {
     expect(await seriousOn(hash, ready)).toEqual([]);
   });

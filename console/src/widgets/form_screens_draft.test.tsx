@@ -21,6 +21,8 @@ import StaffEdit from '../resources/staff_edit';
 import TestDeviceCreate from '../resources/test_device_create';
 import TemplateCreate from '../templates/template_create';
 import TemplateEdit from '../templates/template_edit';
+import AlertCreate from '../alerts/alert_create';
+import AlertEdit from '../alerts/alert_edit';
 import { readDraft } from './form_draft';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -42,6 +44,30 @@ const TEMPLATE = {
   en_description: '',
   en_instruction: '',
 };
+const ALERT = {
+  id: 8,
+  state: 'draft',
+  version: 1,
+  headline: 'ရေကြီးနိုင်သည်',
+  title: 'မြစ်ရေ',
+  image: '',
+  date: '20/12/2026',
+  description: '<p>မြစ်ရေ</p>',
+  country: false,
+  region_ids: [],
+  township_ids: [7],
+  include_second: false,
+  test_only: false,
+};
+const PREVIEW = {
+  delivery: 'devices',
+  devices: 0,
+  notification: { title: 'x', body: 'y' },
+  item: ALERT,
+  bytes: 1,
+  limit: 4096,
+  cut: false,
+};
 const STAFF = { id: 3, name: 'U Ba', login: 'uba', role: 'author', active: true };
 
 /** Each form with its route, the field typed into, and the fields a draft must never hold. */
@@ -57,6 +83,8 @@ const SCREENS = [
     field: 'headline',
   },
   { name: 'template', path: '/templates/4', route: '/templates/:id', el: <TemplateEdit />, key: 'templates:4', field: 'headline' },
+  { name: 'new alert', path: '/alerts/create', route: '/alerts/create', el: <AlertCreate />, key: 'alerts:new', field: 'headline' },
+  { name: 'alert', path: '/alerts/8', route: '/alerts/:id', el: <AlertEdit />, key: 'alerts:8', field: 'headline' },
   {
     name: 'test phone',
     path: '/test-devices/create',
@@ -66,6 +94,8 @@ const SCREENS = [
     field: 'label',
   },
 ];
+
+const PHONE = SCREENS.find((screen) => screen.key === 'test-devices:new')!;
 
 const stored = (key: string) => readDraft(`sentora-draft:${ME.id}:${key}`);
 
@@ -77,7 +107,9 @@ function Notices() {
 
 function provider(overrides: Partial<DataProvider> = {}) {
   return testDataProvider({
-    getOne: (async (resource: string) => ({ data: resource === 'staff' ? STAFF : TEMPLATE })) as never,
+    getOne: (async (resource: string) => ({ data: resource === 'staff' ? STAFF : resource === 'alerts' ? ALERT : TEMPLATE })) as never,
+    getList: (async () => ({ data: [], total: 0 })) as never,
+    alertPreview: async () => ({ data: PREVIEW }),
     ...overrides,
   });
 }
@@ -132,7 +164,7 @@ afterEach(() => {
   setSession(null);
 });
 
-describe('every console form keeps what is typed', () => {
+describe('every console form keeps what is typed', { timeout: 20_000 }, () => {
   it.each(SCREENS)('$name: back or reload brings the typed text back', async (screen) => {
     const first = await open(screen);
     await type(first.input(screen.field), 'ရိုက်ထားသောစာ typed');
@@ -163,7 +195,7 @@ describe('every console form keeps what is typed', () => {
     const lost = vi.fn();
     window.addEventListener(SESSION_LOST, lost);
     const refused = new HttpError('sentora.errors.unauthenticated', 401, { error: 'unauthenticated', lostWrite: true });
-    const form = await open(SCREENS[4], provider({ create: () => Promise.reject(refused) }));
+    const form = await open(PHONE, provider({ create: () => Promise.reject(refused) }));
     await type(form.input('label'), 'ဖုန်း');
     await type(form.input('push_token'), 'token-1');
     await form.submit();
@@ -178,7 +210,7 @@ describe('every console form keeps what is typed', () => {
   });
 
   it('a save the server took forgets the draft; an answer without a record is no success', async () => {
-    const taken = await open(SCREENS[4], provider({ create: (async () => ({ data: { id: 9, label: 'ဖုန်း' } })) as never }));
+    const taken = await open(PHONE, provider({ create: (async () => ({ data: { id: 9, label: 'ဖုန်း' } })) as never }));
     await type(taken.input('label'), 'ဖုန်း');
     await type(taken.input('push_token'), 'token-1');
     await taken.submit();
@@ -186,7 +218,7 @@ describe('every console form keeps what is typed', () => {
     expect(stored('test-devices:new')).toBeNull();
     await taken.close();
 
-    const empty = await open(SCREENS[4], provider({ create: (async () => ({ data: {} })) as never }));
+    const empty = await open(PHONE, provider({ create: (async () => ({ data: {} })) as never }));
     await type(empty.input('label'), 'ဖုန်း');
     await type(empty.input('push_token'), 'token-1');
     await empty.submit();
