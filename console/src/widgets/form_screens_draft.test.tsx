@@ -131,7 +131,9 @@ async function open(screen: (typeof SCREENS)[number], dataProvider = provider())
       </MemoryRouter>,
     ),
   );
-  // the record loads, then the draft is taken up
+  // the record loads and the form is drawn, then the draft is taken up
+  const drawn = () => container.querySelector(`[name="${screen.field}"]`) !== null;
+  for (let i = 0; i < 100 && !drawn(); i++) await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   return {
     container,
