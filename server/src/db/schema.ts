@@ -136,7 +136,7 @@ export interface DeviceTable {
   updated_at: string;
 }
 
-export type AlertState = 'draft' | 'pending' | 'sending' | 'finished' | 'cancelled';
+export type AlertState = 'draft' | 'pending' | 'scheduled' | 'sending' | 'finished' | 'cancelled';
 
 export interface AlertTable {
   id: Generated<number>;
@@ -193,6 +193,8 @@ export interface AlertTable {
   all_clear: Generated<number>;
   /** 1: sent only to staff's own test devices */
   test_only: Generated<number>;
+  /** the alert this one updates or clears (same push tag) */
+  follows_id: Generated<number | null>;
 }
 
 /** A push token staff registered for test sends; never one of the public's devices. */
@@ -252,7 +254,7 @@ export interface QueueJobTable {
   output: string | null;
 }
 
-export type ItemState = 'draft' | 'pending' | 'published' | 'unpublished';
+export type ItemState = 'draft' | 'pending' | 'scheduled' | 'published' | 'unpublished';
 export type StaffRole = 'author' | 'approver' | 'admin';
 
 /** The department's staff, apart from the public's accounts. */
@@ -313,6 +315,24 @@ export interface WarningTemplateTable {
   updated_at: string;
 }
 
+/** An approved warning or alert released at a set time; `waiting` until then. */
+export interface ReleaseScheduleTable {
+  id: Generated<number>;
+  item_kind: 'warning' | 'alert';
+  item_id: number;
+  /** ISO time (UTC) */
+  release_at: string;
+  state: 'waiting' | 'released' | 'cancelled' | 'failed';
+  /** the approver who chose the time; the release is their approval */
+  scheduled_by_id: number;
+  created_at: string;
+  settled_at: string | null;
+  /** who cancelled it */
+  settled_by_id: number | null;
+  /** why a release failed */
+  reason: string | null;
+}
+
 export interface Database {
   regions: RegionTable;
   townships: TownshipTable;
@@ -333,4 +353,5 @@ export interface Database {
   staff_sessions: StaffSessionTable;
   audit_log: AuditLogTable;
   warning_templates: WarningTemplateTable;
+  release_schedules: ReleaseScheduleTable;
 }
