@@ -141,7 +141,7 @@ for (const backend of backends) {
         ['missing.jpg', 'unknown'],
         ['../earlywarning/x.png', 'outside'],
         ['https://elsewhere.example/x.jpg', 'outside'],
-      ]) {
+      ] as const) {
         const answer = await author.call('POST', '/warnings', { body: warningBody('x', image) });
         assert.deepEqual([answer.json.field, answer.json.reason], ['image', reason], image);
       }
