@@ -18,6 +18,8 @@ export const refusals = {
   notFound: () => new Refusal('not_found', 'There is no such record.'),
   forbidden: () => new Refusal('forbidden', 'Your role does not allow this.'),
   invalid: (field: string, message: string) => new Refusal('invalid', message, field),
+  /** A picture field naming no picture of this server: `unknown` (no such upload) or `outside` (another site's address). */
+  invalidPicture: (reason: 'unknown' | 'outside', message: string) => new Refusal('invalid', message, 'image', { reason }),
   conflict: (message: string) => new Refusal('conflict', message),
   conflictOn: (field: string, message: string) => new Refusal('conflict', message, field),
   twoPerson: (message: string) => new Refusal('two_person', message),
