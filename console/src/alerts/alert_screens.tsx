@@ -1,4 +1,5 @@
 import { Alert, Box, Button, Chip, LinearProgress, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
+import type { AlertFigures as Figures, AlertState } from '@sentora/contract';
 import { useState } from 'react';
 import {
   Create,
@@ -32,7 +33,13 @@ import { AlertForm, NotificationPreview } from './alert_form';
 import { AlertReviewPanel, placesText, useAlertReview } from './alert_review';
 import type { AlertReview } from './alert_api';
 
-const COLOURS = { draft: 'default', pending: 'warning', sending: 'info', finished: 'success', cancelled: 'error' } as const;
+const COLOURS = {
+  draft: 'default',
+  pending: 'warning',
+  sending: 'info',
+  finished: 'success',
+  cancelled: 'error',
+} as const satisfies Record<AlertState, string>;
 
 function AlertStateChip() {
   const record = useRecordContext();
@@ -40,16 +47,6 @@ function AlertStateChip() {
   const state = record?.state as keyof typeof COLOURS | undefined;
   if (!state) return null;
   return <Chip size="small" color={COLOURS[state]} label={translate(`sentora.alert.state.${state}`)} data-testid="alert-state" />;
-}
-
-interface Figures {
-  targeted: number;
-  sent: number;
-  failed: number;
-  dead: number;
-  never_sent: number;
-  pending: number;
-  listing: boolean;
 }
 
 /** Delivery figures with a progress bar; a topic alert has only its one request. */

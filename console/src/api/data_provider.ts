@@ -1,3 +1,4 @@
+import type { Region } from '@sentora/contract';
 import { HttpError, type DataProvider, type GetListParams, type Identifier, type RaRecord } from 'react-admin';
 
 import { MAX_PICTURE_BYTES, apiRequest, errorCode } from './http';
@@ -5,11 +6,7 @@ import { MAX_PICTURE_BYTES, apiRequest, errorCode } from './http';
 export type ItemResource = 'warnings' | 'news';
 export type ItemAction = 'submit' | 'approve' | 'reject' | 'unpublish' | 'end';
 
-export interface Region {
-  id: number;
-  region: string;
-  townships: { id: number; township: string }[];
-}
+export type { Region } from '@sentora/contract';
 
 interface ListAnswer {
   data: RaRecord[];

@@ -1,3 +1,4 @@
+import type { SessionAnswer } from '@sentora/contract';
 import { HttpError } from 'react-admin';
 
 // Every call of the console's interface goes through here: the session cookie rides along
@@ -6,23 +7,10 @@ import { HttpError } from 'react-admin';
 
 export const API_BASE = '/console/api';
 
-export interface Staff {
-  id: number;
-  name: string;
-  login: string;
-  role: 'author' | 'approver' | 'admin';
-  active: boolean;
-}
-
-interface Session {
-  staff: Staff;
-  csrfToken: string;
-}
-
-let session: Session | null = null;
+let session: SessionAnswer | null = null;
 
 export const currentSession = () => session;
-export const setSession = (next: Session | null) => {
+export const setSession = (next: SessionAnswer | null) => {
   session = next;
 };
 

@@ -1,4 +1,5 @@
 import { useMediaQuery, type Theme } from '@mui/material';
+import { staffRoles } from '@sentora/contract';
 import {
   BooleanField,
   BooleanInput,
@@ -22,7 +23,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 
-const ROLES = ['author', 'approver', 'admin'] as const;
+const ROLES = staffRoles;
 const validateRequired = [required()];
 // The server's rules, checked here first for a quicker answer.
 const validateLogin = [required(), regex(/^[A-Za-z0-9._-]{2,40}$/, 'sentora.errors.login_rule')];

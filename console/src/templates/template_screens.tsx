@@ -37,7 +37,7 @@ import { type WarningTemplate, placeholdersIn, warningFromTemplate } from './fil
 const TEXTS = ['headline', 'description', 'instruction', 'en_headline', 'en_description', 'en_instruction'] as const;
 const validateRequired = [required()];
 
-function choices(values: string[], prefix: string, translate: (key: string) => string) {
+function choices(values: readonly string[], prefix: string, translate: (key: string) => string) {
   return values.map((id) => ({ id, name: translate(`${prefix}.${id}`) }));
 }
 

@@ -1,4 +1,7 @@
+import type { AlertState, ItemState, StaffRole } from '@sentora/contract';
 import type { Generated } from 'kysely';
+
+export type { AlertState, ItemState, StaffRole } from '@sentora/contract';
 
 export interface RegionTable {
   id: number;
@@ -136,8 +139,6 @@ export interface DeviceTable {
   updated_at: string;
 }
 
-export type AlertState = 'draft' | 'pending' | 'sending' | 'finished' | 'cancelled';
-
 export interface AlertTable {
   id: Generated<number>;
   state: AlertState;
@@ -251,9 +252,6 @@ export interface QueueJobTable {
   completed_at: number | null;
   output: string | null;
 }
-
-export type ItemState = 'draft' | 'pending' | 'published' | 'unpublished';
-export type StaffRole = 'author' | 'approver' | 'admin';
 
 /** The department's staff, apart from the public's accounts. */
 export interface StaffTable {
