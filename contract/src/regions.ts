@@ -10,3 +10,10 @@ export interface Region {
   region: string;
   townships: Township[];
 }
+
+/** The catalogue as the app's interface lists it (`/api/region-townships`): each township names its region. */
+export interface CatalogueRegion {
+  id: number;
+  region: string;
+  townships: (Township & { region_id: number })[];
+}
