@@ -1,4 +1,4 @@
-import type { AlertFigures, AlertPreview, AlertReview } from '@sentora/contract';
+import type { AlertBody, AlertFigures, AlertPreview, AlertReview } from '@sentora/contract';
 import { type Kysely, type Selectable, sql } from 'kysely';
 import type { AlertDispatcher } from '../alerts/dispatcher.js';
 import { countRecipients } from '../alerts/recipients.js';
@@ -9,19 +9,11 @@ import { meaningOfWarning, type WarningMeaning } from './warning_meaning.js';
 import type { AlertState, AlertTable, Database } from './schema.js';
 import type { Executor, StaffRecord } from './staff.js';
 
-/** What the composer sends: the message, the item it carries, and the places it goes to. */
-export interface AlertFields {
-  headline: string;
-  title: string;
-  /** full address of the picture, or empty */
-  image: string;
-  date: string;
-  /** cleaned HTML */
-  description: string;
-  country: boolean;
-  region_ids: number[];
-  township_ids: number[];
-  include_second: boolean;
+/**
+ * What the composer sends (the message, the item it carries, and the places it goes to), as it is
+ * kept: the picture a full address or empty, the description cleaned HTML.
+ */
+export interface AlertFields extends Omit<AlertBody, 'version' | 'test_only'> {
   source_kind: 'warning' | 'news' | null;
   source_id: number | null;
   /** taken from the warning it is sent for; kept as they are when absent */

@@ -1,6 +1,6 @@
-import { capFieldNames } from '@sentora/contract';
+import { type CapCategory, type CapCertainty, type CapSeverity, type CapUrgency, capFieldNames } from '@sentora/contract';
 import type { Kysely } from 'kysely';
-import { buildCapDocument, type CapCategory, type CapCertainty, type CapSeverity, type CapUrgency } from '../lib/cap/cap_document.js';
+import { buildCapDocument } from '../lib/cap/cap_document.js';
 import {
   type AlertSettings,
   type EventKind,

@@ -1,4 +1,4 @@
-import type { AlertState, ItemState, StaffRole } from '@sentora/contract';
+import type { AlertState, ItemState, StaffRole, TemplateFields } from '@sentora/contract';
 import type { Generated } from 'kysely';
 
 export type { AlertState, ItemState, StaffRole } from '@sentora/contract';
@@ -291,22 +291,8 @@ export interface AuditLogTable {
 }
 
 /** A warning's wording and CAP defaults for one hazard; `{name}` marks a blank to fill. */
-export interface WarningTemplateTable {
+export interface WarningTemplateTable extends TemplateFields {
   id: Generated<number>;
-  name: string;
-  cap_event: string;
-  cap_category: string;
-  cap_urgency: string;
-  cap_severity: string;
-  cap_certainty: string;
-  /** hours from the warning's writing to its expiry */
-  expiry_hours: number;
-  headline: string;
-  description: string;
-  instruction: string;
-  en_headline: string;
-  en_description: string;
-  en_instruction: string;
   created_at: string;
   updated_at: string;
 }

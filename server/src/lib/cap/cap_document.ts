@@ -13,28 +13,6 @@ import { type XmlElement, el, optional, xmlDocument } from './xml.js';
 export const CAP_NAMESPACE = 'urn:oasis:names:tc:emergency:cap:1.2';
 export const CAP_MEDIA_TYPE = 'application/cap+xml';
 
-// CAP 1.2's value lists are the console's too
-export {
-  capCategories,
-  capCertainties,
-  capMsgTypes,
-  capResponseTypes,
-  capScopes,
-  capSeverities,
-  capStatuses,
-  capUrgencies,
-} from '@sentora/contract';
-export type {
-  CapCategory,
-  CapCertainty,
-  CapMsgType,
-  CapResponseType,
-  CapScope,
-  CapSeverity,
-  CapStatus,
-  CapUrgency,
-} from '@sentora/contract';
-
 export interface CapReference {
   sender: string;
   identifier: string;

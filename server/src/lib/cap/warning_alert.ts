@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { type EventKind, type WarningCapFields, eventKinds } from '@sentora/contract';
-import { type CapArea, type CapInfo, type CapMessage, type CapMsgType, type CapReference, type CapResponseType } from './cap_document.js';
+import { type CapMsgType, type CapResponseType, type EventKind, type WarningCapFields, eventKinds } from '@sentora/contract';
+import type { CapArea, CapInfo, CapMessage, CapReference } from './cap_document.js';
 import { htmlToText } from './html_text.js';
 
 /** valueNames of the area geocodes; the values are the catalogue's ids (GET /api/region-townships). */
