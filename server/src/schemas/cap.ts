@@ -11,7 +11,7 @@ import {
   eventKindNames,
   staffStatuses,
 } from '@sentora/contract';
-import { type Static, Type } from 'typebox';
+import { type Static, type TObject, Type } from 'typebox';
 import { Id, oneOf } from './contract.js';
 
 const text = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
@@ -46,6 +46,6 @@ export const CapRecordFields = {
 
 /** The console writes and reads these fields in the contract's shapes. */
 export type CapFieldsAgree = [
-  Holds<Same<Static<ReturnType<typeof Type.Object<typeof CapBodyFields>>>, CapBody>>,
-  Holds<Same<Static<ReturnType<typeof Type.Object<typeof CapRecordFields>>>, CapRecord>>,
+  Holds<Same<Static<TObject<typeof CapBodyFields>>, CapBody>>,
+  Holds<Same<Static<TObject<typeof CapRecordFields>>, CapRecord>>,
 ];
