@@ -1,6 +1,6 @@
 // Alerts addressed by place: what the composer sends, what the server shows back, and the figures of a dispatch.
 
-export const alertStates = ['draft', 'pending', 'sending', 'finished', 'cancelled'] as const;
+export const alertStates = ['draft', 'pending', 'scheduled', 'sending', 'finished', 'cancelled'] as const;
 export type AlertState = (typeof alertStates)[number];
 
 /** "topic": the whole country through the push service's topic (no per-device figures) */

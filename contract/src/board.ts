@@ -34,6 +34,15 @@ export interface BoardSending {
   figures: AlertFigures;
 }
 
+/** A warning or alert approved for release at a set time. */
+export interface BoardScheduled {
+  kind: 'warning' | 'alert';
+  id: number;
+  title: string;
+  release_at: string;
+  scheduled_by_name: string | null;
+}
+
 export interface BoardSets {
   /** warnings in force, the most severe first, then the soonest to expire */
   current: BoardWarning[];
@@ -42,4 +51,6 @@ export interface BoardSets {
   sending: BoardSending[];
   /** waiting for approval, the longest waiting first */
   pending: BoardPending[];
+  /** approved for release at a set time, the soonest first */
+  scheduled: BoardScheduled[];
 }

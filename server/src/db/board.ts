@@ -1,7 +1,16 @@
-import { type BoardPending, type BoardSets, type BoardWarning, capSeverities } from '@sentora/contract';
+import {
+  type BoardPending,
+  type BoardScheduled,
+  type BoardSets,
+  type BoardWarning,
+  type Holds,
+  type Same,
+  capSeverities,
+} from '@sentora/contract';
 import type { Kysely } from 'kysely';
 import type { Alerts } from './alerts.js';
 import type { Items } from './items.js';
+import type { ReleaseSchedules, WaitingRelease } from './schedules.js';
 import type { Database } from './schema.js';
 
 /** A warning is "expiring" when its expiry falls within this span from now (its end included). */
@@ -12,6 +21,9 @@ const BOARD_LIMIT = 100;
 
 /** the board's order: CAP's, the most severe first */
 const SEVERITY_ORDER: readonly string[] = capSeverities;
+
+/** The board lists waiting releases in the contract's shape. */
+export type ScheduledAgrees = Holds<Same<WaitingRelease, BoardScheduled>>;
 
 const rank = (severity: string) => {
   const at = SEVERITY_ORDER.indexOf(severity);
@@ -24,13 +36,15 @@ export class Board {
     private readonly db: Kysely<Database>,
     private readonly items: Pick<Items, 'list'>,
     private readonly alerts: Pick<Alerts, 'list'>,
+    private readonly releases: Pick<ReleaseSchedules, 'waiting'>,
   ) {}
 
   async sets(now = new Date()): Promise<BoardSets> {
-    const [current, pending, sending] = await Promise.all([
+    const [current, pending, sending, scheduled] = await Promise.all([
       this.current(now),
       this.pending(),
       this.alerts.list({ state: 'sending', offset: 0, limit: BOARD_LIMIT }),
+      this.releases.waiting(BOARD_LIMIT),
     ]);
     const horizon = now.getTime() + EXPIRING_MS;
     const expiring = current
@@ -47,6 +61,7 @@ export class Board {
         figures: a.figures,
       })),
       pending,
+      scheduled,
     };
   }
 

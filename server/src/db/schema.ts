@@ -194,6 +194,8 @@ export interface AlertTable {
   all_clear: Generated<number>;
   /** 1: sent only to staff's own test devices */
   test_only: Generated<number>;
+  /** the alert this one updates or clears (same push tag) */
+  follows_id: Generated<number | null>;
 }
 
 /** A push token staff registered for test sends; never one of the public's devices. */
@@ -297,6 +299,24 @@ export interface WarningTemplateTable extends TemplateFields {
   updated_at: string;
 }
 
+/** An approved warning or alert released at a set time; `waiting` until then. */
+export interface ReleaseScheduleTable {
+  id: Generated<number>;
+  item_kind: 'warning' | 'alert';
+  item_id: number;
+  /** ISO time (UTC) */
+  release_at: string;
+  state: 'waiting' | 'released' | 'cancelled' | 'failed';
+  /** the approver who chose the time; the release is their approval */
+  scheduled_by_id: number;
+  created_at: string;
+  settled_at: string | null;
+  /** who cancelled it */
+  settled_by_id: number | null;
+  /** why a release failed */
+  reason: string | null;
+}
+
 export interface Database {
   regions: RegionTable;
   townships: TownshipTable;
@@ -317,4 +337,5 @@ export interface Database {
   staff_sessions: StaffSessionTable;
   audit_log: AuditLogTable;
   warning_templates: WarningTemplateTable;
+  release_schedules: ReleaseScheduleTable;
 }

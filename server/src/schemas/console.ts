@@ -97,6 +97,7 @@ export const ItemSchema = Type.Object({
   editor_ids: Type.Array(Type.Integer()),
   unpublish_requested_by_id: Type.Union([Type.Integer(), Type.Null()]),
   unpublish_requested_by_name: Type.Union([Type.String(), Type.Null()]),
+  release_at: Type.Union([Type.String(), Type.Null()]),
   ...CapRecordFields,
 });
 export const ItemListQuery = Type.Object({

@@ -5,8 +5,10 @@ import { staffSessionPlugin } from '../../plugins/staff-session.js';
 import { alertRoutes } from './alerts.js';
 import { auditRoutes } from './audit.js';
 import { boardRoutes } from './board.js';
+import { followUpRoutes } from './follow_ups.js';
 import { itemRoutes } from './items.js';
 import { pictureRoutes } from './pictures.js';
+import { releaseRoutes } from './releases.js';
 import { consoleRegionRoutes } from './regions.js';
 import { sessionRoutes } from './session.js';
 import { staffRoutes } from './staff.js';
@@ -48,4 +50,6 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(testDeviceRoutes);
   await app.register(templateRoutes);
   await app.register(boardRoutes);
+  await app.register(releaseRoutes);
+  await app.register(followUpRoutes);
 };
