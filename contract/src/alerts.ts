@@ -4,7 +4,7 @@ export const alertStates = ['draft', 'pending', 'scheduled', 'sending', 'finishe
 export type AlertState = (typeof alertStates)[number];
 
 /** "topic": the whole country through the push service's topic (no per-device figures) */
-export type AlertDelivery = 'topic' | 'devices';
+export type AlertDeliveryKind = 'topic' | 'devices';
 
 /** What the composer sends for a save or a preview: the message, the item it carries and its places. */
 export interface AlertBody {
@@ -25,7 +25,7 @@ export interface AlertBody {
 
 /** The composer's figures before sending: how many devices, which delivery, and the notification. */
 export interface AlertPreview {
-  delivery: AlertDelivery;
+  delivery: AlertDeliveryKind;
   /** devices the target reaches now; null for the topic */
   devices: number | null;
   notification: { title: string; body: string };
@@ -48,7 +48,7 @@ export interface AlertReview {
     townships: { id: number; name: string; region: string }[];
   };
   test_only: boolean;
-  delivery: AlertDelivery;
+  delivery: AlertDeliveryKind;
   /** devices reached now; null for the whole country's topic */
   devices: number | null;
   /** the message without its target, the same for every device */
@@ -72,4 +72,22 @@ export interface AlertFigures {
   never_sent: number;
   pending: number;
   listing: boolean;
+}
+
+export interface DeliveryFigures {
+  sent: number;
+  failed: number;
+  dead: number;
+}
+
+/** An alert's delivery over time, as its page charts it. */
+export interface AlertDelivery {
+  alert_id: number;
+  /** devices: the figures count devices; topic: they count requests to the push service */
+  delivery: AlertDeliveryKind;
+  targeted: number;
+  /** "YYYY-MM-DDTHH:MM", UTC, only the minutes with outcomes */
+  minutes: (DeliveryFigures & { minute: string })[];
+  platforms: (DeliveryFigures & { platform: string })[];
+  townships: (DeliveryFigures & { township_id: number; township: string | null; region: string | null })[];
 }
