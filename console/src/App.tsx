@@ -20,20 +20,20 @@ const ItemList = lazy(() => import('./resources/item_list'));
 const ItemShow = lazy(() => import('./resources/item_show'));
 const ItemEdit = lazy(() => import('./resources/item_edit'));
 const ItemCreate = lazy(() => import('./resources/item_create'));
-const StaffList = lazy(() => import('./resources/staff').then((m) => ({ default: m.StaffList })));
-const StaffCreate = lazy(() => import('./resources/staff').then((m) => ({ default: m.StaffCreate })));
-const StaffEdit = lazy(() => import('./resources/staff').then((m) => ({ default: m.StaffEdit })));
-const AlertList = lazy(() => import('./alerts/alert_screens').then((m) => ({ default: m.AlertList })));
-const AlertShow = lazy(() => import('./alerts/alert_screens').then((m) => ({ default: m.AlertShow })));
-const AlertCreate = lazy(() => import('./alerts/alert_screens').then((m) => ({ default: m.AlertCreate })));
-const AlertEdit = lazy(() => import('./alerts/alert_screens').then((m) => ({ default: m.AlertEdit })));
-const TestDeviceList = lazy(() => import('./resources/test_devices').then((m) => ({ default: m.TestDeviceList })));
-const TestDeviceCreate = lazy(() => import('./resources/test_devices').then((m) => ({ default: m.TestDeviceCreate })));
+const StaffList = lazy(() => import('./resources/staff_list'));
+const StaffCreate = lazy(() => import('./resources/staff_create'));
+const StaffEdit = lazy(() => import('./resources/staff_edit'));
+const AlertList = lazy(() => import('./alerts/alert_list'));
+const AlertShow = lazy(() => import('./alerts/alert_show'));
+const AlertCreate = lazy(() => import('./alerts/alert_create'));
+const AlertEdit = lazy(() => import('./alerts/alert_edit'));
+const TestDeviceList = lazy(() => import('./resources/test_device_list'));
+const TestDeviceCreate = lazy(() => import('./resources/test_device_create'));
 const Board = lazy(() => import('./board/board'));
-const TemplateList = lazy(() => import('./templates/template_screens').then((m) => ({ default: m.TemplateList })));
-const TemplateCreate = lazy(() => import('./templates/template_screens').then((m) => ({ default: m.TemplateCreate })));
-const TemplateEdit = lazy(() => import('./templates/template_screens').then((m) => ({ default: m.TemplateEdit })));
-const AuditList = lazy(() => import('./resources/audit').then((m) => ({ default: m.AuditList })));
+const TemplateList = lazy(() => import('./templates/template_list'));
+const TemplateCreate = lazy(() => import('./templates/template_create'));
+const TemplateEdit = lazy(() => import('./templates/template_edit'));
+const AuditList = lazy(() => import('./resources/audit_list'));
 
 export function App() {
   return (

@@ -1,12 +1,13 @@
 import { Alert, Box, Paper, Stack, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { BooleanInput, SimpleForm, TextInput, required, useRecordContext, useTranslate } from 'react-admin';
+import { BooleanInput, SimpleForm, TextInput, required, useDataProvider, useRecordContext, useTranslate } from 'react-admin';
 import { useWatch } from 'react-hook-form';
 
+import { alertBody, type AlertPreview } from '../api/alert_shapes';
+import type { ConsoleDataProvider } from '../api/data_provider';
 import { AppPreview } from '../widgets/app_preview';
 import { DescriptionInput } from '../widgets/description_input';
 import { FormDraft, draftKey } from '../widgets/form_draft';
-import { alertBody, alertPreview, type AlertPreview } from './alert_api';
 import { PlaceTreeInput } from './place_tree';
 
 const validateRequired = [required()];
@@ -25,14 +26,16 @@ export function NotificationPreview({ title, body }: { title: string; body: stri
 function ComposerPreview() {
   const translate = useTranslate();
   const values = useWatch();
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
   const body = alertBody(values);
   const key = JSON.stringify(body);
   const [preview, setPreview] = useState<AlertPreview | null>(null);
   useEffect(() => {
     let current = true;
     const timer = setTimeout(() => {
-      alertPreview(alertBody(JSON.parse(key) as Record<string, unknown>)).then(
-        (answer) => current && setPreview(answer),
+      dataProvider.alertPreview(alertBody(JSON.parse(key) as Record<string, unknown>)).then(
+        // a lost session answers with an empty record: no figures to show
+        ({ data }) => current && setPreview(data?.notification ? data : null),
         () => current && setPreview(null),
       );
     }, 300);
@@ -40,7 +43,7 @@ function ComposerPreview() {
       current = false;
       clearTimeout(timer);
     };
-  }, [key]);
+  }, [dataProvider, key]);
   const noTarget = !body.country && body.region_ids.length === 0 && body.township_ids.length === 0;
   return (
     <Box sx={{ width: '100%', mt: 2 }} data-testid="composer-preview">

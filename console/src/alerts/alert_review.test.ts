@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { i18nProvider } from '../i18n/i18n_provider';
-import type { AlertReview } from './alert_api';
+import type { AlertReview } from '../api/alert_shapes';
 import { placesText } from './alert_review';
 
 const translate = (key: string, options?: Record<string, unknown>) => i18nProvider.translate(key, options);

@@ -1,8 +1,9 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useRecordContext, useTranslate } from 'react-admin';
+import { useDataProvider, useRecordContext, useTranslate } from 'react-admin';
 
-import { alertReview, type AlertReview } from './alert_api';
+import type { AlertReview } from '../api/alert_shapes';
+import type { ConsoleDataProvider } from '../api/data_provider';
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
@@ -21,20 +22,22 @@ export function placesText(places: AlertReview['places'], translate: Translate):
 /** The review asked of the server again whenever the alert's version changes. */
 export function useAlertReview(): AlertReview | null {
   const record = useRecordContext();
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
   const [review, setReview] = useState<AlertReview | null>(null);
   const id = record?.id;
   const version = record?.version;
   useEffect(() => {
     if (id === undefined) return;
     let current = true;
-    alertReview(id).then(
-      (answer) => current && setReview(answer),
+    dataProvider.alertReview(id).then(
+      ({ data }) => current && setReview(data),
       () => current && setReview(null),
     );
     return () => {
       current = false;
     };
-  }, [id, version]);
+  }, [dataProvider, id, version]);
+  // a lost session answers with an empty record, which matches no version
   return review !== null && review.version === version ? review : null;
 }
 

@@ -1,6 +1,10 @@
 import { HttpError } from 'react-admin';
 
-// Every call of the console's interface goes through here: the session cookie rides along
+import { errorKey, fieldErrorKey } from './errors';
+
+export { errorCode, errorKey } from './errors';
+
+// The one place that talks to the server. Every call of the console's interface goes through here: the session cookie rides along
 // (same origin), writing requests carry the session's CSRF token, and a refusal becomes an
 // HttpError whose message is the translation key of its code.
 
@@ -26,50 +30,6 @@ export const setSession = (next: Session | null) => {
   session = next;
 };
 
-const KNOWN_ERRORS = new Set([
-  'unauthenticated',
-  'bad_login',
-  'forbidden',
-  'csrf',
-  'not_found',
-  'invalid',
-  'conflict',
-  'two_person',
-  'stale',
-  'rate_limited',
-  'too_large',
-  'bad_picture',
-  'server_error',
-]);
-
-/** The translation key for a refusal's code (unknown codes read as the server's fault or the HTTP status). */
-export function errorKey(code: unknown, status: number, reason?: unknown): string {
-  // a picture refusal says why: its format, its size in pixels, or that it cannot be read
-  if (code === 'bad_picture' && (reason === 'pixels' || reason === 'unreadable')) return `sentora.errors.bad_picture_${reason}`;
-  if (typeof code === 'string' && KNOWN_ERRORS.has(code)) return `sentora.errors.${code}`;
-  if (status === 401) return 'sentora.errors.unauthenticated';
-  if (status === 403) return 'sentora.errors.forbidden';
-  if (status === 404) return 'sentora.errors.not_found';
-  if (status === 409) return 'sentora.errors.conflict';
-  if (status === 413) return 'sentora.errors.too_large';
-  if (status === 415) return 'sentora.errors.bad_picture';
-  if (status === 429) return 'sentora.errors.rate_limited';
-  return 'sentora.errors.server_error';
-}
-
-/** The message for a refusal that names one field, where the console has a more telling one. */
-function fieldErrorKey(code: unknown, field: unknown): string | undefined {
-  if (typeof field !== 'string') return undefined;
-  if (code === 'conflict' && field === 'login') return 'sentora.errors.login_taken';
-  if (code === 'invalid' && field === 'password') return 'sentora.errors.password_rule';
-  if (code === 'invalid' && field === 'login') return 'sentora.errors.login_rule';
-  if (code === 'invalid' && field === 'image') return 'sentora.errors.picture_needed';
-  if (code === 'invalid' && ['cap_urgency', 'cap_severity', 'cap_certainty'].includes(field)) return 'sentora.errors.cap_unknown_actual';
-  if (code === 'invalid' && field === 'en_description') return 'sentora.errors.en_description_needed';
-  if (code === 'invalid') return 'sentora.errors.invalid_field';
-  return undefined;
-}
-
 /** The largest picture the server takes; a larger one is refused before it is sent. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
@@ -79,7 +39,13 @@ export interface RequestOptions {
   body?: FormData;
 }
 
-export async function apiRequest<T>(path: string, options: RequestOptions = {}): Promise<T> {
+/** An answer to a read that named the version it holds: `data` is null when nothing changed (304). */
+export interface Conditional<T> {
+  data: T | null;
+  etag: string | null;
+}
+
+async function send(path: string, options: RequestOptions, etag?: string | null): Promise<Response> {
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = { Accept: 'application/json' };
   let body: BodyInit | undefined = options.body;
@@ -88,14 +54,24 @@ export async function apiRequest<T>(path: string, options: RequestOptions = {}):
     body = JSON.stringify(options.json);
   }
   if (method !== 'GET' && session) headers['X-CSRF-Token'] = session.csrfToken;
+  if (etag) headers['If-None-Match'] = etag;
 
   let response: Response;
   try {
-    response = await fetch(`${API_BASE}${path}`, { method, headers, body, credentials: 'same-origin' });
+    response = await fetch(`${API_BASE}${path}`, {
+      method,
+      headers,
+      body,
+      credentials: 'same-origin',
+      ...(etag === undefined ? {} : { cache: 'no-cache' as const }),
+    });
   } catch {
     throw new HttpError('sentora.errors.network', 0, { error: 'network' });
   }
-  if (response.status === 204) return undefined as T;
+  return response;
+}
+
+async function answerOf<T>(response: Response, method: string): Promise<T> {
   const text = await response.text();
   let answer: unknown = undefined;
   try {
@@ -120,11 +96,16 @@ export async function apiRequest<T>(path: string, options: RequestOptions = {}):
   return answer as T;
 }
 
-/** The refusal's code of an error thrown by apiRequest, if any. */
-export function errorCode(error: unknown): string | undefined {
-  if (error instanceof HttpError) {
-    const code = (error.body as { error?: unknown } | undefined)?.error;
-    return typeof code === 'string' ? code : undefined;
-  }
-  return undefined;
+export async function apiRequest<T>(path: string, options: RequestOptions = {}): Promise<T> {
+  const response = await send(path, options);
+  if (response.status === 204) return undefined as T;
+  return answerOf<T>(response, options.method ?? 'GET');
+}
+
+/** A read that names the version held (its ETag), so that an unchanged answer costs no body. */
+export async function apiConditional<T>(path: string, etag: string | null): Promise<Conditional<T>> {
+  const response = await send(path, {}, etag);
+  if (response.status === 304) return { data: null, etag };
+  const data = await answerOf<T>(response, 'GET');
+  return { data, etag: response.headers.get('etag') };
 }

@@ -13,10 +13,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Title, useLocaleState, useTranslate } from 'react-admin';
+import { Title, useDataProvider, useLocaleState, useTranslate } from 'react-admin';
 import { Link } from 'react-router-dom';
 
-import { API_BASE } from '../api/http';
+import type { ConsoleDataProvider } from '../api/data_provider';
 import { type BoardSets, type BoardWarning, bySeverity, itemPaths, progressOf } from './board_sets';
 
 /** How often the board asks again; an unchanged board costs a 304 without a body. */
@@ -46,24 +46,24 @@ function useBoard(): { sets: BoardSets | null; fetchedAt: Date | null; failed: b
     fetchedAt: null,
     failed: false,
   });
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
   const etag = useRef<string | null>(null);
   const load = useCallback(async () => {
     try {
-      const headers: Record<string, string> = { Accept: 'application/json' };
-      if (etag.current) headers['If-None-Match'] = etag.current;
-      const response = await fetch(`${API_BASE}/board`, { headers, credentials: 'same-origin', cache: 'no-cache' });
-      if (response.status === 304) {
+      const answer = await dataProvider.board<BoardSets>(etag.current);
+      if (answer.data === null) {
         setState((old) => ({ ...old, fetchedAt: new Date(), failed: false }));
         return;
       }
-      if (!response.ok) throw new Error(String(response.status));
-      const sets = (await response.json()) as BoardSets;
-      etag.current = response.headers.get('etag');
+      // a lost session answers with an empty record: the login follows, the board stays as it was
+      if (!Array.isArray(answer.data?.current)) return;
+      const sets = answer.data;
+      etag.current = answer.etag;
       setState({ sets, fetchedAt: new Date(), failed: false });
     } catch {
       setState((old) => ({ ...old, failed: true }));
     }
-  }, []);
+  }, [dataProvider]);
   useEffect(() => {
     void load();
     const timer = setInterval(() => void load(), POLL_MS);

@@ -1,6 +1,6 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
 
-import { withTemplatesBurmese, withTemplatesEnglish } from '../templates/messages';
+import { withTemplatesBurmese, withTemplatesEnglish } from './template_messages';
 import { burmeseMessages, englishConsoleMessages } from './messages';
 
 const burmese = withTemplatesBurmese(burmeseMessages);

@@ -26,5 +26,3 @@ export function itemBody(resource: ItemResource, data: Record<string, unknown>) 
   }
   return body;
 }
-
-export const canApprove = (role: unknown) => role === 'approver' || role === 'admin';

@@ -16,7 +16,7 @@ import { Link as RouterLink } from 'react-router-dom';
 
 import type { FieldValues } from 'react-hook-form';
 
-import { errorCode } from '../api/http';
+import { errorCode, failureKey } from '../api/errors';
 import { clearDraft, draftKey } from '../widgets/form_draft';
 import { SafeHtml } from '../widgets/safe_html';
 import { itemBody, useItemResource } from './item_common';
@@ -79,7 +79,7 @@ function ItemEditForm() {
       // A field the server refused is marked on the form.
       const errors = error instanceof HttpError ? (error.body as { errors?: FieldValues } | undefined)?.errors : undefined;
       if (errors) return errors;
-      notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
+      notify(failureKey(error), { type: 'error' });
     }
   };
   return (

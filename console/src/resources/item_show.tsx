@@ -16,7 +16,7 @@ import { Link as RouterLink } from 'react-router-dom';
 import { AppPreview, type PreviewItem } from '../widgets/app_preview';
 import { LocalDateField } from '../widgets/local_date_field';
 import { StateChip } from '../widgets/state_chip';
-import { FromItemButton } from '../alerts/alert_screens';
+import { FromItemButton } from '../alerts/from_item_button';
 import { pictureFit, useItemResource } from './item_common';
 import { CapPanel } from './cap_panel';
 import { ReviewPanel } from './review_panel';

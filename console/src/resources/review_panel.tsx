@@ -1,18 +1,10 @@
 import { Box, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useGetOne, useLocaleState, useRecordContext, useTranslate, type RaRecord } from 'react-admin';
+import { useDataProvider, useGetOne, useLocaleState, useRecordContext, useTranslate, type RaRecord } from 'react-admin';
 
-import type { Region } from '../api/data_provider';
-import { apiRequest } from '../api/http';
+import type { ConsoleDataProvider, ItemReview, Region } from '../api/data_provider';
 import { localTime } from '../widgets/local_date_field';
 import { useItemResource } from './item_common';
-
-export interface Review {
-  item: RaRecord;
-  published: RaRecord | null;
-  replaces: RaRecord | null;
-  cap: { msg_type: string; identifier: string; document: string } | null;
-}
 
 /** The places a warning goes to, by name: its townships, or its whole region. */
 export function usePlaces(record: RaRecord | undefined): string {
@@ -69,19 +61,23 @@ export function ReviewPanel() {
   const resource = useItemResource();
   const translate = useTranslate();
   const text = useFieldText();
-  const [review, setReview] = useState<Review | null>(null);
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const [review, setReview] = useState<ItemReview | null>(null);
   const pending = record?.state === 'pending';
+  const id = record?.id;
+  const version = record?.version;
   useEffect(() => {
-    if (!pending || record?.id === undefined) return;
+    if (!pending || id === undefined) return;
     let current = true;
-    apiRequest<Review>(`/${resource}/${encodeURIComponent(String(record.id))}/review`).then(
-      (answer) => current && setReview(answer),
+    dataProvider.itemReview(resource, id).then(
+      // a lost session answers with an empty record
+      ({ data }) => current && setReview(data?.item ? data : null),
       () => current && setReview(null),
     );
     return () => {
       current = false;
     };
-  }, [pending, resource, record?.id, record?.version]);
+  }, [dataProvider, pending, resource, id, version]);
   const places = usePlaces(record);
   const before = review?.replaces ?? undefined;
   const placesBefore = usePlaces(before);

@@ -1,8 +1,10 @@
 import { useDataProvider, useGetIdentity, useNotify, useRecordContext, useRedirect, useRefresh, useTranslate } from 'react-admin';
 
 import type { ConsoleDataProvider, ItemAction } from '../api/data_provider';
+import { failureKey } from '../api/errors';
+import { itemActionLabel, itemActions, itemDoneKey, itemReviewedVersion } from '../rules/item_actions';
 import { ActionButtons } from '../widgets/action_buttons';
-import { canApprove, useItemResource } from './item_common';
+import { useItemResource } from './item_common';
 import { usePlaces } from './review_panel';
 
 /** The publishing steps the signed-in staff member may take on this item in its present state. */
@@ -18,59 +20,25 @@ export function WorkflowButtons() {
   const places = usePlaces(record);
   if (!record || !identity) return null;
 
-  const approver = canApprove(identity.role);
-  const actions: ItemAction[] = [];
-  if (record.state === 'draft') actions.push('submit');
-  if (record.state === 'pending' && approver) actions.push('approve', 'reject');
-  if (record.state === 'published' && approver) actions.push('unpublish');
-  // ending goes through a second person like any change of a warning: any role may ask for it
-  if (resource === 'warnings' && record.state === 'published' && !record.ended_at && !record.revision_id) actions.push('end');
-  // nobody who wrote or changed the text approves it (news too, unless the department allows one alone)
-  const wroteIt =
-    record.state === 'pending' &&
-    approver &&
-    [record.author_id, record.last_editor_id, ...((record.editor_ids as unknown[] | undefined) ?? [])]
-      .map(String)
-      .includes(String(identity.id));
-  const requested = record.state === 'published' && record.unpublish_requested_by_id != null;
-  const ownRequest = requested && String(record.unpublish_requested_by_id) === String(identity.id);
-  if (requested && approver) {
-    // a second approver confirms the request; anyone who may approve withdraws it
-    if (ownRequest) actions.splice(actions.indexOf('unpublish'), 1);
-    actions.push('reject');
-  }
+  const { actions, ownText, requested, ownRequest } = itemActions(resource, record, identity);
 
   const run = async (action: ItemAction) => {
     try {
-      // approval and taking down name the version reviewed here: a change made meanwhile is refused
-      const reviewed = action === 'approve' || action === 'unpublish' ? (record.version as number | undefined) : undefined;
-      const { data } = await dataProvider.itemAction(resource, record.id, action, reviewed);
+      const { data } = await dataProvider.itemAction(resource, record.id, action, itemReviewedVersion(action, record));
       if (!data?.id) throw new Error('sentora.errors.unauthenticated');
-      const done =
-        action === 'unpublish' && data.state === 'published'
-          ? 'unpublish_request'
-          : action === 'reject' && requested
-            ? 'unpublish_withdraw'
-            : action;
-      notify(`sentora.done.${done}`, { type: 'success' });
+      notify(itemDoneKey(action, data, requested), { type: 'success' });
       // Approving a revision answers with the published item it replaced.
       if (data && String(data.id) !== String(record.id)) redirect('show', resource, data.id);
       else refresh();
     } catch (error) {
-      notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
+      notify(failureKey(error), { type: 'error' });
     }
   };
 
   return (
     <ActionButtons
       actions={actions}
-      label={(action) =>
-        requested && action === 'unpublish'
-          ? 'sentora.action.unpublish_confirm'
-          : requested && action === 'reject'
-            ? 'sentora.action.unpublish_withdraw'
-            : `sentora.action.${action}`
-      }
+      label={(action) => itemActionLabel(action, requested)}
       testId={(action) => `action-${action}`}
       confirm={{
         unpublish: 'sentora.hint.confirm_unpublish',
@@ -80,7 +48,7 @@ export function WorkflowButtons() {
       colour={(action) => (action === 'unpublish' ? 'error' : action === 'end' ? 'warning' : 'primary')}
       outlined="reject"
       hint={
-        wroteIt
+        ownText
           ? translate('sentora.hint.two_person')
           : requested
             ? translate(ownRequest ? 'sentora.hint.own_unpublish_request' : 'sentora.hint.unpublish_requested', {

@@ -1,4 +1,4 @@
-import { apiRequest } from '../api/http';
+// What the console sends about an alert and what the server answers about it.
 
 export type AlertAction = 'submit' | 'approve' | 'reject' | 'cancel';
 
@@ -64,19 +64,3 @@ export interface AlertReview {
   limit: number;
   cut: boolean;
 }
-
-export const alertReview = (id: unknown) => apiRequest<AlertReview>(`/alerts/${encodeURIComponent(String(id))}/review`);
-
-export const alertAction = (id: unknown, action: AlertAction, version?: number) =>
-  apiRequest<{ id: number }>(`/alerts/${encodeURIComponent(String(id))}/${action}`, {
-    method: 'POST',
-    json: version === undefined ? {} : { version },
-  });
-
-export const alertPreview = (body: AlertBody) => apiRequest<AlertPreview>('/alerts/preview', { method: 'POST', json: body });
-
-export const alertAllClear = (warningId: unknown) =>
-  apiRequest<{ id: number }>('/alerts/all-clear', { method: 'POST', json: { warning_id: Number(warningId) } });
-
-export const alertFromItem = (kind: 'warning' | 'news', id: unknown) =>
-  apiRequest<{ id: number }>('/alerts/from-item', { method: 'POST', json: { kind, id: Number(id) } });

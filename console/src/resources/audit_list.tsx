@@ -89,7 +89,7 @@ function AuditFolds() {
   );
 }
 
-export function AuditList() {
+export default function AuditList() {
   const translate = useTranslate();
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
   const { identity } = useGetIdentity();

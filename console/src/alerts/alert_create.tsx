@@ -1,0 +1,27 @@
+import { Create } from 'react-admin';
+
+import { alertBody } from '../api/alert_shapes';
+import { myanmarToday } from '../widgets/local_date_field';
+import { AlertForm } from './alert_form';
+import { useSavedForgetsDraft } from './use_saved_forgets_draft';
+
+export default function AlertCreate() {
+  const onSaved = useSavedForgetsDraft();
+  return (
+    <Create
+      mutationOptions={onSaved}
+      record={{
+        date: myanmarToday(),
+        description: '',
+        country: false,
+        region_ids: [],
+        township_ids: [],
+        include_second: false,
+        test_only: false,
+      }}
+      transform={(data: Record<string, unknown>) => alertBody(data)}
+    >
+      <AlertForm />
+    </Create>
+  );
+}

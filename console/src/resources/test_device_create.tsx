@@ -1,0 +1,16 @@
+import { Create, SimpleForm, TextInput, maxLength, regex, required } from 'react-admin';
+
+const validateLabel = [required(), maxLength(100)];
+// the server's rule: printable characters without spaces
+const validateToken = [required(), maxLength(4096), regex(/^[\x21-\x7e]+$/, 'sentora.errors.token_rule')];
+
+export default function TestDeviceCreate() {
+  return (
+    <Create redirect="list">
+      <SimpleForm>
+        <TextInput source="label" validate={validateLabel} fullWidth />
+        <TextInput source="push_token" validate={validateToken} fullWidth multiline />
+      </SimpleForm>
+    </Create>
+  );
+}

@@ -1,0 +1,22 @@
+import { Create } from 'react-admin';
+
+import { TemplateForm, templateBody } from './template_form';
+
+export default function TemplateCreate() {
+  return (
+    <Create
+      redirect="list"
+      record={{
+        cap_event: 'other',
+        cap_category: 'Other',
+        cap_urgency: 'Expected',
+        cap_severity: 'Moderate',
+        cap_certainty: 'Likely',
+        expiry_hours: 48,
+      }}
+      transform={templateBody}
+    >
+      <TemplateForm />
+    </Create>
+  );
+}
