@@ -4,7 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType, ReactElement } from 'react';
 
 import type { RootStackParamList, RouteName } from '../src/main/navigation_types';
-import { navigatorKey } from '../src/main/navigator';
+import { navigatorKey } from '../src/utils/navigator';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

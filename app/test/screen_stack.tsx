@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { RootStackParamList, RouteName } from '../src/main/navigation_types';
-import { navigatorKey } from '../src/main/navigator';
+import { navigatorKey } from '../src/utils/navigator';
 import { renderWithDialogs } from './dialogs';
 
 const Stack = createStackNavigator<RootStackParamList>();

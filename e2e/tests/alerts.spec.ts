@@ -123,13 +123,15 @@ test('an alert for two townships from a published warning reaches exactly their 
     env: { FCM_CREDENTIALS_FILE: path.join(dir, 'account.json'), FCM_BASE_URL: standIn.baseUrl, SEED_DEMO: 'false' },
   });
   try {
-    const author = addStaff(server, { login: 'alert-author', name: 'Alert Author', role: 'author' });
-    const approver = addStaff(server, { login: 'alert-approver', name: 'Alert Approver', role: 'approver' });
-    // townships 1 and 2 are the target: three devices; township 3 is not
+    // townships 1 and 2 are the target: three devices; township 3 is not. The phones come first:
+    // adding staff blocks this process for seconds, long enough on a busy machine for the server to
+    // close the connection that fetch would then reuse.
     await register(server, 1, 1, { android: 'journey-a1', ios: 'journey-a1-ios' });
     await register(server, 2, 2, { android: 'journey-b1' });
     await register(server, 3, 3, { android: 'journey-elsewhere' });
     await register(server, 4, 2, {});
+    const author = addStaff(server, { login: 'alert-author', name: 'Alert Author', role: 'author' });
+    const approver = addStaff(server, { login: 'alert-approver', name: 'Alert Approver', role: 'approver' });
 
     const page = await phonePage(browser, server);
     const title = `ရေကြီးရန် သတိပေးချက် ${Date.now()}`;
@@ -259,3 +261,83 @@ async function approveAlert(page: Page, places: string) {
   await expect(dialog).toContainText(places);
   await scrollAndTap(dialog.getByRole('button', { name: 'အတည်ပြုရန်' }));
 }
+
+test("an alert's update, written from its page, replaces it on the phones after a second person approves it", async ({ browser }) => {
+  test.setTimeout(180_000);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'sentora-follow-up-journey-'));
+  const standIn = await startStandIn(path.join(dir, 'account.json'));
+  const server = await startServer({
+    port: await freePort(),
+    env: { FCM_CREDENTIALS_FILE: path.join(dir, 'account.json'), FCM_BASE_URL: standIn.baseUrl, SEED_DEMO: 'false' },
+  });
+  try {
+    const author = addStaff(server, { login: 'follow-author', name: 'Follow Author', role: 'author' });
+    const approver = addStaff(server, { login: 'follow-approver', name: 'Follow Approver', role: 'approver' });
+    await register(server, 1, 1, { android: 'journey-f1' });
+
+    // The first alert, written and sent through the console's interface.
+    const headline = `မြစ်ရေ မြင့်တက်နေသည် ${Date.now()}`;
+    const writer = await consoleSession(server, author);
+    const draft = await writer.api.post('/console/api/alerts', {
+      headers: { 'X-CSRF-Token': writer.csrf },
+      data: {
+        headline,
+        title: headline,
+        image: '',
+        date: '2099-06-01',
+        description: '<p>မြင့်ရာသို့ ရွှေ့ပါ</p>',
+        country: false,
+        region_ids: [],
+        township_ids: [1],
+        include_second: false,
+      },
+    });
+    const firstId = ((await draft.json()) as { id: number }).id;
+    expect((await writer.api.post(`/console/api/alerts/${firstId}/submit`, { headers: { 'X-CSRF-Token': writer.csrf } })).status()).toBe(
+      200,
+    );
+    const checker = await consoleSession(server, approver);
+    expect((await checker.api.post(`/console/api/alerts/${firstId}/approve`, { headers: { 'X-CSRF-Token': checker.csrf } })).status()).toBe(
+      200,
+    );
+    await writer.api.dispose();
+    await checker.api.dispose();
+    await expect.poll(async () => (await standIn.log())['journey-f1'], { timeout: 30_000 }).toBe(1);
+
+    // The author, on the alert's page: an update, opened in the composer with the first one's words.
+    const page = await phonePage(browser, server);
+    await signIn(page, author);
+    await page.goto(`/console/#/alerts/${firstId}/show`);
+    await expect(page.getByTestId('alert-state')).toHaveText(STATE_FINISHED, { timeout: 15_000 });
+    await expect(page.getByTestId('follow-up-all_clear')).toBeVisible();
+    await expectAccessible(page, 'sent alert with its follow-ups');
+    await scrollAndTap(page.getByTestId('follow-up-update'));
+    const field = page.locator('input[name=headline], textarea[name=headline]').first();
+    await expect(field).toHaveValue(headline, { timeout: 15_000 });
+    const updated = `${headline}: ရေ ဆက်တက်နေသည်`;
+    await field.fill(updated);
+    const saved = page.waitForResponse((r) => /\/console\/api\/alerts\/\d+$/.test(r.url()) && r.request().method() === 'PUT');
+    await scrollAndTap(page.getByRole('button', { name: 'သိမ်းရန်' }));
+    expect((await saved).status()).toBe(200);
+    await expect(page.getByTestId('follows-link')).toBeVisible({ timeout: 15_000 });
+    await scrollAndTap(page.getByTestId('alert-submit'));
+    await expect(page.getByTestId('alert-state')).toHaveText(STATE_PENDING);
+
+    // The approver approves it like any alert; it goes to the same phone under the first one's tag.
+    const review = await phonePage(browser, server);
+    await signIn(review, approver);
+    await review.goto(page.url().replace(server.url, ''));
+    await expect(review.getByTestId('alert-approve')).toBeAttached({ timeout: 15_000 });
+    await expect(review.getByTestId('follows-link')).toBeVisible();
+    await expectAccessible(review, 'update waiting for approval');
+    await approveAlert(review, (await review.getByTestId('alert-review-places').textContent()) ?? '');
+    await expect(review.getByTestId('alert-state')).toHaveText(STATE_FINISHED, { timeout: 30_000 });
+    const messages = (await standIn.delivered()).filter((d) => d.target === 'journey-f1');
+    expect(messages.map((d) => d.message.notification.title)).toEqual([headline, updated]);
+    expect(messages.map((d) => d.message.android.notification.tag)).toEqual([`alert-${firstId}`, `alert-${firstId}`]);
+  } finally {
+    await server.stop();
+    standIn.process.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

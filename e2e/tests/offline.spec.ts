@@ -3,7 +3,7 @@
 // answer, the app shows the warnings it kept.
 import type { Page } from '@playwright/test';
 
-import { expectPdfDrawn } from '../support/axe';
+import { expectPdfDrawn } from '../support/accessibility';
 import { expect, tap, test } from '../support/phone';
 
 const doAndNoDoTile = 'သဘာ၀ဘေး\u200Cဆိုင်ရာဆောင်ရန်/ရှောင်ရန်များ';

@@ -3,7 +3,7 @@
 // screen names its controls for a screen reader.
 import type { Page } from '@playwright/test';
 
-import { expectAccessible, expectNothingCut, setBrowserFontSize } from '../support/axe';
+import { expectAccessible, expectNothingCut, setBrowserFontSize } from '../support/accessibility';
 import { NEWS_TILE, openHome, WARNING_TILE } from '../support/feeds';
 import { E2E_API_KEY } from '../support/paths';
 import { expect, expectDocumentFits, scrollAndTap, tap, test } from '../support/phone';
@@ -99,7 +99,7 @@ test('warnings and news read online open offline with their pictures and last re
   await expect(visible(page, 'last-refresh')).toHaveText(LAST_REFRESH);
 });
 
-test('at twice the browser font size the main screens fit the phone and cut no text', async ({ page }) => {
+test('at twice the browser font size the main screens fit the phone and cut no text, offline too', async ({ page, context }) => {
   test.setTimeout(120_000);
   await setBrowserFontSize(page, 32);
   await openHome(page);
@@ -126,6 +126,17 @@ test('at twice the browser font size the main screens fit the phone and cut no t
   await expectDocumentFits(page);
   await expectNothingCut(page);
   await goBack(page);
+
+  // offline, the kept warnings come with the banner and the last refresh above them: both fit too
+  await context.setOffline(true);
+  await tap(page.getByText(WARNING_TILE).first());
+  await expect(page.getByText(OFFLINE_BANNER).locator('visible=true')).toBeVisible({ timeout: 15_000 });
+  await expect(visible(page, 'last-refresh')).toHaveText(LAST_REFRESH);
+  await expect(visible(page, 'warning-row').first()).toBeVisible();
+  await expectDocumentFits(page);
+  await expectNothingCut(page);
+  await goBack(page);
+  await context.setOffline(false);
 
   await tap(page.getByTestId('home-account-name').last());
   await tap(visible(page, 'pre-register-button'));

@@ -6,7 +6,7 @@ import { expect, expectDocumentFits, scrollAndTap, tap, test, touchScroll } from
 
 import { contactDirectory } from '../../app/src/page/contact_number/contact_directory';
 import { pamphlets } from '../../app/src/page/do_and_no_do/pamphlets';
-import { expectAccessible, expectPdfDrawn } from '../support/axe';
+import { expectAccessible, expectPdfDrawn } from '../support/accessibility';
 import { E2E_API_KEY } from '../support/paths';
 
 const doAndNoDoTile = 'သဘာ၀ဘေး\u200Cဆိုင်ရာဆောင်ရန်/ရှောင်ရန်များ';

@@ -13,6 +13,7 @@ import { errorHandlerPlugin } from './plugins/error-handler.js';
 import { notFoundPlugin } from './plugins/not-found.js';
 import { passwordsPlugin } from './plugins/passwords.js';
 import { rateLimitPlugin } from './plugins/rate-limit.js';
+import { releasesPlugin } from './plugins/releases.js';
 import { textGuardPlugin } from './plugins/text-guard.js';
 import { apiRoutes } from './routes/api/index.js';
 import { consoleAppRoutes } from './routes/console_app.js';
@@ -113,6 +114,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(textGuardPlugin);
     await app.register(notFoundPlugin, { webPresent });
     await app.register(alertsPlugin);
+    await app.register(releasesPlugin);
 
     await app.register(apiRoutes);
     await app.register(consoleApiRoutes, { prefix: '/console/api' });

@@ -69,6 +69,8 @@ export interface Config {
   feedCacheMs: number;
   /** the headers that let a CDN or proxy in front keep feed answers */
   feedCaching: SharedCaching;
+  /** How often each instance looks for warnings and alerts due for release at their set time. */
+  releasePollMs: number;
   /** PostgreSQL connections of the query pool, per instance */
   databasePoolMax: number;
   /** PostgreSQL connections of the alert queue (pg-boss), per instance */
@@ -233,6 +235,7 @@ export function loadConfig(env: Env = process.env): Config {
       maxAgeSeconds: integer(env, 'FEED_SHARED_MAX_AGE_SECONDS', 10, 0, 3600),
       staleSeconds: integer(env, 'FEED_SHARED_STALE_SECONDS', 60, 0, 86_400),
     },
+    releasePollMs: integer(env, 'RELEASE_POLL_MS', 5000, 100, 60_000),
     databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
     queuePoolMax: integer(env, 'QUEUE_POOL_MAX', 4, 2, 100),
     databaseListenUrl,

@@ -3,11 +3,9 @@ import { initTempPreferences, resetTempPreferences } from '../../test/temp_prefe
 import { FakeMessagingService } from '../../test/platform_fakes';
 import { userRecordOf } from '../core/vos/user_vo';
 import { MyAppState } from '../main/my_app_state';
-import { setUserInfo as setRegisterUserInfo } from '../page/register_page/register_page';
 import { resetServices, setServices } from '../platform/services';
-import { writeSignedOut } from '../profile/profile_bloc';
 import { updateUserInfo } from '../profile/profile_form';
-import { setUserInfo as setProfileUserInfo } from '../profile/profile_page';
+import { setProfileUserInfo, setRegisterUserInfo, writeSignedOut } from './account_store';
 import { syncPlaceTopics } from './place_topic_sync';
 import { Preferences } from './preference';
 

@@ -1,9 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { brandBlue, nearBlack } from '../utils/theme';
 import { MyApp } from './my_app';
 import { dismissStandIn, prefetchFeedScreens } from './web_shell';
+import { Text } from '../widget/text';
 
 // The component registered with the platform at once. It shows a plain splash
 // while start-up runs, the root object once start-up reaches its last step,

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { HeaderBackButton } from '@react-navigation/elements';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,15 +9,15 @@ import { settings } from '../config';
 import { HomePage } from '../page/home_page/home_page';
 import { LunchPage } from '../page/lunch_page';
 import { fontScale } from '../utils/font_scale';
-import { myanmarLineHeight } from '../utils/text_metrics';
+import { MAX_FONT_SCALE, myanmarLineHeight } from '../utils/text_metrics';
 import { primaryBlue, white } from '../utils/theme';
 import { transitionOptions, type Transition } from '../utils/transitions';
 import { DialogHost } from '../widget/dialog_host';
 import { takeStartRoute } from './app_state';
-import { BACK } from './back_label';
+import { BACK } from '../widget/back_label';
 import { linking } from './linking';
 import type { RootStackParamList } from './navigation_types';
-import { navigatorKey } from './navigator';
+import { navigatorKey } from '../utils/navigator';
 import {
   AllLawPage,
   BrellinPage,
@@ -85,6 +85,7 @@ export function MyApp() {
               headerTitleStyle: { lineHeight: myanmarLineHeight(TITLE_SIZE) },
               headerTintColor: white,
               headerTitleAlign: 'center',
+              headerTitle: (props) => <HeaderTitle {...props} maxFontSizeMultiplier={MAX_FONT_SCALE} />,
               // Named in Burmese, and a finger's size rather than the arrow's.
               headerLeft: (props) =>
                 props.canGoBack ? (

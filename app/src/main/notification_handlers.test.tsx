@@ -6,7 +6,7 @@ import { routeStack } from '../../test/route_stack';
 import { resetServices, setServices } from '../platform/services';
 import type { OS, RemoteMessage } from '../platform/types';
 import { appState } from './app_state';
-import { navigatorKey } from './navigator';
+import { navigatorKey } from '../utils/navigator';
 import {
   backgroundMessageHandler,
   channel,

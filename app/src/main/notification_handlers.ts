@@ -3,7 +3,7 @@ import { services } from '../platform/services';
 import type { ChannelSettings, InitializationSettings, LocalNotification, RemoteMessage, RemoteNotification } from '../platform/types';
 import { plain } from '../utils/transitions';
 import { appState } from './app_state';
-import { pushPage } from './navigator';
+import { pushPage } from '../utils/navigator';
 import { isUrgent, receivedAlert } from './received_alert';
 
 // The Android channel every alert is shown on.

@@ -5,7 +5,7 @@ import { resetServices, setServices } from '../platform/services';
 import type { OS } from '../platform/types';
 import { AppHost, hostStage, setHostStage } from './app_host';
 import { appState } from './app_state';
-import { navigatorKey } from './navigator';
+import { navigatorKey } from '../utils/navigator';
 import {
   backgroundMessageHandler,
   channel,

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { replaceAllWith } from '../main/navigator';
+import { replaceAllWith } from '../utils/navigator';
 import { plain } from '../utils/transitions';
 import { LunchPage } from './lunch_page';
 
-jest.mock('../main/navigator', () => ({ replaceAllWith: jest.fn() }));
+jest.mock('../utils/navigator', () => ({ replaceAllWith: jest.fn() }));
 
 describe('LunchPage', () => {
   beforeEach(() => jest.useFakeTimers());

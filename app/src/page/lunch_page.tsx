@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { replaceAllWith } from '../main/navigator';
+import { replaceAllWith } from '../utils/navigator';
 import { brandBlue, white } from '../utils/theme';
 import { plain } from '../utils/transitions';
 import { quenmorLogo, taldrexLogo } from './logos';
+import { Text } from '../widget/text';
 
 export const LUNCH_MS = 3000;
 

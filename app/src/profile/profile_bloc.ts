@@ -1,12 +1,12 @@
 import { settings } from '../config';
 import { accountAnswerOf, type AccountAnswer } from '../core/vos/user_vo';
-import { issue } from '../helper/account_store';
+import { writeSignedOut } from '../helper/account_store';
 import { BaseNetwork, publishDecoded } from '../helper/base_network';
 import { Broadcast } from '../helper/broadcast';
 import { placesChanged } from '../helper/place_topic_sync';
 import { Preferences } from '../helper/preference';
 import { ErrState, MsgState, ResponseOb } from '../helper/response_ob';
-import { replaceAllWith } from '../main/navigator';
+import { replaceAllWith } from '../utils/navigator';
 import { AppUtils } from '../utils/app_utils';
 import { slide } from '../utils/transitions';
 import { AllDialog } from '../widget/all_dialog';
@@ -16,18 +16,6 @@ import type { UpdateBody } from './profile_form';
 export function sessionHeaders(prefs: Preferences): Record<string, string> | undefined {
   const token = prefs.getToken();
   return token ? { Authorization: `Bearer ${token}` } : undefined;
-}
-
-/** Signed out: the user's own keys cleared; age, gender and the places stay. Not awaited. */
-export function writeSignedOut(prefs: Preferences): void {
-  issue(prefs.setHaveBeenLogin('No'));
-  issue(prefs.setPhone(''));
-  issue(prefs.setUseName(''));
-  issue(prefs.setAddress(''));
-  issue(prefs.setUserId());
-  issue(prefs.setPassword());
-  issue(prefs.setProfileLink('null'));
-  issue(prefs.setToken(''));
 }
 
 export class ProfileBloc extends BaseNetwork {

@@ -1,5 +1,5 @@
-import { homeRecordOf, type HomeRecord, type PlaceRef, type UserRecord } from '../core/vos/user_vo';
-import { fcmTokens } from '../helper/account_store';
+import { homeRecordOf, type PlaceRef, type UserRecord } from '../core/vos/user_vo';
+import { fcmTokens, type UpdateUserInfo } from '../helper/account_store';
 import { textOf } from '../helper/json_shape';
 import type { OS } from '../platform/types';
 
@@ -56,16 +56,6 @@ export function updateBody(f: ProfileFields, os: OS, messagingToken: string): Up
 export const deleteBody = (storedPhone: string | undefined) => ({ phone: textOf(storedPhone) });
 
 /** What an update answer stores; an absent member means the stored value stays. */
-export interface UpdateUserInfo extends Omit<HomeRecord, 'township'> {
-  userName: string;
-  township?: string;
-  link: string;
-  secondRegion?: string;
-  secondTownship?: string;
-  secondRegionId?: string;
-  secondTownshipId?: string;
-}
-
 // A second-address name replaces the stored one only when it is there and not empty.
 const secondName = (place: PlaceRef | null | undefined): string | undefined => (place?.name ? place.name : undefined);
 const secondId = (place: PlaceRef | null | undefined): string | undefined => (place?.name ? (place.id ?? 'null') : undefined);

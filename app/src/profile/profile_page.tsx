@@ -1,16 +1,15 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import { MaterialIcons } from '../widget/icons/icons';
-import type { CityItem1, StateItem1 } from '../core/vos/region_vo';
 import type { AccountAnswer } from '../core/vos/user_vo';
-import { fetchMessagingToken, issue } from '../helper/account_store';
+import { fetchMessagingToken, setProfileUserInfo, writeSignedOut } from '../helper/account_store';
 import { placesChanged } from '../helper/place_topic_sync';
 import { Preferences } from '../helper/preference';
 import { MsgState, type ResponseOb } from '../helper/response_ob';
-import { replaceAllWith } from '../main/navigator';
+import { replaceAllWith } from '../utils/navigator';
 import { RegisterBloc } from '../page/register_page/register_bloc';
 import { services } from '../platform/services';
 import { brandBlue, nearBlack, white } from '../utils/theme';
@@ -18,58 +17,14 @@ import { slide } from '../utils/transitions';
 import { BrandButton, enterHome, inputColours, showRequestState } from '../widget/account_screen';
 import { AllDialog } from '../widget/all_dialog';
 import { RegionDropDown } from '../widget/region_drop_down';
-import { pickRegion, regionItems, townshipItems } from '../widget/region_pick';
-import { ProfileBloc, writeSignedOut } from './profile_bloc';
-import { deleteBody, shownSecondName, updateBody, updateUserInfo, type UpdateUserInfo } from './profile_form';
+import { regionItems, townshipItems } from '../widget/region_pick';
+import { usePlacePick, type PlacePick } from '../widget/use_place_pick';
+import { ProfileBloc } from './profile_bloc';
+import { deleteBody, shownSecondName, updateBody, updateUserInfo } from './profile_form';
 import { AlertsNote } from '../widget/alerts_note';
 import { profileTexts } from './profile_texts';
-
-/** Stores an update answer's record; names that came back empty leave the stored ones. Not awaited. */
-export async function setUserInfo(u: UpdateUserInfo): Promise<void> {
-  const prefs = await Preferences.getInstance();
-  issue(prefs.setUseName(u.userName));
-  issue(prefs.setPhone(u.phone));
-  issue(prefs.setAge(u.age));
-  issue(prefs.setGender(u.gender));
-  issue(prefs.setRegion(u.region));
-  issue(prefs.setRegionId(u.regionId));
-  if (u.township !== undefined) issue(prefs.setTownShip(u.township));
-  issue(prefs.setTownShipId(u.townshipId));
-  issue(prefs.setAddress(u.address));
-  issue(prefs.setProfileLink(u.link));
-  if (u.secondRegion !== undefined) issue(prefs.setSecondRegion(u.secondRegion));
-  if (u.secondTownship !== undefined) issue(prefs.setSecondTownShip(u.secondTownship));
-  if (u.secondRegionId !== undefined) issue(prefs.setSecondRegionId(u.secondRegionId));
-  if (u.secondTownshipId !== undefined) issue(prefs.setSecondTownShipId(u.secondTownshipId));
-  issue(prefs.setHaveBeenLogin('true'));
-}
-
-/** One address to pick on this visit: the catalogue's regions, the picked region's townships, no ids until picked. */
-function usePlacePick() {
-  const [regionList, setRegionList] = useState<StateItem1[]>([]);
-  const [townshipList, setTownshipList] = useState<CityItem1[]>([]);
-  const [selectedRegionId, setSelectedRegionId] = useState<number | undefined>(undefined);
-  const [selectedTownshipId, setSelectedTownshipId] = useState<number | undefined>(undefined);
-  const addRegions = useCallback((regions: StateItem1[]) => setRegionList((list) => [...list, ...regions]), []);
-  const onRegionPicked = (id: number) => {
-    const picked = pickRegion(regionList, id, selectedTownshipId);
-    if (!picked) return;
-    setSelectedRegionId(picked.selectedRegionId);
-    setTownshipList(picked.townshipList);
-    setSelectedTownshipId(picked.selectedTownshipId);
-  };
-  return {
-    regionList,
-    townshipList,
-    selectedRegionId,
-    selectedTownshipId,
-    addRegions,
-    onRegionPicked,
-    onTownshipPicked: setSelectedTownshipId,
-  };
-}
-
-type PlacePick = ReturnType<typeof usePlacePick>;
+import { ThemedText } from '../widget/text';
+import { TextInput, type TextInputProps } from '../widget/text_input';
 
 export function ProfilePage() {
   const navigation = useNavigation();
@@ -154,7 +109,7 @@ export function ProfilePage() {
             style={styles.headerButton}
           >
             <MaterialIcons name="logout" size={20} color={white} />
-            <Text style={styles.headerText}>{profileTexts.logout}</Text>
+            <ThemedText style={styles.headerText}>{profileTexts.logout}</ThemedText>
           </Pressable>
           {services.os() === 'ios' && (
             <Pressable
@@ -163,7 +118,7 @@ export function ProfilePage() {
               onPress={() => void deleteAccount().catch(onStoreError)}
               style={styles.headerButton}
             >
-              <Text style={[styles.headerText, styles.deleteText]}>{profileTexts.deleteAccount}</Text>
+              <ThemedText style={[styles.headerText, styles.deleteText]}>{profileTexts.deleteAccount}</ThemedText>
             </Pressable>
           )}
         </View>
@@ -207,20 +162,20 @@ export function ProfilePage() {
 
       <Card style={styles.card}>
         <View style={styles.band}>
-          <Text style={styles.bandText}>{profileTexts.secondAddress}</Text>
+          <ThemedText style={styles.bandText}>{profileTexts.secondAddress}</ThemedText>
         </View>
         <Card.Content>
           <PlacePickRows testID="profile-second" pick={second} />
-          <Text style={styles.heading}>{profileTexts.storedSecondHeading}</Text>
+          <ThemedText style={styles.heading}>{profileTexts.storedSecondHeading}</ThemedText>
           <Row label={profileTexts.storedSecondRegion}>
-            <Text testID="profile-stored-second-region" style={styles.value}>
+            <ThemedText testID="profile-stored-second-region" style={styles.value}>
               {shownSecondName(storedSecondRegion)}
-            </Text>
+            </ThemedText>
           </Row>
           <Row label={profileTexts.storedSecondTownship}>
-            <Text testID="profile-stored-second-township" style={styles.value}>
+            <ThemedText testID="profile-stored-second-township" style={styles.value}>
               {shownSecondName(storedSecondTownship)}
-            </Text>
+            </ThemedText>
           </Row>
         </Card.Content>
       </Card>
@@ -238,7 +193,7 @@ export function ProfilePage() {
 
 function onProfileRecord(ob: ResponseOb<AccountAnswer>): void {
   if (showRequestState(ob, profileTexts)) return;
-  void setUserInfo(updateUserInfo(ob.data?.user)).then(
+  void setProfileUserInfo(updateUserInfo(ob.data?.user)).then(
     () => placesChanged(),
     () => console.log('profile: store unavailable'),
   );
@@ -248,7 +203,7 @@ function onProfileRecord(ob: ResponseOb<AccountAnswer>): void {
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+      <ThemedText style={styles.label}>{label}</ThemedText>
       <View style={styles.control}>{children}</View>
     </View>
   );

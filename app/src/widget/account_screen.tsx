@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 import { Button, type ButtonProps } from 'react-native-paper';
 
 import { ErrState, MsgState, type ResponseOb } from '../helper/response_ob';
-import { replaceAllWith } from '../main/navigator';
+import { replaceAllWith } from '../utils/navigator';
 import { AppUtils } from '../utils/app_utils';
+import { MAX_FONT_SCALE } from '../utils/text_metrics';
 import { brandBlue, white } from '../utils/theme';
 import { fromBottom } from '../utils/transitions';
 
@@ -44,11 +45,15 @@ export function enterHome(message: string): void {
 export const inputColours = { outlineColor: brandBlue, activeOutlineColor: brandBlue } as const;
 
 /** The screen's main action, white bold text on the brand blue; `style` adds the margins. */
-export function BrandButton({ style, ...props }: Omit<ButtonProps, 'mode' | 'buttonColor' | 'textColor' | 'labelStyle'>) {
+export function BrandButton({
+  style,
+  ...props
+}: Omit<ButtonProps, 'mode' | 'buttonColor' | 'textColor' | 'labelStyle' | 'maxFontSizeMultiplier'>) {
   return (
     <Button
       {...props}
       mode="contained"
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
       buttonColor={brandBlue}
       textColor={white}
       labelStyle={styles.label}

@@ -1,4 +1,5 @@
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, type TextStyle } from 'react-native';
+import { Text } from './text';
 
 /** Browsers receive no alerts: the alerts of a registered user come to the phone app. */
 export const WEB_ALERTS_NOTE =

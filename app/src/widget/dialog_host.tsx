@@ -1,9 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from './paper_core';
+import { ActivityIndicator, Button, Dialog, Portal, Snackbar } from './paper_core';
 
+import { MAX_FONT_SCALE } from '../utils/text_metrics';
 import { brandBlue, primaryBlue, white } from '../utils/theme';
 import { dialogStore } from './dialog_store';
+import { ThemedText } from './text';
 
 // Draws the loading and confirmation dialogs and the message bar above every screen.
 // Mounted once inside the PaperProvider; the dialogs ignore taps on their barrier.
@@ -16,12 +18,21 @@ export function DialogHost() {
     <Portal>
       {confirm && (
         <Dialog key={confirm.id} visible dismissable={false} testID="confirm-dialog" style={styles.dialog}>
-          <Dialog.Title style={styles.title}>Confirm Delete Account</Dialog.Title>
+          <Dialog.Title style={styles.title} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+            Confirm Delete Account
+          </Dialog.Title>
           <Dialog.Actions style={styles.actions}>
-            <Button mode="outlined" onPress={confirm.onCancel} testID="confirm-dialog-cancel">
+            <Button mode="outlined" maxFontSizeMultiplier={MAX_FONT_SCALE} onPress={confirm.onCancel} testID="confirm-dialog-cancel">
               Cancel
             </Button>
-            <Button mode="outlined" buttonColor={primaryBlue} textColor={white} onPress={confirm.onConfirm} testID="confirm-dialog-confirm">
+            <Button
+              mode="outlined"
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              buttonColor={primaryBlue}
+              textColor={white}
+              onPress={confirm.onConfirm}
+              testID="confirm-dialog-confirm"
+            >
               Confirm
             </Button>
           </Dialog.Actions>
@@ -32,16 +43,23 @@ export function DialogHost() {
           <Dialog.Content>
             <View style={styles.row}>
               <ActivityIndicator color={brandBlue} />
-              <Text style={styles.loaderText} numberOfLines={1} ellipsizeMode="tail">
+              <ThemedText style={styles.loaderText} numberOfLines={1} ellipsizeMode="tail">
                 {loader.text}
-              </Text>
+              </ThemedText>
             </View>
           </Dialog.Content>
         </Dialog>
       )}
       {bar && (
         // The store times the bar, so the bar itself never hides.
-        <Snackbar key={bar.id} visible onDismiss={() => {}} duration={Number.POSITIVE_INFINITY} testID="message-bar">
+        <Snackbar
+          key={bar.id}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          visible
+          onDismiss={() => {}}
+          duration={Number.POSITIVE_INFINITY}
+          testID="message-bar"
+        >
           {bar.text}
         </Snackbar>
       )}

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { FeedItem } from '../core/vos/feed_vo';
 import { grey, nearBlack } from '../utils/theme';
 import { HtmlView } from './html_view';
 import { NetworkImage } from './network_image';
+import { Text } from './text';
 
 const dateImage = require('../../images/date_image.png');
 

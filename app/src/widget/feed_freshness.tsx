@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { grey } from '../utils/theme';
 import { myanmarLineHeight } from '../utils/text_metrics';
+import { Text } from './text';
 
 /** What the feed screen knows of the list it shows. */
 export interface Freshness {

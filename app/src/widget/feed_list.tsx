@@ -1,19 +1,19 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { FeedItem } from '../core/vos/feed_vo';
 import type { Broadcast } from '../helper/broadcast';
 import type { FeedRecord } from '../helper/paged_feed';
 import { MsgState, PageLoad } from '../helper/response_ob';
-import { prefetchFeedDetails, registerOfflineCache } from '../main/web_shell';
 import { onBackOnline } from '../platform/connection';
 import { AppUtils } from '../utils/app_utils';
 import { brandBlue, nearBlack } from '../utils/theme';
 import { FeedFreshnessBar, type Freshness } from './feed_freshness';
 import { PullController, PullList } from './pull_list';
 import { RefreshButton } from './refresh_button';
+import { Text } from './text';
 
 export const SOMETHING_WRONG = 'Something Wrong';
 /** Pull-up is offered only from a full first page on. */
@@ -31,9 +31,10 @@ export const keyOfIndex = (_item: unknown, index: number) => String(index);
  * Follows a paged feed's records: the body state, the items shown and the pull
  * indicators. A first page replaces the list, a further page adds to its end,
  * and an error replaces it with the error text and the message bar. The screen
- * subscribes through this hook before it asks for its first page.
+ * subscribes through this hook before it asks for its first page; `onRows` (a lasting
+ * function: a new one subscribes again) is told each time rows arrive.
  */
-export function useFeedRecords(stream: Broadcast<FeedRecord>) {
+export function useFeedRecords(stream: Broadcast<FeedRecord>, onRows?: () => void) {
   const [pullController] = useState(() => new PullController());
   const [status, setStatus] = useState<FeedStatus>('loading');
   const [items, setItems] = useState<FeedItem[]>([]);
@@ -50,9 +51,7 @@ export function useFeedRecords(stream: Broadcast<FeedRecord>) {
           return;
         }
         setStatus('data');
-        // the web build's offline copy and the details' code wait for the first rows
-        registerOfflineCache();
-        prefetchFeedDetails();
+        onRows?.();
         if (ob.pageLoad === PageLoad.first) {
           // Also ends a pull-up that asked for a first page again (a repeated search).
           pullController.refreshCompleted();
@@ -76,7 +75,7 @@ export function useFeedRecords(stream: Broadcast<FeedRecord>) {
           pullController.noMoreData();
         }
       }),
-    [stream, pullController],
+    [stream, pullController, onRows],
   );
 
   return { status, items, pullController, freshness };

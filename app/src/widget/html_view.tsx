@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Linking, useWindowDimensions } from 'react-native';
 import RenderHtml, { Element, isDomElement, type Node } from 'react-native-render-html';
 
+import { MAX_FONT_SCALE } from '../utils/text_metrics';
 import { nearBlack } from '../utils/theme';
 
 // Scripts, frames and embedded objects are dropped: the body is shown, never run.
@@ -18,6 +19,7 @@ const renderersProps = {
 };
 
 const baseStyle = { color: nearBlack, fontSize: 15 };
+const defaultTextProps = { selectable: true, maxFontSizeMultiplier: MAX_FONT_SCALE };
 
 /**
  * The console's editor writes each list item's text in a paragraph (<li><p>…</p></li>); a
@@ -55,7 +57,7 @@ export const HtmlView = memo(function HtmlView({ html }: { html?: string }) {
       ignoredDomTags={IGNORED_TAGS}
       renderersProps={renderersProps}
       baseStyle={baseStyle}
-      defaultTextProps={{ selectable: true }}
+      defaultTextProps={defaultTextProps}
     />
   );
 });

@@ -1,8 +1,9 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { brandBlue, grey, nearBlack, white } from '../utils/theme';
 import { outsideFrameTexts as texts } from './outside_frame_texts';
+import { Text } from './text';
 
 const PROBE_MS = 15_000;
 

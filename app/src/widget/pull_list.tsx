@@ -1,18 +1,11 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { services } from '../platform/services';
 import { MaterialIcons } from './icons/icons';
 import { brandBlue, grey } from '../utils/theme';
+import { Text } from './text';
 
 export type HeaderState = 'idle' | 'canRefresh' | 'refreshing' | 'completed';
 export type FooterState = 'idle' | 'canLoading' | 'loading' | 'noMore';
@@ -213,7 +206,7 @@ export function PullList<T>({
             onRefresh={refresh}
             colors={[brandBlue]}
             tintColor={grey}
-            title={Platform.OS === 'ios' ? headerTexts[header] : undefined}
+            title={services.os() === 'ios' ? headerTexts[header] : undefined}
             titleColor={grey}
           />
         }

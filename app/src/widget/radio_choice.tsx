@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { brandBlue, grey, nearBlack, splash } from '../utils/theme';
 import { myanmarLineHeight } from '../utils/text_metrics';
+import { Text } from './text';
 
 interface Choice {
   label: string;

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { StateItem1 } from '../core/vos/region_vo';
 import { MsgState } from '../helper/response_ob';
 import type { RegisterBloc } from '../page/register_page/register_bloc';
+import { MAX_FONT_SCALE } from '../utils/text_metrics';
 import { brandBlue, nearBlack } from '../utils/theme';
+import { Text } from './text';
 
 export const catalogueTexts = {
   failed: 'တိုင်းဒေသကြီး/ပြည်နယ် စာရင်းကို ရယူ၍ မရပါ။ Regions could not be loaded.',
@@ -48,7 +50,14 @@ export function CatalogueRetry({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.box} testID="catalogue-failed">
       <Text style={styles.text}>{catalogueTexts.failed}</Text>
-      <Button testID="catalogue-retry" mode="outlined" textColor={brandBlue} onPress={onRetry} style={styles.button}>
+      <Button
+        testID="catalogue-retry"
+        mode="outlined"
+        textColor={brandBlue}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
+        onPress={onRetry}
+        style={styles.button}
+      >
         {catalogueTexts.retry}
       </Button>
     </View>

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { MaterialIcons } from './icons/icons';
 import { brandBlue, nearBlack, splash, white } from '../utils/theme';
 import { DROP_DOWN_HINT, type RegionDropDownProps } from './drop_down_items';
+import { Text } from './text';
 
 /**
  * A drop-down with a hint for iOS: a field showing the hint or the choice; a tap opens a sheet

@@ -3,7 +3,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -12,9 +11,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from './icons/icons';
-import { popPage } from '../main/navigator';
-import { BACK } from '../main/back_label';
+import { popPage } from '../utils/navigator';
+import { BACK } from './back_label';
 import { brandBlue, primaryBlue, white } from '../utils/theme';
+import { Text } from './text';
 
 type Props = {
   title: string;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import { popPage } from '../main/navigator';
+import { popPage } from '../utils/navigator';
 
 // The system's back action closes the screen at once; the web view's own
 // history of pages is never used for going back.

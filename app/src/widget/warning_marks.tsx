@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { drillWord, phaseOf, placesText, type Severity, timeSpanText, type WarningMeaning, warningWords } from '../core/vos/warning_vo';
 import { grey, nearBlack } from '../utils/theme';
+import { Text } from './text';
 
 /**
  * Each level has its own colour, its own mark and its own word, so it never rests on colour alone;

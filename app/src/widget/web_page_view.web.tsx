@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { grey } from '../utils/theme';
 import { NewTabLink, OutsideFrame } from './outside_frame.web';
 import { outsideFrameTexts } from './outside_frame_texts';
 import type { WebPageViewProps } from './web_page_view';
+import { Text } from './text';
 
 // On the web build the page sits in an iframe. A browser does not tell the page whether a
 // site refused to be framed, so a short line under it always offers the site in a new tab.

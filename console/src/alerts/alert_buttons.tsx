@@ -1,11 +1,16 @@
+import { useState } from 'react';
 import { useDataProvider, useGetIdentity, useNotify, useRecordContext, useRefresh, useTranslate } from 'react-admin';
 
 import type { AlertAction, AlertReview } from '../api/alert_shapes';
 import type { ConsoleDataProvider } from '../api/data_provider';
 import { failureKey } from '../api/errors';
 import { alertActions, alertReviewedVersion } from '../rules/alert_actions';
+import { releaseSteps, type ReleaseStep } from '../rules/release_actions';
 import { ActionButtons } from '../widgets/action_buttons';
+import { ApproveDialog } from '../widgets/approve_dialog';
 import { placesText } from './alert_review';
+
+type AlertStep = AlertAction | ReleaseStep;
 
 /** The steps the signed-in staff member may take on the alert in its present state. */
 export function AlertButtons({ review }: { review: AlertReview | null }) {
@@ -15,33 +20,71 @@ export function AlertButtons({ review }: { review: AlertReview | null }) {
   const notify = useNotify();
   const refresh = useRefresh();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const [approving, setApproving] = useState(false);
   if (!record || !identity) return null;
   const { actions, ownText } = alertActions(record, identity);
-  const run = async (action: AlertAction) => {
+  const steps: AlertStep[] = [...actions, ...releaseSteps('alerts', record, identity)];
+  const places = review ? placesText(review.places, translate) : '…';
+
+  const run = async (action: AlertStep, confirmed = false) => {
+    // approval asks for the places it goes to, and when it is sent
+    if (action === 'approve' && !confirmed) return setApproving(true);
     try {
-      const { data } = await dataProvider.alertAction(record.id, action, alertReviewedVersion(action, record));
-      // an answer without the alert is no success (a lost session answers so)
+      if (action === 'cancel_release') {
+        const { data } = await dataProvider.cancelRelease('alerts', record.id);
+        if (!data?.id) throw new Error('sentora.errors.unauthenticated');
+        notify('sentora.release.done_cancel', { type: 'success' });
+      } else {
+        const step = action === 'cancel_pending' ? 'cancel' : action;
+        const { data } = await dataProvider.alertAction(record.id, step, alertReviewedVersion(step, record));
+        // an answer without the alert is no success (a lost session answers so)
+        if (!data?.id) throw new Error('sentora.errors.unauthenticated');
+        notify(`sentora.alert.done.${action}`, { type: 'success' });
+      }
+      setApproving(false);
+      refresh();
+    } catch (error) {
+      notify(failureKey(error), { type: 'error' });
+    }
+  };
+  const approveAt = async (releaseAt: string | null) => {
+    if (releaseAt === null) return run('approve', true);
+    try {
+      const { data } = await dataProvider.scheduleRelease('alerts', record.id, releaseAt, record.version as number | undefined);
       if (!data?.id) throw new Error('sentora.errors.unauthenticated');
-      notify(`sentora.alert.done.${action}`, { type: 'success' });
+      setApproving(false);
+      notify('sentora.release.done_schedule', { type: 'success' });
       refresh();
     } catch (error) {
       notify(failureKey(error), { type: 'error' });
     }
   };
   return (
-    <ActionButtons
-      actions={actions}
-      label={(action) => `sentora.alert.action.${action}`}
-      testId={(action) => `alert-${action}`}
-      confirm={{
-        cancel: translate('sentora.alert.confirm_cancel'),
+    <>
+      <ActionButtons
+        actions={steps}
+        label={(action) => (action === 'cancel_release' ? 'sentora.release.cancel' : `sentora.alert.action.${action}`)}
+        testId={(action) => `alert-${action}`}
+        confirm={{
+          cancel: translate('sentora.alert.confirm_cancel'),
+          cancel_pending: translate('sentora.alert.confirm_cancel_pending'),
+          cancel_release: translate('sentora.release.confirm_cancel'),
+        }}
+        colour={(action) => (action === 'cancel' || action === 'cancel_pending' || action === 'cancel_release' ? 'error' : 'primary')}
+        outlined="reject"
+        hint={ownText ? translate('sentora.alert.two_person') : undefined}
+        run={run}
+      />
+      <ApproveDialog
+        open={approving}
+        title="sentora.alert.action.approve"
         // approval names the places it sends to, as the review above shows them
-        approve: translate('sentora.alert.confirm_approve', { places: review ? placesText(review.places, translate) : '…' }),
-      }}
-      colour={(action) => (action === 'cancel' ? 'error' : 'primary')}
-      outlined="reject"
-      hint={ownText ? translate('sentora.alert.two_person') : undefined}
-      run={run}
-    />
+        text={translate('sentora.alert.confirm_approve', { places })}
+        schedulable
+        resource="alerts"
+        onClose={() => setApproving(false)}
+        onApprove={approveAt}
+      />
+    </>
   );
 }

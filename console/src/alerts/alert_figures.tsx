@@ -15,7 +15,7 @@ interface Figures {
 export function AlertFigures() {
   const record = useRecordContext();
   const translate = useTranslate();
-  if (!record || record.state === 'draft' || record.state === 'pending') return null;
+  if (!record || record.state === 'draft' || record.state === 'pending' || record.state === 'scheduled') return null;
   const figures = record.figures as Figures;
   if (record.delivery === 'topic') {
     const key = figures.sent > 0 ? 'topic_sent' : figures.failed > 0 ? 'topic_failed' : null;

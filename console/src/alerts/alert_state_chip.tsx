@@ -1,7 +1,14 @@
 import { Chip } from '@mui/material';
 import { useRecordContext, useTranslate } from 'react-admin';
 
-const COLOURS = { draft: 'default', pending: 'warning', sending: 'info', finished: 'success', cancelled: 'error' } as const;
+const COLOURS = {
+  draft: 'default',
+  pending: 'warning',
+  scheduled: 'info',
+  sending: 'info',
+  finished: 'success',
+  cancelled: 'error',
+} as const;
 
 export function AlertStateChip() {
   const record = useRecordContext();

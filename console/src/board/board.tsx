@@ -17,6 +17,7 @@ import { Title, useDataProvider, useLocaleState, useTranslate } from 'react-admi
 import { Link } from 'react-router-dom';
 
 import type { ConsoleDataProvider } from '../api/data_provider';
+import { RowActions } from './board_actions';
 import { type BoardSets, type BoardWarning, bySeverity, itemPaths, progressOf } from './board_sets';
 
 /** How often the board asks again; an unchanged board costs a 304 without a body. */
@@ -40,7 +41,7 @@ function useTime() {
 }
 
 /** The board's sets, polled with the last ETag; kept as they were while the server cannot be reached. */
-function useBoard(): { sets: BoardSets | null; fetchedAt: Date | null; failed: boolean } {
+function useBoard(): { sets: BoardSets | null; fetchedAt: Date | null; failed: boolean; reload: () => void } {
   const [state, setState] = useState<{ sets: BoardSets | null; fetchedAt: Date | null; failed: boolean }>({
     sets: null,
     fetchedAt: null,
@@ -78,7 +79,7 @@ function useBoard(): { sets: BoardSets | null; fetchedAt: Date | null; failed: b
       window.removeEventListener('online', again);
     };
   }, [load]);
-  return state;
+  return { ...state, reload: () => void load() };
 }
 
 function Section({ title, count, testId, children }: { title: string; count: number; testId: string; children: React.ReactNode }) {
@@ -101,25 +102,18 @@ function Section({ title, count, testId, children }: { title: string; count: num
   );
 }
 
-function WarningRow({ warning }: { warning: BoardWarning }) {
+function WarningRow({ warning, onDone }: { warning: BoardWarning; onDone: () => void }) {
   const translate = useTranslate();
   const time = useTime();
   const places = warning.townships.length > 0 ? warning.townships.join('၊ ') : translate('sentora.board.whole_region');
   return (
-    <ListItem
-      disableGutters
-      divider
-      secondaryAction={
-        <Button component={Link} to={itemPaths('warning', warning.id).show}>
-          {translate('sentora.board.open')}
-        </Button>
-      }
-    >
+    <ListItem disableGutters divider sx={{ flexWrap: 'wrap' }}>
       <ListItemText
         primary={warning.title}
         secondary={`${warning.region}: ${places} · ${translate('sentora.board.expires')} ${time(warning.expires)}`}
-        sx={{ pr: 8 }}
+        sx={{ flexBasis: '100%' }}
       />
+      <RowActions section="current" kind="warning" id={warning.id} title={warning.title} onDone={onDone} />
     </ListItem>
   );
 }
@@ -128,7 +122,7 @@ function WarningRow({ warning }: { warning: BoardWarning }) {
 export default function Board() {
   const translate = useTranslate();
   const time = useTime();
-  const { sets, fetchedAt, failed } = useBoard();
+  const { sets, fetchedAt, failed, reload } = useBoard();
   return (
     <Box sx={{ p: { xs: 1, sm: 2 }, maxWidth: 1200 }}>
       <Title title={translate('sentora.board.title')} />
@@ -164,7 +158,7 @@ export default function Board() {
                 />
                 <List dense>
                   {group.warnings.map((warning) => (
-                    <WarningRow key={warning.id} warning={warning} />
+                    <WarningRow key={warning.id} warning={warning} onDone={reload} />
                   ))}
                 </List>
               </Box>
@@ -173,7 +167,7 @@ export default function Board() {
           <Section title={translate('sentora.board.expiring')} count={sets.expiring.length} testId="board-expiring">
             <List dense>
               {sets.expiring.map((warning) => (
-                <WarningRow key={warning.id} warning={warning} />
+                <WarningRow key={warning.id} warning={warning} onDone={reload} />
               ))}
             </List>
           </Section>
@@ -211,25 +205,30 @@ export default function Board() {
           </Section>
           <Section title={translate('sentora.board.pending')} count={sets.pending.length} testId="board-pending">
             <List dense>
-              {sets.pending.map((item) => {
-                const paths = itemPaths(item.kind, item.id);
-                return (
-                  <ListItem key={`${item.kind}-${item.id}`} disableGutters divider sx={{ flexWrap: 'wrap' }}>
-                    <ListItemText
-                      primary={`${translate(`sentora.board.kind.${item.kind}`)}: ${item.title}`}
-                      secondary={`${translate('sentora.board.by')} ${item.author_name ?? '—'} · ${translate('sentora.board.since')} ${time(item.since)}`}
-                    />
-                    <Stack direction="row" spacing={1}>
-                      <Button component={Link} to={paths.show} variant="outlined" size="small">
-                        {translate('sentora.board.open')}
-                      </Button>
-                      <Button component={Link} to={paths.edit} size="small">
-                        {translate('sentora.board.edit')}
-                      </Button>
-                    </Stack>
-                  </ListItem>
-                );
-              })}
+              {sets.pending.map((item) => (
+                <ListItem key={`${item.kind}-${item.id}`} disableGutters divider sx={{ flexWrap: 'wrap' }}>
+                  <ListItemText
+                    primary={`${translate(`sentora.board.kind.${item.kind}`)}: ${item.title}`}
+                    secondary={`${translate('sentora.board.by')} ${item.author_name ?? '—'} · ${translate('sentora.board.since')} ${time(item.since)}`}
+                    sx={{ flexBasis: '100%' }}
+                  />
+                  <RowActions section="pending" kind={item.kind} id={item.id} title={item.title} onDone={reload} />
+                </ListItem>
+              ))}
+            </List>
+          </Section>
+          <Section title={translate('sentora.board.scheduled')} count={sets.scheduled?.length ?? 0} testId="board-scheduled">
+            <List dense>
+              {(sets.scheduled ?? []).map((item) => (
+                <ListItem key={`${item.kind}-${item.id}`} disableGutters divider sx={{ flexWrap: 'wrap' }}>
+                  <ListItemText
+                    primary={`${translate(`sentora.board.kind.${item.kind}`)}: ${item.title}`}
+                    secondary={`${translate('sentora.board.release_at')} ${time(item.release_at)} (UTC+06:30) · ${translate('sentora.board.by')} ${item.scheduled_by_name ?? '—'}`}
+                    sx={{ flexBasis: '100%' }}
+                  />
+                  <RowActions section="scheduled" kind={item.kind} id={item.id} title={item.title} onDone={reload} />
+                </ListItem>
+              ))}
             </List>
           </Section>
         </Box>

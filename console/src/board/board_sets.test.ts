@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { type BoardWarning, bySeverity, itemPaths, progressOf } from './board_sets';
+import { type BoardWarning, bySeverity, itemPaths, progressOf, rowActions } from './board_sets';
 
 const warning = (id: number, severity: string): BoardWarning => ({
   id,
@@ -45,5 +45,20 @@ describe('the live board', () => {
     const figures = { targeted: 200, sent: 90, failed: 5, dead: 5, pending: 100, listing: false };
     expect(progressOf(figures)).toBe(50);
     expect(progressOf({ ...figures, targeted: 0 })).toBe(0);
+  });
+
+  it.each([
+    ['current', 'warning', 'author', ['update', 'end']],
+    ['current', 'warning', 'approver', ['update', 'end']],
+    ['pending', 'warning', 'author', ['update']],
+    ['pending', 'warning', 'approver', ['update', 'approve']],
+    ['pending', 'news', 'admin', ['update', 'approve']],
+    ['pending', 'alert', 'author', ['update']],
+    ['pending', 'alert', 'approver', ['update', 'approve', 'cancel']],
+    ['scheduled', 'warning', 'author', []],
+    ['scheduled', 'alert', 'approver', ['cancel']],
+    ['sending', 'alert', 'admin', []],
+  ] as const)('offers on a %s %s to an %s: %j', (section, kind, role, actions) => {
+    expect(rowActions(section, kind, role)).toEqual(actions);
   });
 });

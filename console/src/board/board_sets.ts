@@ -29,11 +29,43 @@ export interface BoardSending {
   figures: { targeted: number; sent: number; failed: number; dead: number; pending: number; listing: boolean };
 }
 
+export interface BoardScheduled {
+  kind: 'warning' | 'alert';
+  id: number;
+  title: string;
+  release_at: string;
+  scheduled_by_name: string | null;
+}
+
 export interface BoardSets {
   current: BoardWarning[];
   expiring: BoardWarning[];
   sending: BoardSending[];
   pending: BoardPending[];
+  /** absent from a server that does not schedule releases */
+  scheduled?: BoardScheduled[];
+}
+
+export type BoardSection = 'current' | 'pending' | 'scheduled' | 'sending';
+export type BoardAction = 'update' | 'end' | 'approve' | 'cancel';
+
+/**
+ * The one-tap actions of a row of the board, under the rules the item's own page follows: anyone
+ * changes a warning (a revision) or asks for its end; approvers approve what waits, withdraw a
+ * waiting alert and cancel a scheduled release. The server still has the last word (the two-person rule).
+ */
+export function rowActions(section: BoardSection, kind: BoardPending['kind'], role: string | undefined): BoardAction[] {
+  const approver = role === 'approver' || role === 'admin';
+  switch (section) {
+    case 'current':
+      return ['update', 'end'];
+    case 'pending':
+      return ['update', ...(approver ? (['approve'] as const) : []), ...(approver && kind === 'alert' ? (['cancel'] as const) : [])];
+    case 'scheduled':
+      return approver ? ['cancel'] : [];
+    case 'sending':
+      return [];
+  }
 }
 
 export const SEVERITIES = ['Extreme', 'Severe', 'Moderate', 'Minor', 'Unknown'];

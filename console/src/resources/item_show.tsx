@@ -15,6 +15,7 @@ import { Link as RouterLink } from 'react-router-dom';
 
 import { AppPreview, type PreviewItem } from '../widgets/app_preview';
 import { LocalDateField } from '../widgets/local_date_field';
+import { ReleaseTime } from '../widgets/release_time';
 import { StateChip } from '../widgets/state_chip';
 import { FromItemButton } from '../alerts/from_item_button';
 import { pictureFit, useItemResource } from './item_common';
@@ -61,6 +62,7 @@ function ItemShowBody() {
     <Box sx={{ p: { xs: 1, sm: 2 } }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap', mb: 1 }}>
         <StateChip />
+        <ReleaseTime />
         <RevisionLinks />
       </Stack>
       {resource === 'warnings' && <CapPanel />}

@@ -12,6 +12,18 @@ const realDayTime: Validator = (value: unknown) =>
     ? undefined
     : 'sentora.hint.day_time_format';
 
+/** react-admin keeps a validator's message as "@@react-admin@@" and its JSON: the key to translate. */
+function validationKey(message: string | undefined): string | undefined {
+  const prefix = '@@react-admin@@';
+  if (message === undefined || !message.startsWith(prefix)) return message;
+  try {
+    const parsed: unknown = JSON.parse(message.slice(prefix.length));
+    return typeof parsed === 'string' ? parsed : String((parsed as { message?: unknown }).message ?? message);
+  } catch {
+    return message;
+  }
+}
+
 /**
  * A time typed day first, "dd/mm/yyyy HH:MM", in Myanmar time whatever the browser's language or
  * clock; kept as an ISO time.
@@ -32,7 +44,8 @@ export function DayTimeInput({ source, helperText }: { source: string; helperTex
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only the stored value's changes
   }, [stored]);
-  const error = fieldState.invalid && (fieldState.isTouched || formState.isSubmitted) ? fieldState.error?.message : undefined;
+  const error =
+    fieldState.invalid && (fieldState.isTouched || formState.isSubmitted) ? validationKey(fieldState.error?.message) : undefined;
   const hint = [translate('sentora.hint.day_time'), helperText].filter(Boolean).join(' ');
   return (
     <TextField

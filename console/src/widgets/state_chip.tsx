@@ -4,6 +4,7 @@ import { useRecordContext, useTranslate } from 'react-admin';
 const COLOURS = {
   draft: 'default',
   pending: 'warning',
+  scheduled: 'info',
   published: 'success',
   unpublished: 'error',
 } as const;

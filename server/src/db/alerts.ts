@@ -27,6 +27,8 @@ export interface AlertFields {
   push?: AlertPushFields;
   /** true: only to staff's test devices; absent: kept as it is */
   test_only?: boolean;
+  /** the sent alert this one updates or clears; absent: kept as it is */
+  follows_id?: number;
 }
 
 /** What the push message says of the warning besides its item. */
@@ -98,7 +100,7 @@ export interface AlertReview {
   cut: boolean;
 }
 
-export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_second'> {
+export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_second' | 'follows_id'> {
   id: number;
   /** counted up with every change; a save or approval of an older version is refused */
   version: number;
@@ -136,6 +138,10 @@ export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_seco
   test_only: boolean;
   /** what the phone shows */
   notification: { title: string; body: string };
+  /** when a scheduled alert is released */
+  release_at: string | null;
+  /** the sent alert this one updates or clears */
+  follows_id: number | null;
 }
 
 /**
@@ -182,6 +188,7 @@ export interface AlertListOptions {
 const now = () => new Date().toISOString();
 
 type Row = Selectable<AlertTable> & {
+  release_at: string | null;
   author_name: string | null;
   last_editor_name: string | null;
   approved_by_name: string | null;
@@ -281,7 +288,17 @@ export class Alerts {
       .leftJoin('staff as ap', 'ap.id', 'a.approved_by_id')
       .leftJoin('staff as ca', 'ca.id', 'a.cancelled_by_id')
       .selectAll('a')
-      .select(['au.name as author_name', 'le.name as last_editor_name', 'ap.name as approved_by_name', 'ca.name as cancelled_by_name']);
+      .select(['au.name as author_name', 'le.name as last_editor_name', 'ap.name as approved_by_name', 'ca.name as cancelled_by_name'])
+      .select((eb) =>
+        eb
+          .selectFrom('release_schedules as s')
+          .select('s.release_at')
+          .where('s.item_kind', '=', 'alert')
+          .whereRef('s.item_id', '=', 'a.id')
+          .where('s.state', '=', 'waiting')
+          .limit(1)
+          .as('release_at'),
+      );
   }
 
   /** What the warning an alert was made from means now: its push item carries it. */
@@ -351,6 +368,8 @@ export class Alerts {
       all_clear: meta.allClear === true,
       test_only: Number(row.test_only) === 1,
       notification: built.notification,
+      release_at: row.release_at ?? null,
+      follows_id: row.follows_id === null ? null : Number(row.follows_id),
     };
   }
 
@@ -480,6 +499,7 @@ export class Alerts {
           }
         : {}),
       ...(fields.test_only === undefined ? {} : { test_only: fields.test_only ? 1 : 0 }),
+      ...(fields.follows_id === undefined ? {} : { follows_id: fields.follows_id }),
     };
   }
 
@@ -519,8 +539,9 @@ export class Alerts {
     from: AlertState[],
     check: (before: AlertRecord) => void,
     changes: Partial<Selectable<AlertTable>> | ((before: AlertRecord) => Partial<Selectable<AlertTable>>),
+    on?: Executor,
   ): Promise<AlertRecord> {
-    return this.db.transaction().execute(async (trx) => {
+    const within = async (trx: Executor) => {
       const before = await this.mustGet(id, trx);
       if (!from.includes(before.state)) throw refusals.conflict(`The alert is ${before.state}: it cannot be ${action}d now.`);
       check(before);
@@ -535,7 +556,8 @@ export class Alerts {
       const after = await this.mustGet(id, trx);
       await this.audit.record({ staff, action, itemKind: 'alert', itemId: id, before, after }, trx);
       return after;
-    });
+    };
+    return on === undefined ? this.db.transaction().execute(within) : within(on);
   }
 
   /** A draft or pending alert takes the new fields (pending goes back to draft); the caller is its last editor. */
@@ -583,38 +605,86 @@ export class Alerts {
   async approve(id: number, staff: StaffRecord, version?: number): Promise<AlertRecord> {
     if (!canApprove(staff)) throw refusals.forbidden();
     if (!this.canSend()) throw refusals.conflict('The push service is not configured (FCM_CREDENTIALS_FILE): nothing can be sent.');
-    const record = await this.move(
-      id,
-      staff,
-      'approve',
-      ['pending'],
-      (before) => {
-        if (version !== undefined && version !== before.version) throw refusals.stale(before);
-        if (before.author_id === staff.id || before.last_editor_id === staff.id || before.editor_ids.includes(staff.id)) {
-          throw new ConsoleError(403, 'two_person', 'An alert is approved by someone who neither wrote nor changed it.');
-        }
-        // a drill never reaches the public
-        if ((before.status === 'Exercise' || before.status === 'Test') && !before.test_only) {
-          throw refusals.conflict(
-            "လေ့ကျင့်ခန်းနှင့် စမ်းသပ်ချက်များကို ဝန်ထမ်းများ၏ စမ်းသပ်ဖုန်းများသို့သာ ပို့နိုင်သည်။ An exercise or test goes only to staff's test devices.",
-          );
-        }
-        // the phones would drop it anyway; nobody should believe it was sent
-        if (expired(before.expires_at)) {
-          throw refusals.conflict('သတိပေးချက် သက်တမ်းကုန်သွားပြီ၊ ပို့၍မရပါ။ The warning has expired: the alert cannot be sent.');
-        }
-      },
-      { state: 'sending', approved_by_id: staff.id, approved_at: now() },
-    );
+    const record = await this.move(id, staff, 'approve', ['pending'], (before) => this.approvalCheck(before, staff, version, Date.now()), {
+      state: 'sending',
+      approved_by_id: staff.id,
+      approved_at: now(),
+    });
     // should this fail, the alert is still sending: a restarted server queues it again
     await this.dispatcher().enqueue(id, record.country);
     return record;
   }
 
-  /** An admin stops a dispatch: no new request starts; those in flight finish and are counted. */
+  /** Refusals of an approval that sends at `at`. */
+  private approvalCheck(before: AlertRecord, staff: StaffRecord, version: number | undefined, at: number): void {
+    if (version !== undefined && version !== before.version) throw refusals.stale(before);
+    if (before.author_id === staff.id || before.last_editor_id === staff.id || before.editor_ids.includes(staff.id)) {
+      throw new ConsoleError(403, 'two_person', 'An alert is approved by someone who neither wrote nor changed it.');
+    }
+    // a drill never reaches the public
+    if ((before.status === 'Exercise' || before.status === 'Test') && !before.test_only) {
+      throw refusals.conflict(
+        "လေ့ကျင့်ခန်းနှင့် စမ်းသပ်ချက်များကို ဝန်ထမ်းများ၏ စမ်းသပ်ဖုန်းများသို့သာ ပို့နိုင်သည်။ An exercise or test goes only to staff's test devices.",
+      );
+    }
+    // the phones would drop it anyway; nobody should believe it was sent
+    if (expired(before.expires_at, at)) {
+      throw refusals.conflict('သတိပေးချက် သက်တမ်းကုန်သွားပြီ၊ ပို့၍မရပါ။ The warning has expired: the alert cannot be sent.');
+    }
+  }
+
+  /**
+   * Approves a pending alert for sending at a set time, within the caller's transaction: it waits as
+   * scheduled, unchanged, until then.
+   */
+  async scheduleIn(trx: Executor, id: number, staff: StaffRecord, version: number | undefined, releaseAt: number) {
+    if (!canApprove(staff)) throw refusals.forbidden();
+    if (!this.canSend()) throw refusals.conflict('The push service is not configured (FCM_CREDENTIALS_FILE): nothing can be sent.');
+    const before = await this.mustGet(id, trx);
+    if (before.state !== 'pending') throw refusals.conflict(`The alert is ${before.state}: it cannot be scheduled now.`);
+    this.approvalCheck(before, staff, version, releaseAt);
+    return {
+      before,
+      settle: () => this.move(id, staff, 'schedule', ['pending'], () => undefined, { state: 'scheduled', approved_by_id: staff.id }, trx),
+    };
+  }
+
+  /** A scheduled alert goes back to waiting for approval (its release cancelled, or failed). */
+  async unscheduleIn(trx: Executor, id: number, staff: StaffRecord, action: string): Promise<AlertRecord> {
+    return this.move(id, staff, action, ['scheduled'], () => undefined, { state: 'pending', approved_by_id: null }, trx);
+  }
+
+  /**
+   * Sends a scheduled alert at its time, in one transaction with `claim`, which settles its schedule;
+   * nothing is done when the claim finds it settled. Refused as an approval at that moment would be.
+   */
+  async release(id: number, approver: StaffRecord, claim: (trx: Executor) => Promise<boolean>): Promise<AlertRecord | null> {
+    const record = await this.db.transaction().execute(async (trx) => {
+      if (!(await claim(trx))) return null;
+      return this.move(
+        id,
+        approver,
+        'approve',
+        ['scheduled'],
+        (before) => this.approvalCheck(before, approver, undefined, Date.now()),
+        { state: 'sending', approved_by_id: approver.id, approved_at: now() },
+        trx,
+      );
+    });
+    // should this fail, the alert is still sending: a restarted server queues it again
+    if (record !== null) await this.dispatcher().enqueue(id, record.country);
+    return record;
+  }
+
+  /**
+   * An admin stops a dispatch: no new request starts; those in flight finish and are counted. An
+   * approver withdraws a pending alert before anything is sent.
+   */
   async cancel(id: number, staff: StaffRecord): Promise<AlertRecord> {
-    if (staff.role !== 'admin') throw refusals.forbidden();
-    return this.move(id, staff, 'cancel', ['sending'], () => undefined, {
+    const current = await this.mustGet(id, this.db);
+    const allowed = current.state === 'pending' ? canApprove(staff) : staff.role === 'admin';
+    if (!allowed) throw refusals.forbidden();
+    return this.move(id, staff, 'cancel', current.state === 'pending' ? ['pending'] : ['sending'], () => undefined, {
       state: 'cancelled',
       cancelled_by_id: staff.id,
       cancelled_at: now(),

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { AlertRecord, Alerts } from './alerts.js';
 import type { Items } from './items.js';
+import type { ReleaseSchedules, WaitingRelease } from './schedules.js';
 import type { Database } from './schema.js';
 
 /** A warning is "expiring" when its expiry falls within this span from now (its end included). */
@@ -51,6 +52,8 @@ export interface BoardSets {
   sending: BoardSending[];
   /** waiting for approval, the longest waiting first */
   pending: BoardPending[];
+  /** approved for release at a set time, the soonest first */
+  scheduled: WaitingRelease[];
 }
 
 const rank = (severity: string) => {
@@ -64,13 +67,15 @@ export class Board {
     private readonly db: Kysely<Database>,
     private readonly items: Pick<Items, 'list'>,
     private readonly alerts: Pick<Alerts, 'list'>,
+    private readonly releases: Pick<ReleaseSchedules, 'waiting'>,
   ) {}
 
   async sets(now = new Date()): Promise<BoardSets> {
-    const [current, pending, sending] = await Promise.all([
+    const [current, pending, sending, scheduled] = await Promise.all([
       this.current(now),
       this.pending(),
       this.alerts.list({ state: 'sending', offset: 0, limit: BOARD_LIMIT }),
+      this.releases.waiting(BOARD_LIMIT),
     ]);
     const horizon = now.getTime() + EXPIRING_MS;
     const expiring = current
@@ -87,6 +92,7 @@ export class Board {
         figures: a.figures,
       })),
       pending,
+      scheduled,
     };
   }
 

@@ -78,6 +78,8 @@ export interface ItemRecord extends Omit<ItemFields, 'cap' | 'version'>, CapReco
   updated_at: string | null;
   revision_of: number | null;
   revision_id: number | null;
+  /** when a scheduled item is released */
+  release_at: string | null;
 }
 
 export const ITEM_SORTS = ['id', 'title', 'date', 'state', 'created_at', 'updated_at', 'published_at'] as const;
@@ -110,6 +112,9 @@ function editorsOf(stored: unknown): number[] {
 
 /** Every change counts the version up. */
 const nextVersion = sql<number>`version + 1`;
+
+const scheduledRefusal = () =>
+  refusals.conflict('ထုတ်ပြန်ရန် အချိန်သတ်မှတ်ထားပြီ။ ပြင်ရန် အရင်ပယ်ဖျက်ပါ။ It is scheduled for release: cancel the release to change it.');
 
 /** Who may approve, reject and unpublish. */
 function canPublish(staff: StaffRecord): boolean {
@@ -177,6 +182,14 @@ export class Items {
           .whereRef('r.revision_of', '=', 'i.id')
           .limit(1)
           .as('revision_id'),
+        eb
+          .selectFrom('release_schedules as s')
+          .select('s.release_at')
+          .where('s.item_kind', '=', TABLES[resource].kind as 'warning')
+          .whereRef('s.item_id', '=', 'i.id')
+          .where('s.state', '=', 'waiting')
+          .limit(1)
+          .as('release_at'),
         ...(resource === 'warnings'
           ? [
               ...CAP_SELECTED.map((column) => sql`i.${sql.raw(column)}`.as(column)),
@@ -351,6 +364,7 @@ export class Items {
       const current = await this.mustGet(resource, id, trx);
       if (current.ended_at) throw refusals.conflict('This warning has ended; write a new one.');
       if (current.cap_end) throw refusals.conflict('A request to end a warning is approved or sent back, not edited.');
+      if (current.state === 'scheduled') throw scheduledRefusal();
       let targetId = id;
       let before: ItemRecord | null = current;
       if (current.state === 'published') {
@@ -367,6 +381,7 @@ export class Items {
         targetId = current.revision_id;
         before = await this.mustGet(resource, targetId, trx);
         if (before.cap_end) throw refusals.conflict('This warning is waiting to be ended; send that request back first.');
+        if (before.state === 'scheduled') throw scheduledRefusal();
         // the text was read from the published item: someone else's revision would be overwritten
         if (fields.version !== undefined) throw refusals.stale(before);
       } else if (fields.version !== undefined && fields.version !== current.version) {
@@ -556,6 +571,71 @@ export class Items {
     };
   }
 
+  /** Refusals of an approval that takes effect at `at` (null: only the state and version, for a review). */
+  private approvalCheck(resource: ItemResource, pending: ItemRecord, staff: StaffRecord, version: number | undefined, at: number | null) {
+    if (version !== undefined && version !== pending.version) throw refusals.stale(pending);
+    if (pending.state !== 'pending') throw refusals.conflict('Only a pending item can be approved.');
+    if (at === null) return;
+    const wrote = pending.editor_ids.includes(staff.id) || pending.author_id === staff.id || pending.last_editor_id === staff.id;
+    if (this.twoPerson(resource) && wrote) {
+      throw new ConsoleError(403, 'two_person', 'It is approved by someone who neither wrote nor changed its text.');
+    }
+    if (resource === 'warnings' && !pending.cap_end && pending.cap_expires && Date.parse(pending.cap_expires) <= at) {
+      throw new ConsoleError(409, 'conflict', 'This warning would have expired already: set a later expiry.', 'cap_expires');
+    }
+  }
+
+  /**
+   * Approves a pending item for release at a set time, within the caller's transaction: it waits as
+   * scheduled, unchanged, until then. The same person as an approval now approves it.
+   */
+  async scheduleIn(trx: Executor, resource: ItemResource, id: number, staff: StaffRecord, version: number | undefined, releaseAt: number) {
+    if (!canPublish(staff)) throw refusals.forbidden();
+    const pending = await this.mustGet(resource, id, trx);
+    this.approvalCheck(resource, pending, staff, version, releaseAt);
+    return { before: pending, settle: () => this.move(resource, id, staff, 'schedule', () => undefined, { state: 'scheduled' }, trx) };
+  }
+
+  /** A scheduled item goes back to waiting for approval (its release cancelled, or failed). */
+  async unscheduleIn(trx: Executor, resource: ItemResource, id: number, staff: StaffRecord, action: string): Promise<ItemRecord> {
+    return this.move(
+      resource,
+      id,
+      staff,
+      action,
+      (item) => {
+        if (item.state !== 'scheduled') throw refusals.conflict('Only a scheduled item has a release to cancel.');
+      },
+      { state: 'pending' },
+      trx,
+    );
+  }
+
+  /**
+   * Publishes a scheduled item at its time as the approval of the one who scheduled it, in one
+   * transaction with `claim`, which settles its schedule: nothing is done when the claim finds it settled.
+   */
+  async release(
+    resource: ItemResource,
+    id: number,
+    approver: StaffRecord,
+    claim: (trx: Executor) => Promise<boolean>,
+  ): Promise<ItemRecord | null> {
+    const record = await this.db.transaction().execute(async (trx) => {
+      if (!(await claim(trx))) return null;
+      const moved = await trx
+        .updateTable(this.table(resource))
+        .set({ state: 'pending' })
+        .where('id', '=', id)
+        .where('state', '=', 'scheduled')
+        .executeTakeFirst();
+      if (Number(moved.numUpdatedRows) !== 1) throw refusals.conflict('The item is no longer scheduled.');
+      return (await this.approveIn(trx, resource, id, approver, undefined, false)).record;
+    });
+    if (record !== null) this.feedsChanged();
+    return record;
+  }
+
   private async approveIn(
     trx: Executor,
     resource: ItemResource,
@@ -565,15 +645,7 @@ export class Items {
     review: boolean,
   ) {
     const pending = await this.mustGet(resource, id, trx);
-    if (version !== undefined && version !== pending.version) throw refusals.stale(pending);
-    if (pending.state !== 'pending') throw refusals.conflict('Only a pending item can be approved.');
-    const wrote = pending.editor_ids.includes(staff.id) || pending.author_id === staff.id || pending.last_editor_id === staff.id;
-    if (!review && this.twoPerson(resource) && wrote) {
-      throw new ConsoleError(403, 'two_person', 'It is approved by someone who neither wrote nor changed its text.');
-    }
-    if (!review && resource === 'warnings' && !pending.cap_end && pending.cap_expires && Date.parse(pending.cap_expires) <= Date.now()) {
-      throw new ConsoleError(409, 'conflict', 'This warning would have expired already: set a later expiry.', 'cap_expires');
-    }
+    this.approvalCheck(resource, pending, staff, version, review ? null : Date.now());
     if (pending.revision_of === null) {
       await this.move(
         resource,

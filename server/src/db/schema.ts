@@ -136,7 +136,7 @@ export interface DeviceTable {
   updated_at: string;
 }
 
-export type AlertState = 'draft' | 'pending' | 'sending' | 'finished' | 'cancelled';
+export type AlertState = 'draft' | 'pending' | 'scheduled' | 'sending' | 'finished' | 'cancelled';
 
 export interface AlertTable {
   id: Generated<number>;
@@ -193,6 +193,8 @@ export interface AlertTable {
   all_clear: Generated<number>;
   /** 1: sent only to staff's own test devices */
   test_only: Generated<number>;
+  /** the alert this one updates or clears (same push tag) */
+  follows_id: Generated<number | null>;
 }
 
 /** A push token staff registered for test sends; never one of the public's devices. */
@@ -219,6 +221,19 @@ export interface AlertChunkTable {
   dead: Generated<number>;
   /** devices listed in the chunk but deleted or moved away before it was sent */
   gone: Generated<number>;
+}
+
+/** An alert's outcomes recorded in one minute (UTC, "YYYY-MM-DDTHH:MM") for one platform and township. */
+export interface AlertDeliveryMinuteTable {
+  alert_id: number;
+  minute: string;
+  /** ios, android, or unknown for a device removed before its outcome was recorded */
+  platform: string;
+  /** the township the device was reached through: its home one, or its second where only that is addressed; 0: unknown */
+  township_id: number;
+  sent: number;
+  failed: number;
+  dead: number;
 }
 
 /** Uploaded pictures on PostgreSQL, named by their content like the files of the storage folder. */
@@ -252,7 +267,7 @@ export interface QueueJobTable {
   output: string | null;
 }
 
-export type ItemState = 'draft' | 'pending' | 'published' | 'unpublished';
+export type ItemState = 'draft' | 'pending' | 'scheduled' | 'published' | 'unpublished';
 export type StaffRole = 'author' | 'approver' | 'admin';
 
 /** The department's staff, apart from the public's accounts. */
@@ -313,6 +328,24 @@ export interface WarningTemplateTable {
   updated_at: string;
 }
 
+/** An approved warning or alert released at a set time; `waiting` until then. */
+export interface ReleaseScheduleTable {
+  id: Generated<number>;
+  item_kind: 'warning' | 'alert';
+  item_id: number;
+  /** ISO time (UTC) */
+  release_at: string;
+  state: 'waiting' | 'released' | 'cancelled' | 'failed';
+  /** the approver who chose the time; the release is their approval */
+  scheduled_by_id: number;
+  created_at: string;
+  settled_at: string | null;
+  /** who cancelled it */
+  settled_by_id: number | null;
+  /** why a release failed */
+  reason: string | null;
+}
+
 export interface Database {
   regions: RegionTable;
   townships: TownshipTable;
@@ -333,4 +366,6 @@ export interface Database {
   staff_sessions: StaffSessionTable;
   audit_log: AuditLogTable;
   warning_templates: WarningTemplateTable;
+  release_schedules: ReleaseScheduleTable;
+  alert_delivery_minutes: AlertDeliveryMinuteTable;
 }

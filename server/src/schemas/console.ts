@@ -49,7 +49,13 @@ export const StaffListQuery = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 100 })),
 });
 
-const ItemState = Type.Union([Type.Literal('draft'), Type.Literal('pending'), Type.Literal('published'), Type.Literal('unpublished')]);
+const ItemState = Type.Union([
+  Type.Literal('draft'),
+  Type.Literal('pending'),
+  Type.Literal('scheduled'),
+  Type.Literal('published'),
+  Type.Literal('unpublished'),
+]);
 export const ItemBody = Type.Object({
   title: Type.String({ minLength: 1, maxLength: 500 }),
   date: Type.String({ minLength: 1, maxLength: 100 }),
@@ -93,6 +99,7 @@ export const ItemSchema = Type.Object({
   editor_ids: Type.Array(Type.Integer()),
   unpublish_requested_by_id: Type.Union([Type.Integer(), Type.Null()]),
   unpublish_requested_by_name: Type.Union([Type.String(), Type.Null()]),
+  release_at: Type.Union([Type.String(), Type.Null()]),
   ...CapRecordFields,
 });
 export const ItemListQuery = Type.Object({

@@ -1,10 +1,11 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { pdfList, type PdfVo } from '../../core/vos/pdf_vo';
-import { pushPage } from '../../main/navigator';
+import { pushPage } from '../../utils/navigator';
 import { brandBlue, nearBlack } from '../../utils/theme';
 import { plain } from '../../utils/transitions';
+import { Text } from '../../widget/text';
 
 const lawIcon = require('../../../images/law.png');
 

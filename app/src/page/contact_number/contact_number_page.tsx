@@ -1,9 +1,10 @@
 import { Fragment } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { brandBlue, nearBlack, white } from '../../utils/theme';
 import { contactDirectory } from './contact_directory';
 import { dial } from './dialer';
+import { Text } from '../../widget/text';
 
 const callLabel = 'ခေါ်ဆိုရန်';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FeedItem } from '../../core/vos/feed_vo';
-import { navigatorKey } from '../../main/navigator';
+import { navigatorKey } from '../../utils/navigator';
 import { dialogStore } from '../../widget/dialog_store';
 import { pageAnswer, serveLoopback } from '../../../test/loopback_server';
 import { renderWithDialogs, resetDialogs } from '../../../test/dialogs';

@@ -1,14 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { type FeedItem, rowPicture } from '../../core/vos/feed_vo';
-import { pushPage } from '../../main/navigator';
+import { feedRowsShown } from '../../main/feed_rows';
+import { pushPage } from '../../utils/navigator';
 import { grey, nearBlack, splash } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { NetworkImage } from '../../widget/network_image';
 import { dateImage, FeedBody, showsList, useFeedRecords } from '../../widget/feed_list';
 import { DisasterNewBloc } from './disaster_new_bloc';
+import { Text } from '../../widget/text';
 
 export const EMPTY_LISTING = 'Empty Listing';
 
@@ -34,7 +36,7 @@ const NewsRow = ({ item }: { item: FeedItem }) => {
 
 export function DisasterNewPage() {
   const [disasterNewBloc] = useState(() => new DisasterNewBloc());
-  const { status, items: newsList, pullController, freshness } = useFeedRecords(disasterNewBloc.disasterNewStream());
+  const { status, items: newsList, pullController, freshness } = useFeedRecords(disasterNewBloc.disasterNewStream(), feedRowsShown);
 
   useEffect(() => {
     disasterNewBloc.getDisasterNewList();

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { FlatList, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../main/navigation_types';
-import { navigatorKey } from '../../main/navigator';
+import { navigatorKey } from '../../utils/navigator';
 import { serveLoopback } from '../../../test/loopback_server';
 import { homeLabels } from '../home_page/home_category';
 import { DoAndNoDoPage } from './do_and_no_do_page';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { MsgState } from '../../helper/response_ob';
-import { pushPage } from '../../main/navigator';
+import { pushPage } from '../../utils/navigator';
 import { brandBlue, lightGrey, nearBlack } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { TabFrame } from '../../widget/tab_frame';
@@ -11,6 +11,7 @@ import { pamphletImages } from './pamphlet_images';
 import { pamphlets, type Pamphlet } from './pamphlets';
 import { VideoPlayer } from './video_player';
 import type { VideoModel } from './video_model';
+import { Text } from '../../widget/text';
 
 const title = 'သဘာ၀ဘေး\u200Cဆိုင်ရာဆောင်ရန်/ရှောင်ရန်များ';
 const tabs = ['လက်ကမ်းစာစောင်များ', 'ဗီဒီယိုများ'] as const;

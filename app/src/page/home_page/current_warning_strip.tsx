@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { WarningItem } from '../../core/vos/warning_vo';
 import { Preferences } from '../../helper/preference';
-import { pushPage } from '../../main/navigator';
+import { pushPage } from '../../utils/navigator';
 import { nearBlack, white } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { SeverityBand, WarningStateMarks } from '../../widget/warning_marks';
 import { CurrentWarningBloc, mySpots } from './current_warnings';
+import { Text } from '../../widget/text';
 
 export const CURRENT_WARNINGS_TITLE = 'သင့်နေရာအတွက် လက်ရှိသတိပေးချက်များ';
 

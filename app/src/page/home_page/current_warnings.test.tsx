@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { warningItemOf } from '../../core/vos/feed_vo';
 import { Preferences } from '../../helper/preference';
-import { navigatorKey } from '../../main/navigator';
+import { navigatorKey } from '../../utils/navigator';
 import { pageAnswer, serveLoopback } from '../../../test/loopback_server';
 import { renderWithDialogs } from '../../../test/dialogs';
 import { routeStack } from '../../../test/route_stack';

@@ -1,9 +1,10 @@
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
-import { pushPage } from '../../main/navigator';
+import { pushPage } from '../../utils/navigator';
 import type { RouteName } from '../../main/navigation_types';
 import { brandBlue, white } from '../../utils/theme';
 import { plain, slide, type Transition } from '../../utils/transitions';
+import { Text } from '../../widget/text';
 
 // Tile labels double as the keys of their actions, so they are kept character for
 // character: three write the digit ၀ (U+1040) for the letter ဝ, and the do's-and-don'ts

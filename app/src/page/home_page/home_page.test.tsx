@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 
 import { closePreferencesStore, Preferences } from '../../helper/preference';
 import type { RootStackParamList, RouteName } from '../../main/navigation_types';
-import { navigatorKey } from '../../main/navigator';
+import { navigatorKey } from '../../utils/navigator';
 import { plain, slide } from '../../utils/transitions';
 import { goOtherPage, homeLabels } from './home_category';
 import { HomePage } from './home_page';

@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialCommunityIcons } from '../../widget/icons/icons';
 import { Preferences } from '../../helper/preference';
-import { pushPage } from '../../main/navigator';
+import { pushPage } from '../../utils/navigator';
 import { brandBlue, nearBlack, white } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { quenmorLogo, taldrexLogo } from '../logos';
 import { CurrentWarningStrip } from './current_warning_strip';
 import { HomeCategory, homeLabels } from './home_category';
+import { Text } from '../../widget/text';
 
 const icons = {
   earlyWarning: require('../../../images/pre_alram.png'),

@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../../main/navigation_types';
-import { navigatorKey } from '../../main/navigator';
+import { navigatorKey } from '../../utils/navigator';
 import { AllLawPage } from '../all_law_page/all_laws_page';
 import { LawPage } from './law_page';
 

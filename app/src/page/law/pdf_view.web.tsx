@@ -1,10 +1,11 @@
 import { Asset } from 'expo-asset';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type * as PdfJs from 'pdfjs-dist';
 
 import { brandBlue, nearBlack, white } from '../../utils/theme';
 import { pdfAssets } from './pdf_assets';
+import { Text } from '../../widget/text';
 
 // Phones' browsers do not all show a PDF inline, so pdf.js draws it. Its two scripts are copied
 // into the web build by scripts/finish_web_build.mjs and precached with it, so documents open offline.

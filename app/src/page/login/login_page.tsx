@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text, TextInput } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import type { AccountAnswer } from '../../core/vos/user_vo';
-import { fetchMessagingToken, issue, storeSessionToken, writeHomeRecord } from '../../helper/account_store';
+import { fetchMessagingToken, setLoginUserInfo, storeSessionToken } from '../../helper/account_store';
 import { placesChanged } from '../../helper/place_topic_sync';
-import { Preferences } from '../../helper/preference';
 import type { ResponseOb } from '../../helper/response_ob';
 import { services } from '../../platform/services';
 import { AppUtils } from '../../utils/app_utils';
@@ -15,31 +14,8 @@ import { LoginBloc } from './login_bloc';
 import { loginBody } from './login_form';
 import { loginTexts } from './login_texts';
 import { loginUserInfo } from './user_record';
-
-/** Writes the signed-in user's record (all but `userName`) in the stored order; not awaited. */
-export async function setUserInfo(
-  phone: string,
-  age: string,
-  gender: string,
-  region: string,
-  township: string,
-  address: string,
-  regionId: string,
-  townshipId: string,
-  link: string,
-  secondRegion: string,
-  secondTownship: string,
-  secondRegionId: string,
-  secondTownshipId: string,
-): Promise<void> {
-  const prefs = await Preferences.getInstance();
-  writeHomeRecord(prefs, { phone, age, gender, region, township, address, regionId, townshipId });
-  issue(prefs.setProfileLink(link));
-  issue(prefs.setSecondRegion(secondRegion));
-  issue(prefs.setSecondTownShip(secondTownship));
-  issue(prefs.setSecondRegionId(secondRegionId));
-  issue(prefs.setSecondTownShipId(secondTownshipId));
-}
+import { ThemedText } from '../../widget/text';
+import { TextInput } from '../../widget/text_input';
 
 const requestTexts: RequestTexts = {
   loading: loginTexts.loading,
@@ -58,7 +34,7 @@ export function LoginPage() {
       const { message, user, token } = ob.data;
       if (message === loginTexts.success) {
         const u = loginUserInfo(user);
-        void setUserInfo(
+        void setLoginUserInfo(
           u.phone,
           u.age,
           u.gender,
@@ -98,7 +74,7 @@ export function LoginPage() {
       </View>
       <Card style={styles.card}>
         <Card.Content>
-          <Text style={styles.label}>{loginTexts.phoneLabel}</Text>
+          <ThemedText style={styles.label}>{loginTexts.phoneLabel}</ThemedText>
           <TextInput
             testID="login-phone"
             accessibilityLabel={loginTexts.phoneLabel}
@@ -109,7 +85,7 @@ export function LoginPage() {
             autoCapitalize="none"
             {...inputColours}
           />
-          <Text style={styles.label}>{loginTexts.passwordLabel}</Text>
+          <ThemedText style={styles.label}>{loginTexts.passwordLabel}</ThemedText>
           <TextInput
             testID="login-password"
             accessibilityLabel={loginTexts.passwordLabel}

@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
 import { RefreshControl } from 'react-native';
 
-import { navigatorKey } from '../../main/navigator';
+import { nodeFiles } from '../../helper/box/node_files';
+import { FeedStore, setFeedKeeper } from '../../helper/feed_store';
+import { OFFLINE_BANNER } from '../../widget/feed_freshness';
+
+import { navigatorKey } from '../../utils/navigator';
 import { dialogStore } from '../../widget/dialog_store';
 import { pageAnswer, type Answer, serveLoopback } from '../../../test/loopback_server';
 import { renderWithDialogs, resetDialogs } from '../../../test/dialogs';
@@ -190,5 +197,46 @@ describe('NewListPage', () => {
     expect(screen.getByText('ဘေးလွတ်ရာသို့ ရွှေ့ပါ။')).toBeTruthy();
     expect(screen.getByTestId('mark-ended')).toBeTruthy();
     expect(screen.getByTestId('mark-drill')).toBeTruthy();
+  });
+
+  it('offline, kept warnings keep their all-clear and expired marks', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kept-warnings-'));
+    setFeedKeeper(new FeedStore(nodeFiles, join(dir, 'kept_feeds'), 50));
+    try {
+      const place = { region_id: 3, region: 'ဧရာဝတီ', township_id: null, township: null };
+      const [ended, expired] = warnings('kept', 2);
+      server.routes.set(`GET ${WARNINGS}`, () =>
+        pageAnswer(
+          [
+            {
+              ...ended,
+              severity: 'Severe',
+              status: 'Actual',
+              places: [place],
+              expires: '2099-01-01T00:00:00Z',
+              ended_at: '2026-12-20T09:00:00Z',
+            },
+            { ...expired, severity: 'Moderate', status: 'Actual', places: [place], expires: '2026-01-01T00:00:00Z', ended_at: null },
+          ],
+          null,
+        ),
+      );
+      const online = renderWithDialogs(<NewListPage />);
+      await waitFor(() => expect(shownTitles()).toEqual(['kept 1', 'kept 2']));
+      expect(screen.queryByText(OFFLINE_BANNER)).toBeNull();
+      online.unmount();
+
+      // the connection goes: no answer at all
+      server.routes.set(`GET ${WARNINGS}`, () => ({ raw: (res: { socket: { destroy(): void } | null }) => res.socket?.destroy() }));
+      renderWithDialogs(<NewListPage />);
+      expect(await screen.findByText(OFFLINE_BANNER)).toBeTruthy();
+      expect(shownTitles()).toEqual(['kept 1', 'kept 2']);
+      expect(screen.getAllByTestId('mark-ended')).toHaveLength(1);
+      expect(screen.getAllByTestId('mark-expired')).toHaveLength(1);
+      expect(screen.getByTestId('severity-Severe')).toBeTruthy();
+    } finally {
+      setFeedKeeper(undefined);
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

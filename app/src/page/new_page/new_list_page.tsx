@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { type FeedItem, rowPicture } from '../../core/vos/feed_vo';
@@ -8,7 +8,8 @@ import { chooseRegion } from '../../core/vos/region_vo';
 import { issue } from '../../helper/account_store';
 import { placesChanged } from '../../helper/place_topic_sync';
 import { Preferences } from '../../helper/preference';
-import { pushPage } from '../../main/navigator';
+import { feedRowsShown } from '../../main/feed_rows';
+import { pushPage } from '../../utils/navigator';
 import { brandBlue, grey, nearBlack, splash } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { NetworkImage } from '../../widget/network_image';
@@ -18,6 +19,7 @@ import { CatalogueRetry, useRegionCatalogue } from '../../widget/region_catalogu
 import { WarningMeaningView } from '../../widget/warning_marks';
 import { RegisterBloc } from '../register_page/register_bloc';
 import { EarlyWarningNewBloc } from './early_warning_new_bloc';
+import { Text } from '../../widget/text';
 
 export const NO_WARNINGS = ' ကြိုတင်သတိပေးချက် မရှိပါ။';
 export const REGION_LABEL = 'တိုင်းဒေသကြီး/ပြည်နယ်';
@@ -47,7 +49,12 @@ const WarningRow = ({ item }: { item: WarningItem }) => {
 export function NewListPage() {
   const [earlyWarningNewBloc] = useState(() => new EarlyWarningNewBloc());
   const [registerBloc] = useState(() => new RegisterBloc());
-  const { status, items: warningList, pullController, freshness } = useFeedRecords(earlyWarningNewBloc.earlyWarningNewStream());
+  const {
+    status,
+    items: warningList,
+    pullController,
+    freshness,
+  } = useFeedRecords(earlyWarningNewBloc.earlyWarningNewStream(), feedRowsShown);
   const { regionList, catalogueFailed, retryCatalogue } = useRegionCatalogue(registerBloc);
   const [selectedRegionId, setSelectedRegionId] = useState<number | undefined>(undefined);
 

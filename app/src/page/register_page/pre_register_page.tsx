@@ -1,11 +1,11 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { pushPage } from '../../main/navigator';
+import { pushPage } from '../../utils/navigator';
 import { brandBlue, nearBlack } from '../../utils/theme';
 import { slide } from '../../utils/transitions';
 import { BrandButton } from '../../widget/account_screen';
 import { registerTexts } from './register_texts';
+import { ThemedText } from '../../widget/text';
 
 // The prompt before registration: register, or log in with an existing account.
 export function PreRegisterPage() {
@@ -15,8 +15,8 @@ export function PreRegisterPage() {
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <Image source={require('../../../images/check_image.png')} style={styles.picture} resizeMode="contain" />
-      <Text style={styles.heading}>{registerTexts.heading}</Text>
-      <Text style={styles.explanation}>{registerTexts.explanation}</Text>
+      <ThemedText style={styles.heading}>{registerTexts.heading}</ThemedText>
+      <ThemedText style={styles.explanation}>{registerTexts.explanation}</ThemedText>
       <BrandButton
         testID="pre-register-button"
         style={styles.button}
@@ -27,9 +27,9 @@ export function PreRegisterPage() {
         {registerTexts.registerButton}
       </BrandButton>
       <View style={styles.loginLine}>
-        <Text style={styles.lineText}>{registerTexts.haveAccount}</Text>
+        <ThemedText style={styles.lineText}>{registerTexts.haveAccount}</ThemedText>
         <Pressable testID="pre-register-login" onPress={goLogin} android_ripple={{ color: brandBlue }} style={styles.link}>
-          <Text style={[styles.lineText, styles.linkText]}>{registerTexts.loginLink}</Text>
+          <ThemedText style={[styles.lineText, styles.linkText]}>{registerTexts.loginLink}</ThemedText>
         </Pressable>
       </View>
     </ScrollView>

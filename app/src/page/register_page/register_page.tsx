@@ -1,12 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
 
 import type { CityItem1 } from '../../core/vos/region_vo';
 import type { AccountAnswer } from '../../core/vos/user_vo';
-import { fetchMessagingToken, issue, storeSessionToken, writeHomeRecord } from '../../helper/account_store';
+import { fetchMessagingToken, setRegisterUserInfo, storeSessionToken } from '../../helper/account_store';
 import { placesChanged } from '../../helper/place_topic_sync';
-import { Preferences } from '../../helper/preference';
 import type { ResponseOb } from '../../helper/response_ob';
 import { services } from '../../platform/services';
 import { AppUtils } from '../../utils/app_utils';
@@ -20,28 +18,8 @@ import { CatalogueRetry, useRegionCatalogue } from '../../widget/region_catalogu
 import { RegisterBloc } from './register_bloc';
 import { genderOf, isFormComplete, registerBody, registerUserInfo, type Gender } from './register_form';
 import { registerTexts } from './register_texts';
-
-/** Stores the new account; a new account has no picture and no second address. Not awaited. */
-export async function setUserInfo(
-  name: string,
-  phone: string,
-  age: string,
-  gender: string,
-  region: string,
-  township: string,
-  address: string,
-  regionId: string,
-  townshipId: string,
-): Promise<void> {
-  const prefs = await Preferences.getInstance();
-  issue(prefs.setUseName(name));
-  writeHomeRecord(prefs, { phone, age, gender, region, township, address, regionId, townshipId });
-  issue(prefs.setSecondRegion('No'));
-  issue(prefs.setSecondTownShip('No'));
-  issue(prefs.setSecondRegionId('No'));
-  issue(prefs.setSecondTownShipId('No'));
-  issue(prefs.setProfileLink('No'));
-}
+import { ThemedText } from '../../widget/text';
+import { TextInput } from '../../widget/text_input';
 
 export function RegisterPage() {
   const [registerBloc] = useState(() => new RegisterBloc());
@@ -94,7 +72,7 @@ export function RegisterPage() {
   };
 
   const _bindTownshipData = (townships: CityItem1[]) => {
-    if (townships.length === 0) return <Text style={styles.placeholder}>{registerTexts.noTownships}</Text>;
+    if (townships.length === 0) return <ThemedText style={styles.placeholder}>{registerTexts.noTownships}</ThemedText>;
     // Until the user picks, the preselected township is shown in the hint's place: pickers report
     // no pick of the entry they already show, so a region's first (or only) township could
     // otherwise never be picked.
@@ -114,7 +92,7 @@ export function RegisterPage() {
 
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-      <Text style={styles.note}>{registerTexts.why}</Text>
+      <ThemedText style={styles.note}>{registerTexts.why}</ThemedText>
       <AlertsNote style={styles.note} text={registerTexts.notification} />
       <Field label={registerTexts.nameLabel}>
         <TextInput
@@ -212,7 +190,7 @@ function onRegisterRecord(ob: ResponseOb<AccountAnswer>): void {
   }
   // Any other data answer is the new account.
   const u = registerUserInfo(answer.user);
-  void setUserInfo(u.name, u.phone, u.age, u.gender, u.region, u.township, u.address, u.regionId, u.townshipId).then(
+  void setRegisterUserInfo(u.name, u.phone, u.age, u.gender, u.region, u.township, u.address, u.regionId, u.townshipId).then(
     () => placesChanged(),
     () => console.log('register: store unavailable'),
   );
@@ -223,7 +201,7 @@ function onRegisterRecord(ob: ResponseOb<AccountAnswer>): void {
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <ThemedText style={styles.label}>{label}</ThemedText>
       {children}
     </View>
   );

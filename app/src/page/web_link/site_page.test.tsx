@@ -7,7 +7,7 @@ import { BackHandler, Text } from 'react-native';
 import { settings } from '../../config';
 import { MyApp } from '../../main/my_app';
 import type { RootStackParamList } from '../../main/navigation_types';
-import { navigatorKey } from '../../main/navigator';
+import { navigatorKey } from '../../utils/navigator';
 import { WeatherPage } from '../weather/weather_page';
 import { BrellinPage } from './brellin_page';
 import { QuenmorPage } from './quenmor_page';

@@ -12,6 +12,8 @@ import chunkFigures from './0011_chunk_figures.js';
 import pictures from './0011a_pictures.js';
 import placeTopics from './0011b_place_topics.js';
 import templates from './0013_templates.js';
+import releaseSchedules from './0015_release_schedules.js';
+import deliveryMinutes from './0016_delivery_minutes.js';
 
 export type { DialectKind } from './helpers.js';
 
@@ -29,6 +31,8 @@ const migrations: [name: string, migration: SentoraMigration][] = [
   ['0011a_pictures', pictures],
   ['0011b_place_topics', placeTopics],
   ['0013_templates', templates],
+  ['0015_release_schedules', releaseSchedules],
+  ['0016_delivery_minutes', deliveryMinutes],
 ];
 
 export class StaticMigrations implements MigrationProvider {

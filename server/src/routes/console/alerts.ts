@@ -32,6 +32,7 @@ const AlertListQuery = Type.Object({
     Type.Union([
       Type.Literal('draft'),
       Type.Literal('pending'),
+      Type.Literal('scheduled'),
       Type.Literal('sending'),
       Type.Literal('finished'),
       Type.Literal('cancelled'),

@@ -1,14 +1,11 @@
 // The order in which the account screens issue their store writes: it is the order the
 // writes reach the box file.
-import { initTempPreferences, resetTempPreferences } from '../../../test/temp_preferences';
-import { userRecordOf } from '../../core/vos/user_vo';
-import { Box } from '../../helper/box/box_store';
-import { Preferences } from '../../helper/preference';
-import { writeSignedOut } from '../../profile/profile_bloc';
-import { updateUserInfo } from '../../profile/profile_form';
-import { setUserInfo as setProfileUserInfo } from '../../profile/profile_page';
-import { setUserInfo as setRegisterUserInfo } from '../register_page/register_page';
-import { setUserInfo as setLoginUserInfo } from './login_page';
+import { initTempPreferences, resetTempPreferences } from '../../test/temp_preferences';
+import { userRecordOf } from '../core/vos/user_vo';
+import { updateUserInfo } from '../profile/profile_form';
+import { setLoginUserInfo, setProfileUserInfo, setRegisterUserInfo, writeSignedOut } from './account_store';
+import { Box } from './box/box_store';
+import { Preferences } from './preference';
 
 const updateAnswer = {
   name: 'Aye',

@@ -3,9 +3,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { fromBottom } from '../utils/transitions';
-import type { RootStackParamList } from './navigation_types';
+import type { RootStackParamList } from '../main/navigation_types';
 import { navigatorKey, replaceAllWith } from './navigator';
+import { fromBottom } from './transitions';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const Screen = () => <Text>screen</Text>;

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { Transition } from '../utils/transitions';
-import type { RootStackParamList, RouteName } from './navigation_types';
+import type { RootStackParamList, RouteName } from '../main/navigation_types';
+import type { Transition } from './transitions';
 
 // The one key of the application's route stack.
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
