@@ -108,7 +108,7 @@ describe('workflow', () => {
     );
     assert.equal(
       messageOf(() => strict.next('alert', 'submit', 'sending')),
-      'The alert is sending: it cannot be submitd now.',
+      'The alert is sending: it cannot be submitted now.',
     );
     assert.equal(
       messageOf(() => strict.next('alert', 'remove', 'pending')),

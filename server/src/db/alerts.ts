@@ -2,7 +2,7 @@ import type { AlertBody, AlertFigures, AlertPreview, AlertReview } from '@sentor
 import { type Kysely, type Selectable, sql } from 'kysely';
 import { countRecipients } from './recipients.js';
 import { refusals } from '../lib/refusals.js';
-import { Workflow, type AlertAction } from '../lib/workflow.js';
+import { Workflow, alertWrongStateText, type AlertAction } from '../lib/workflow.js';
 import { type AlertMeta, alertTag, buildPayload, defaultMeta, expired, MAX_PAYLOAD_BYTES, PayloadTooLarge } from '../lib/fcm_message.js';
 import type { Audit } from './audit.js';
 import { meaningOfWarning, type WarningMeaning } from './warning_meaning.js';
@@ -505,7 +505,7 @@ export class Alerts {
       const before = await this.mustGet(id, trx);
       let state: AlertState | undefined;
       if (from === null) state = this.workflow.next('alert', action as Exclude<AlertAction, 'remove'>, before.state) as AlertState;
-      else if (!from.includes(before.state)) throw refusals.conflict(`The alert is ${before.state}: it cannot be ${action}d now.`);
+      else if (!from.includes(before.state)) throw refusals.conflict(alertWrongStateText(action, before.state));
       check(before);
       const moved = await trx
         .updateTable('alerts')

@@ -104,8 +104,19 @@ const ITEM_STEPS: Record<ItemAction, Step<ItemState>> = {
   remove: { from: ['draft'], to: null, roles: ANYONE, secondPerson: 'none', wrongState: () => 'Only a draft can be deleted.' },
 };
 
-// the console has always said "submitd", "rejectd", "canceld": kept as the console shows them
-const alertWrongState = (action: AlertAction) => (state: AlertState) => `The alert is ${state}: it cannot be ${action}d now.`;
+const PAST: Record<string, string> = {
+  update: 'updated',
+  submit: 'submitted',
+  reject: 'rejected',
+  approve: 'approved',
+  cancel: 'cancelled',
+  remove: 'removed',
+};
+
+/** "The alert is sending: it cannot be submitted now." */
+export const alertWrongStateText = (action: string, state: string) =>
+  `The alert is ${state}: it cannot be ${PAST[action] ?? (action.endsWith('e') ? `${action}d` : `${action}ed`)} now.`;
+const alertWrongState = (action: AlertAction) => (state: AlertState) => alertWrongStateText(action, state);
 
 const ALERT_STEPS: Record<AlertAction, Step<AlertState>> = {
   update: { from: ['draft', 'pending'], to: 'draft', roles: ANYONE, secondPerson: 'none', wrongState: alertWrongState('update') },
