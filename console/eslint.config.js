@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 //   App, layout      -> screens (lazily), api/data_provider, api/auth_provider
 //   screens          -> widgets, rules, api (the provider's types, errors, shapes), i18n
 //     (resources/, alerts/, templates/, board/; a view, *_list *_show *_edit *_create, is opened by App alone)
-//   widgets          -> rules, api types, i18n
+//   widgets, map     -> rules, api types, i18n
 //   rules            -> plain functions over records, no React
 //   api              -> the data provider and its decorators; api/http.ts alone calls fetch
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
@@ -75,7 +75,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrict(API_INSIDE, RAW_PROVIDER, VIEWS, SHELL) },
   },
   {
-    files: ['src/widgets/**/*.{ts,tsx}'],
+    files: ['src/{widgets,map}/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: { 'no-restricted-imports': restrict(API_INSIDE, RAW_PROVIDER, SCREENS, SHELL) },
   },

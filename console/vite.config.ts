@@ -5,7 +5,9 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   base: '/console/',
   plugins: [react()],
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1000 },
+  // MapLibre's worker imports its shared module: built as a module worker of its own
+  worker: { format: 'es' },
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1100 },
   server: {
     port: Number(process.env.CONSOLE_DEV_PORT ?? 5173),
     proxy: { '/console/api': process.env.CONSOLE_API_URL ?? 'http://127.0.0.1:8080' },

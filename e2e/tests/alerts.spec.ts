@@ -123,13 +123,15 @@ test('an alert for two townships from a published warning reaches exactly their 
     env: { FCM_CREDENTIALS_FILE: path.join(dir, 'account.json'), FCM_BASE_URL: standIn.baseUrl, SEED_DEMO: 'false' },
   });
   try {
-    const author = addStaff(server, { login: 'alert-author', name: 'Alert Author', role: 'author' });
-    const approver = addStaff(server, { login: 'alert-approver', name: 'Alert Approver', role: 'approver' });
-    // townships 1 and 2 are the target: three devices; township 3 is not
+    // townships 1 and 2 are the target: three devices; township 3 is not. The phones come first:
+    // adding staff blocks this process for seconds, long enough on a busy machine for the server to
+    // close the connection that fetch would then reuse.
     await register(server, 1, 1, { android: 'journey-a1', ios: 'journey-a1-ios' });
     await register(server, 2, 2, { android: 'journey-b1' });
     await register(server, 3, 3, { android: 'journey-elsewhere' });
     await register(server, 4, 2, {});
+    const author = addStaff(server, { login: 'alert-author', name: 'Alert Author', role: 'author' });
+    const approver = addStaff(server, { login: 'alert-approver', name: 'Alert Approver', role: 'approver' });
 
     const page = await phonePage(browser, server);
     const title = `ရေကြီးရန် သတိပေးချက် ${Date.now()}`;

@@ -1,9 +1,10 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useDataProvider, useRecordContext, useTranslate } from 'react-admin';
+import { useDataProvider, useGetList, useRecordContext, useTranslate } from 'react-admin';
 
 import type { AlertReview } from '../api/alert_shapes';
-import type { ConsoleDataProvider } from '../api/data_provider';
+import type { ConsoleDataProvider, Region } from '../api/data_provider';
+import { PlacesMap } from '../map/places_map';
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
@@ -41,6 +42,18 @@ export function useAlertReview(): AlertReview | null {
   return review !== null && review.version === version ? review : null;
 }
 
+/** The townships the alert covers, whole regions' included, on the map. */
+function AlertPlacesMap({ places }: { places: AlertReview['places'] }) {
+  const { data: regions = [] } = useGetList<Region & { id: number }>('regions', { pagination: { page: 1, perPage: 100 } });
+  if (places.country) return null;
+  const whole = new Set(places.regions.map((r) => r.id));
+  const chosen = new Set<number>([
+    ...places.townships.map((t) => t.id),
+    ...regions.filter((r) => whole.has(r.id)).flatMap((r) => r.townships.map((t) => t.id)),
+  ]);
+  return <PlacesMap chosen={chosen} />;
+}
+
 /** Everything approval sends: the places, the devices they reach now, and the push message itself. */
 export function AlertReviewPanel({ review }: { review: AlertReview | null }) {
   const translate = useTranslate();
@@ -69,6 +82,7 @@ export function AlertReviewPanel({ review }: { review: AlertReview | null }) {
               : translate('sentora.alert.devices', { count: review.devices ?? 0 })}
         </Typography>
       </Box>
+      <AlertPlacesMap places={review.places} />
       {review.cut && (
         <Typography sx={{ my: 1 }} data-testid="alert-review-cut">
           {translate('sentora.alert.cut', { bytes: review.bytes, limit: review.limit })}

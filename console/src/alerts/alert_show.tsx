@@ -1,4 +1,5 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
+import { Suspense, lazy } from 'react';
 import { DeleteButton, EditButton, ListButton, Show, TopToolbar, useRecordContext, useTranslate, type RaRecord } from 'react-admin';
 
 import { Link as RouterLink } from 'react-router-dom';
@@ -12,6 +13,9 @@ import { NotificationPreview } from './alert_form';
 import { AlertReviewPanel, useAlertReview } from './alert_review';
 import { AlertStateChip } from './alert_state_chip';
 import { FollowUpButtons } from './follow_up_buttons';
+
+// the chart library loads with the first alert page that has figures to draw
+const DeliveryOverTime = lazy(() => import('./delivery_chart'));
 
 function AlertShowBody() {
   const record = useRecordContext();
@@ -32,6 +36,11 @@ function AlertShowBody() {
       <AlertButtons review={review} />
       <FollowUpButtons />
       <AlertFigures />
+      {record.state !== 'draft' && record.state !== 'pending' && record.test_only !== true && (
+        <Suspense fallback={null}>
+          <DeliveryOverTime id={record.id} sending={record.state === 'sending'} />
+        </Suspense>
+      )}
       {(record.state === 'draft' || record.state === 'pending') && <AlertReviewPanel review={review} />}
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, my: 2 }}>
         {(['author_name', 'approved_by_name'] as const).map((name) => (

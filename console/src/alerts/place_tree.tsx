@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { useGetList, useInput, useTranslate } from 'react-admin';
 
 import type { Region } from '../api/data_provider';
+import { PlacesMap } from '../map/places_map';
 
 /**
  * The catalogue as a checkbox tree: a checked region covers all its townships; single townships
@@ -34,6 +35,20 @@ export function PlaceTreeInput() {
     else next.delete(id);
     townshipInput.field.onChange([...next]);
   };
+  // a township picked on the map: a whole region it lies in is split into its other townships
+  const toggleFromMap = (id: number) => {
+    const region = regions.find((r) => r.townships.some((t) => t.id === id));
+    if (region !== undefined && regionIds.has(region.id)) {
+      regionInput.field.onChange([...regionIds].filter((r) => r !== region.id));
+      townshipInput.field.onChange([...townshipIds, ...region.townships.map((t) => t.id).filter((t) => t !== id)]);
+      return;
+    }
+    setTownship(id, !townshipIds.has(id));
+  };
+  const covered = new Set<number>([
+    ...townshipIds,
+    ...regions.filter((r) => regionIds.has(r.id)).flatMap((r) => r.townships.map((t) => t.id)),
+  ]);
   const toggleOpen = (id: number) => {
     const next = new Set(open);
     if (next.has(id)) next.delete(id);
@@ -42,59 +57,62 @@ export function PlaceTreeInput() {
   };
 
   return (
-    <Box data-testid="place-tree" sx={{ width: '100%', maxWidth: 520, border: '1px solid #E0E0E0', borderRadius: 1, p: 1, mb: 2 }}>
-      <Typography variant="subtitle2" sx={{ mb: 1 }}>
-        {translate('sentora.alert.places')}
-      </Typography>
-      {regions.map((region) => {
-        const whole = regionIds.has(region.id);
-        const some = !whole && region.townships.some((t) => townshipIds.has(t.id));
-        return (
-          <Box key={region.id}>
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <FormControlLabel
-                sx={{ flex: 1, mr: 0, '& .MuiFormControlLabel-label': { lineHeight: 1.8 } }}
-                control={
-                  <Checkbox
-                    checked={whole}
-                    indeterminate={some}
-                    onChange={(event) => setRegion(region, event.target.checked)}
-                    slotProps={{ input: { 'aria-label': region.region, ...({ 'data-testid': `region-${region.id}` } as object) } }}
-                  />
-                }
-                label={region.region}
-              />
-              <IconButton
-                aria-label={region.region}
-                onClick={() => toggleOpen(region.id)}
-                data-testid={`open-region-${region.id}`}
-                size="large"
-              >
-                {open.has(region.id) ? <ExpandLess /> : <ExpandMore />}
-              </IconButton>
-            </Box>
-            <Collapse in={open.has(region.id)} unmountOnExit>
-              <Box sx={{ pl: 4, display: 'flex', flexDirection: 'column' }}>
-                {region.townships.map((township) => (
-                  <FormControlLabel
-                    key={township.id}
-                    sx={{ '& .MuiFormControlLabel-label': { lineHeight: 1.8 } }}
-                    control={
-                      <Checkbox
-                        checked={whole || townshipIds.has(township.id)}
-                        disabled={whole}
-                        onChange={(event) => setTownship(township.id, event.target.checked)}
-                        slotProps={{ input: { ...({ 'data-testid': `township-${township.id}` } as object) } }}
-                      />
-                    }
-                    label={township.township}
-                  />
-                ))}
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, alignItems: 'flex-start', width: '100%' }}>
+      <Box data-testid="place-tree" sx={{ flex: '1 1 280px', maxWidth: 520, border: '1px solid #E0E0E0', borderRadius: 1, p: 1, mb: 2 }}>
+        <Typography variant="subtitle2" sx={{ mb: 1 }}>
+          {translate('sentora.alert.places')}
+        </Typography>
+        {regions.map((region) => {
+          const whole = regionIds.has(region.id);
+          const some = !whole && region.townships.some((t) => townshipIds.has(t.id));
+          return (
+            <Box key={region.id}>
+              <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                <FormControlLabel
+                  sx={{ flex: 1, mr: 0, '& .MuiFormControlLabel-label': { lineHeight: 1.8 } }}
+                  control={
+                    <Checkbox
+                      checked={whole}
+                      indeterminate={some}
+                      onChange={(event) => setRegion(region, event.target.checked)}
+                      slotProps={{ input: { 'aria-label': region.region, ...({ 'data-testid': `region-${region.id}` } as object) } }}
+                    />
+                  }
+                  label={region.region}
+                />
+                <IconButton
+                  aria-label={region.region}
+                  onClick={() => toggleOpen(region.id)}
+                  data-testid={`open-region-${region.id}`}
+                  size="large"
+                >
+                  {open.has(region.id) ? <ExpandLess /> : <ExpandMore />}
+                </IconButton>
               </Box>
-            </Collapse>
-          </Box>
-        );
-      })}
+              <Collapse in={open.has(region.id)} unmountOnExit>
+                <Box sx={{ pl: 4, display: 'flex', flexDirection: 'column' }}>
+                  {region.townships.map((township) => (
+                    <FormControlLabel
+                      key={township.id}
+                      sx={{ '& .MuiFormControlLabel-label': { lineHeight: 1.8 } }}
+                      control={
+                        <Checkbox
+                          checked={whole || townshipIds.has(township.id)}
+                          disabled={whole}
+                          onChange={(event) => setTownship(township.id, event.target.checked)}
+                          slotProps={{ input: { ...({ 'data-testid': `township-${township.id}` } as object) } }}
+                        />
+                      }
+                      label={township.township}
+                    />
+                  ))}
+                </Box>
+              </Collapse>
+            </Box>
+          );
+        })}
+      </Box>
+      <PlacesMap chosen={covered} onToggle={toggleFromMap} />
     </Box>
   );
 }

@@ -109,3 +109,11 @@ export async function apiConditional<T>(path: string, etag: string | null): Prom
   const data = await answerOf<T>(response, 'GET');
   return { data, etag: response.headers.get('etag') };
 }
+
+/** A public file the server publishes outside the console's interface (such as the CAP feed's); null when it has none. */
+export async function publicFile<T>(path: string): Promise<T | null> {
+  const response = await fetch(path, { credentials: 'same-origin' });
+  if (response.status === 404) return null;
+  if (!response.ok) throw new HttpError('sentora.errors.server_error', response.status);
+  return (await response.json()) as T;
+}

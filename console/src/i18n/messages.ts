@@ -3,6 +3,7 @@ import type { TranslationMessages } from 'react-admin';
 
 import { burmeseAlerts, englishAlerts } from './alert_messages';
 import { withCapBurmese, withCapEnglish } from './cap_messages';
+import { withMapChartBurmese, withMapChartEnglish } from './map_chart_messages';
 import { raBurmese } from './ra_burmese';
 
 const burmeseItemFields = {
@@ -356,8 +357,12 @@ const english: typeof burmese = {
   },
 };
 
-export const burmeseMessages: TranslationMessages = withAlerts(withCapBurmese({ ...raBurmese, ...burmese }), burmeseAlerts);
-export const englishConsoleMessages: TranslationMessages = withAlerts(withCapEnglish({ ...englishMessages, ...english }), englishAlerts);
+export const burmeseMessages: TranslationMessages = withMapChartBurmese(
+  withAlerts(withCapBurmese({ ...raBurmese, ...burmese }), burmeseAlerts),
+);
+export const englishConsoleMessages: TranslationMessages = withMapChartEnglish(
+  withAlerts(withCapEnglish({ ...englishMessages, ...english }), englishAlerts),
+);
 
 function withAlerts(messages: TranslationMessages, alerts: typeof burmeseAlerts): TranslationMessages {
   const resources = messages.resources as Record<string, unknown>;

@@ -4,6 +4,7 @@ import { SelectArrayInput, SelectInput, TextInput, useGetOne, useTranslate } fro
 import { useFormContext, useWatch } from 'react-hook-form';
 
 import type { Region } from '../api/data_provider';
+import { PlacesMap } from '../map/places_map';
 import { DayTimeInput } from '../widgets/day_time_input';
 import {
   capCategories,
@@ -37,15 +38,36 @@ function useCategoryFollowsEvent() {
 
 function TownshipsInput() {
   const regionId = useWatch({ name: 'region_id' }) as number | undefined;
+  const picked = (useWatch({ name: 'cap_township_ids' }) as number[] | null | undefined) ?? [];
+  const { setValue } = useFormContext();
   const { data: region } = useGetOne<Region & { id: number }>('regions', { id: regionId! }, { enabled: regionId != null });
   const translate = useTranslate();
+  const inRegion = new Set((region?.townships ?? []).map((t) => t.id));
+  const chosen = new Set(picked.map(Number));
+  // none picked: the warning covers the whole region
+  const toggle = (id: number) => {
+    const next = chosen.has(id) ? [...chosen].filter((t) => t !== id) : [...chosen, id];
+    setValue('cap_township_ids', next, { shouldDirty: true });
+  };
   return (
-    <SelectArrayInput
-      source="cap_township_ids"
-      choices={(region?.townships ?? []).map((t) => ({ id: t.id, name: t.township }))}
-      helperText={translate('sentora.hint.cap_townships')}
-      fullWidth
-    />
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, alignItems: 'flex-start' }}>
+      <Box sx={{ flex: '1 1 280px' }}>
+        <SelectArrayInput
+          source="cap_township_ids"
+          choices={(region?.townships ?? []).map((t) => ({ id: t.id, name: t.township }))}
+          helperText={translate('sentora.hint.cap_townships')}
+          fullWidth
+        />
+      </Box>
+      {region && (
+        <PlacesMap
+          only={inRegion}
+          chosen={chosen.size > 0 ? chosen : inRegion}
+          onToggle={toggle}
+          caption={chosen.size > 0 ? undefined : translate('sentora.review.whole_region', { region: region.region })}
+        />
+      )}
+    </Box>
   );
 }
 

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useDataProvider, useGetOne, useLocaleState, useRecordContext, useTranslate, type RaRecord } from 'react-admin';
 
 import type { ConsoleDataProvider, ItemReview, Region } from '../api/data_provider';
+import { PlacesMap } from '../map/places_map';
 import { localTime } from '../widgets/local_date_field';
 import { useItemResource } from './item_common';
 
@@ -16,6 +17,16 @@ export function usePlaces(record: RaRecord | undefined): string {
   const townships = (region?.townships ?? []).filter((t) => ids.includes(String(t.id))).map((t) => t.township);
   const name = region?.region ?? String(regionId);
   return townships.length === 0 ? translate('sentora.review.whole_region', { region: name }) : `${townships.join(', ')} (${name})`;
+}
+
+/** The warning's townships on the map, or its whole region. */
+function WarningPlacesMap({ record }: { record: RaRecord }) {
+  const regionId = record.region_id as number | null | undefined;
+  const { data: region } = useGetOne<Region & { id: number }>('regions', { id: regionId! }, { enabled: regionId != null });
+  if (!region) return null;
+  const inRegion = new Set(region.townships.map((t) => t.id));
+  const picked = new Set(((record.cap_township_ids as number[] | undefined) ?? []).map(Number));
+  return <PlacesMap only={inRegion} chosen={picked.size > 0 ? picked : inRegion} />;
 }
 
 /** The fields a reviewer reads, in the order they go out. */
@@ -126,6 +137,11 @@ export function ReviewPanel() {
           })}
         </TableBody>
       </Table>
+      {resource === 'warnings' && (
+        <Box sx={{ mt: 2 }}>
+          <WarningPlacesMap record={record} />
+        </Box>
+      )}
       {review?.cap && (
         <Box sx={{ mt: 2 }}>
           <Typography variant="subtitle2" component="h3">

@@ -2,6 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { AlertTable, Database } from '../db/schema.js';
 import { metaOf } from '../db/alerts.js';
+import { addDeliveryMinutes, deliveryMinutesStep } from '../db/delivery_minutes.js';
 import { meaningOfWarning, type WarningMeaning } from '../db/warning_meaning.js';
 import { buildPayload, expired, requestBody } from '../push/fcm_message.js';
 import type { FcmSender } from '../push/fcm_sender.js';
@@ -445,7 +446,8 @@ export class AlertDispatcher {
           ON CONFLICT DO NOTHING RETURNING device_id
         ),
         counted AS (SELECT input.code, count(*) AS n FROM input JOIN fresh USING (device_id) GROUP BY input.code),
-        removed AS (DELETE FROM devices WHERE id IN (SELECT device_id FROM input JOIN fresh USING (device_id) WHERE code = ${DEAD}))
+        removed AS (DELETE FROM devices WHERE id IN (SELECT device_id FROM input JOIN fresh USING (device_id) WHERE code = ${DEAD})),
+        ${deliveryMinutesStep(alertId, { sent: SENT, dead: DEAD })}
         UPDATE alert_chunks SET
           sent = sent + coalesce((SELECT n FROM counted WHERE code = ${SENT}), 0),
           dead = dead + coalesce((SELECT n FROM counted WHERE code = ${DEAD}), 0),
@@ -470,6 +472,12 @@ export class AlertDispatcher {
         else if (row.code === DEAD) dead.push(row.id);
         else failed += 1;
       }
+      await addDeliveryMinutes(
+        trx,
+        alertId,
+        rows.filter((row) => isFresh.has(row.id)),
+        { sent: SENT, dead: DEAD },
+      );
       if (dead.length > 0) await trx.deleteFrom('devices').where('id', 'in', dead).execute();
       if (sent + failed + dead.length === 0) return;
       await trx

@@ -223,6 +223,19 @@ export interface AlertChunkTable {
   gone: Generated<number>;
 }
 
+/** An alert's outcomes recorded in one minute (UTC, "YYYY-MM-DDTHH:MM") for one platform and township. */
+export interface AlertDeliveryMinuteTable {
+  alert_id: number;
+  minute: string;
+  /** ios, android, or unknown for a device removed before its outcome was recorded */
+  platform: string;
+  /** the township the device was reached through: its home one, or its second where only that is addressed; 0: unknown */
+  township_id: number;
+  sent: number;
+  failed: number;
+  dead: number;
+}
+
 /** Uploaded pictures on PostgreSQL, named by their content like the files of the storage folder. */
 export interface PictureTable {
   /** the storage folder the address names: post or earlywarning */
@@ -354,4 +367,5 @@ export interface Database {
   audit_log: AuditLogTable;
   warning_templates: WarningTemplateTable;
   release_schedules: ReleaseScheduleTable;
+  alert_delivery_minutes: AlertDeliveryMinuteTable;
 }

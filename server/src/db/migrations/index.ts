@@ -13,6 +13,7 @@ import pictures from './0011a_pictures.js';
 import placeTopics from './0011b_place_topics.js';
 import templates from './0013_templates.js';
 import releaseSchedules from './0015_release_schedules.js';
+import deliveryMinutes from './0016_delivery_minutes.js';
 
 export type { DialectKind } from './helpers.js';
 
@@ -31,6 +32,7 @@ const migrations: [name: string, migration: SentoraMigration][] = [
   ['0011b_place_topics', placeTopics],
   ['0013_templates', templates],
   ['0015_release_schedules', releaseSchedules],
+  ['0016_delivery_minutes', deliveryMinutes],
 ];
 
 export class StaticMigrations implements MigrationProvider {

@@ -5,6 +5,7 @@ import { staffSessionPlugin } from '../../plugins/staff-session.js';
 import { alertRoutes } from './alerts.js';
 import { auditRoutes } from './audit.js';
 import { boardRoutes } from './board.js';
+import { deliveryRoutes } from './delivery.js';
 import { followUpRoutes } from './follow_ups.js';
 import { itemRoutes } from './items.js';
 import { pictureRoutes } from './pictures.js';
@@ -52,4 +53,5 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(boardRoutes);
   await app.register(releaseRoutes);
   await app.register(followUpRoutes);
+  await app.register(deliveryRoutes);
 };
