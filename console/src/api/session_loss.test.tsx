@@ -28,6 +28,7 @@ const CALLS: [string, 'read' | 'write', (provider: ConsoleDataProvider) => Promi
   ['the alert review', 'read', (p) => p.alertReview(3)],
   ['the warning review', 'read', (p) => p.itemReview('warnings', 4)],
   ['the live board', 'read', (p) => p.board(null)],
+  ["an alert's delivery over time", 'read', (p) => p.alertDelivery(3)],
   ['the composer preview', 'write', (p) => p.alertPreview(alertBody)],
   ['an alert approval', 'write', (p) => p.alertAction(3, 'approve', 2)],
   ['an alert cancel', 'write', (p) => p.alertAction(3, 'cancel')],
