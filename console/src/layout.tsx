@@ -1,5 +1,14 @@
 import { useEffect } from 'react';
-import { AppBar, type AppBarProps, Layout, useLogout, type LayoutProps } from 'react-admin';
+import {
+  AppBar,
+  type AppBarProps,
+  Layout,
+  LoadingIndicator,
+  LocalesMenuButton,
+  useLogout,
+  useTranslate,
+  type LayoutProps,
+} from 'react-admin';
 
 import { SESSION_LOST } from './api/auth_provider';
 
@@ -14,9 +23,23 @@ function SessionWatch() {
   return null;
 }
 
+/** The app bar's spinner while something loads, named for screen readers (its props reach the spinner). */
+function NamedLoadingIndicator() {
+  const translate = useTranslate();
+  const named = { 'aria-label': translate('ra.page.loading') } as object;
+  return <LoadingIndicator {...named} />;
+}
+
+const appBarTools = (
+  <>
+    <LocalesMenuButton />
+    <NamedLoadingIndicator />
+  </>
+);
+
 // White on the light blue reads too faintly (3:1); on the brand blue it reads well.
 function ConsoleAppBar(props: AppBarProps) {
-  return <AppBar {...props} color="primary" />;
+  return <AppBar {...props} color="primary" toolbar={appBarTools} />;
 }
 
 // The document stays the size of the screen and only the content area scrolls, as in the app:

@@ -33,6 +33,17 @@ export const theme: RaThemeOptions = {
         },
       },
     },
+    // On a phone the form's save bar stays at the foot of the screen inside the scrolling content
+    // rather than fixed over it: a finger that starts a swipe on the bar still scrolls the form.
+    RaToolbar: {
+      styleOverrides: {
+        root: { '&.RaToolbar-mobileToolbar': { position: 'sticky' } },
+      },
+    },
+    // an empty list says so in readable grey, not the faint grey of disabled controls
+    RaEmpty: { styleOverrides: { root: { '& .RaEmpty-message': { color: 'rgba(0, 0, 0, 0.6)' } } } },
+    RaCreate: { styleOverrides: { root: { '& .RaCreate-card': { overflow: 'visible' } } } },
+    RaEdit: { styleOverrides: { root: { '& .RaEdit-card': { overflow: 'visible' } } } },
     RaAppBar: {
       styleOverrides: {
         // at most two lines, broken between words, smaller on a phone

@@ -5,6 +5,14 @@ import { expect } from './phone';
 
 /** The screen as it stands has no serious or critical accessibility violation (axe-core). */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // checked once what moves has come to rest: a message fading in is not yet its own colour
+  await page.evaluate(() => {
+    const settling = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+      .map((animation) => animation.finished.catch(() => undefined));
+    return Promise.race([Promise.all(settling), new Promise((resolve) => setTimeout(resolve, 2000))]);
+  });
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -23,11 +23,13 @@ export interface StaffAccount {
 }
 
 /** The staff accounts the journeys sign in with, made in global setup. */
-export const JOURNEY_STAFF: Record<'author' | 'approver' | 'approver2', Omit<StaffAccount, 'password'>> = {
+export const JOURNEY_STAFF: Record<'author' | 'approver' | 'approver2' | 'admin', Omit<StaffAccount, 'password'>> = {
   author: { login: 'e2e-author', name: 'Journey Author', role: 'author' },
   approver: { login: 'e2e-approver', name: 'Journey Approver', role: 'approver' },
   // taking an item down takes a second approver
   approver2: { login: 'e2e-approver2', name: 'Journey Second Approver', role: 'approver' },
+  // the staff and template screens are an admin's
+  admin: { login: 'e2e-admin', name: 'Journey Admin', role: 'admin' },
 };
 
 const passwordVariable = (login: string) => `E2E_STAFF_PASSWORD_${login.replace(/\W/g, '_').toUpperCase()}`;

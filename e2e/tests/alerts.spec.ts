@@ -148,10 +148,16 @@ test('an alert for two townships from a published warning reaches exactly their 
     await expect(tree.getByTestId('region-1')).toBeChecked({ timeout: 15_000 });
     await scrollAndTap(tree.getByTestId('region-1'));
     await scrollAndTap(tree.getByTestId('open-region-1'));
-    // the form's save bar stays at the bottom of the screen: the townships are moved up past it
-    await touchScroll(page.locator('input[name=date]'), 300);
+    // the form's save bar stays at the bottom of the screen: the townships are moved up past it, by a
+    // finger on the tree itself (the picture above pushes the first fields off the screen)
+    await touchScroll(tree, 300);
     await scrollAndTap(tree.getByTestId('township-1'));
     await scrollAndTap(tree.getByTestId('township-2'));
+    // a picture of the alert's own, uploaded as an item's is; the form keeps its address
+    const uploaded = page.waitForResponse((r) => r.url().includes('/console/api/pictures') && r.request().method() === 'POST');
+    await page.getByTestId('picture-file').setInputFiles({ name: 'flood.jpg', mimeType: 'image/jpeg', buffer: await drawJpeg(page) });
+    const picture = (await (await uploaded).json()) as { image_url: string };
+    await expect(page.getByTestId('picture-shown')).toHaveAttribute('src', picture.image_url);
     await expect(page.getByTestId('device-count')).toContainText('3');
     // what the phone shows: the headline and a plain-text summary of the description
     await expect(page.getByTestId('notification-preview')).toContainText(title);
@@ -159,7 +165,9 @@ test('an alert for two townships from a published warning reaches exactly their 
     await expectAccessible(page, 'alert composer');
     const saved = page.waitForResponse((r) => /\/console\/api\/alerts\/\d+$/.test(r.url()) && r.request().method() === 'PUT');
     await scrollAndTap(page.getByRole('button', { name: 'သိမ်းရန်' }));
-    expect((await saved).status()).toBe(200);
+    const savedAnswer = await saved;
+    expect(savedAnswer.status()).toBe(200);
+    expect(((await savedAnswer.json()) as { image: string }).image).toBe(picture.image_url);
     await expect(page.getByTestId('alert-submit')).toBeAttached({ timeout: 15_000 });
     await scrollAndTap(page.getByTestId('alert-submit'));
     await expect(page.getByTestId('alert-state')).toHaveText(STATE_PENDING);

@@ -150,9 +150,11 @@ test('a session that ends mid-form loses nothing: after signing in again the tex
   await expect(page.locator('.ProseMirror')).toContainText('ကမ်းနားမှ ရွှေ့ပါ');
   await noSeriousViolations(page);
 
-  // saved now, and the kept text is forgotten
+  // kept for this staff member alone; saved now, and the kept text is forgotten
+  const keptDrafts = () => page.evaluate(() => Object.keys(localStorage).filter((k) => /^sentora-draft:\d+:warnings:new$/.test(k)));
+  expect(await keptDrafts()).toHaveLength(1);
   const created = page.waitForResponse((r) => r.url().endsWith('/console/api/warnings') && r.request().method() === 'POST');
   await tap(page.getByRole('button', { name: 'သိမ်းရန်' }));
   expect((await created).status()).toBe(201);
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('sentora-draft:warnings:new')))).toEqual([]);
+  expect(await keptDrafts()).toEqual([]);
 });

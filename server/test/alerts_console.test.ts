@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addUser, type PushRig, startPushRig, waitForAlert } from './alert_fixtures.js';
-import { type StaffClient, addStaff, backends, staffLogin } from './helper.js';
+import sharp from 'sharp';
+import { type StaffClient, addStaff, backends, staffLogin, uploadPicture } from './helper.js';
 
 const MYITKYINA = 1;
 const WAINGMAW = 2;
@@ -94,6 +95,38 @@ for (const backend of backends) {
         // refused approvals are kept too
         ['create', 'refused', 'submit', 'update', 'update', 'submit', 'refused', 'refused', 'approve'],
       );
+    });
+
+    it("takes an uploaded picture, as items do, and refuses another site's picture for what it is", async () => {
+      const { writer } = staff as Record<'writer', StaffClient>;
+      const jpeg = await sharp({ create: { width: 64, height: 40, channels: 3, background: '#3366cc' } })
+        .jpeg()
+        .toBuffer();
+      const uploaded = await uploadPicture(rig.server.base, writer, 'warning', jpeg);
+      assert.equal(uploaded.status, 201);
+      const picture = (await uploaded.json()) as { image: string; image_url: string };
+
+      // the name the upload gave, or the address it gave: both kept as this server's address
+      for (const image of [picture.image, picture.image_url]) {
+        const saved = await writer.call('POST', '/alerts', { body: alertBody({ image }) });
+        assert.equal(saved.status, 201, saved.text);
+        assert.equal(saved.json.image, picture.image_url);
+        const preview = await writer.call('POST', '/alerts/preview', { body: alertBody({ image }) });
+        assert.equal(preview.json.item.image, picture.image_url);
+      }
+      for (const [image, reason] of [
+        ['https://elsewhere.example/x.jpg', 'outside'],
+        ['//elsewhere.example/x.jpg', 'outside'],
+        ['never-uploaded.jpg', 'unknown'],
+        ['../secret.jpg', 'outside'],
+      ] as const) {
+        const refused = await writer.call('POST', '/alerts', { body: alertBody({ image }) });
+        assert.deepEqual(
+          [refused.status, refused.json.error, refused.json.field, refused.json.reason],
+          [400, 'invalid', 'image', reason],
+          image,
+        );
+      }
     });
 
     it('reviews what approval sends: the places by name, the devices reached, the exact push message', async () => {

@@ -136,6 +136,15 @@ for (const backend of backends) {
         const answer = await author.call('POST', '/warnings', { body: warningBody('x', image, change) });
         assert.deepEqual([answer.status, answer.json.error, answer.json.field], [400, 'invalid', field], JSON.stringify(change));
       }
+      // a picture refusal says which kind: a name no upload gave, or an address
+      for (const [image, reason] of [
+        ['missing.jpg', 'unknown'],
+        ['../earlywarning/x.png', 'outside'],
+        ['https://elsewhere.example/x.jpg', 'outside'],
+      ] as const) {
+        const answer = await author.call('POST', '/warnings', { body: warningBody('x', image) });
+        assert.deepEqual([answer.json.field, answer.json.reason], ['image', reason], image);
+      }
       assert.equal((await author.call('GET', '/warnings/99999')).status, 404);
       assert.equal((await author.call('GET', '/nothing-here')).json.error, 'not_found');
     });

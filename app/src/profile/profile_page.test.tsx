@@ -105,7 +105,7 @@ describe('ProfilePage', () => {
   });
 
   it('keeps the confirmation open through a failed deletion, then closes both dialogs on success', async () => {
-    let answer = { json: { status: false, message: 'no' } as unknown };
+    let answer = { json: { status: false, message: 'မဖျက်နိုင်ပါ။ Not deleted.' } as unknown };
     let release!: () => void;
     server.routes.set('POST /api/users/delete', async () => {
       await new Promise<void>((r) => (release = r));
@@ -125,7 +125,8 @@ describe('ProfilePage', () => {
     await waitFor(() => expect(requestsTo('/api/users/delete')).toHaveLength(1));
     release();
 
-    await waitFor(() => expect(screen.getByTestId('message-bar', hidden)).toHaveTextContent(profileTexts.userError));
+    // the refusal in the server's own words
+    await waitFor(() => expect(screen.getByTestId('message-bar', hidden)).toHaveTextContent('မဖျက်နိုင်ပါ။ Not deleted.'));
     expect(screen.queryByTestId('loader-dialog', hidden)).toBeNull();
     expect(screen.getByTestId('confirm-dialog')).toBeOnTheScreen();
     expect((await stored()).haveBeenLogin).toBe('true');
@@ -193,6 +194,19 @@ describe('ProfilePage', () => {
       secondRegion: 'Region B',
       token: 'session-1',
     });
+  });
+
+  it.each([
+    [{ status: false, message: 'ဖုန်းနံပါတ် မမှန်ပါ။ The phone number is not valid.' }, 'ဖုန်းနံပါတ် မမှန်ပါ။ The phone number is not valid.'],
+    [{ status: 'Failed' }, profileTexts.userError],
+  ])('a refused save shows the refusal in its own words, else the general text (%j)', async (json, shown) => {
+    server.routes.set('POST /api/v1/users/update', () => ({ json }));
+    await open('android', '');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-save'));
+    });
+    await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent(shown));
+    expect(routeNames()).toEqual(['ProfilePage']);
   });
 
   it('without a stored token sends no Authorization, and a failed save keeps the entries', async () => {

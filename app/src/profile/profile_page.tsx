@@ -192,7 +192,8 @@ export function ProfilePage() {
 }
 
 function onProfileRecord(ob: ResponseOb<AccountAnswer>): void {
-  if (showRequestState(ob, profileTexts)) return;
+  // a refused update says why, in Burmese and English, as registration and login do
+  if (showRequestState(ob, profileTexts, true)) return;
   void setProfileUserInfo(updateUserInfo(ob.data?.user)).then(
     () => placesChanged(),
     () => console.log('profile: store unavailable'),

@@ -2,11 +2,11 @@ import { Create } from 'react-admin';
 
 import { alertBody } from '../api/alert_shapes';
 import { myanmarToday } from '../widgets/local_date_field';
+import { useDraftSaved } from '../widgets/form_draft';
 import { AlertForm } from './alert_form';
-import { useSavedForgetsDraft } from './use_saved_forgets_draft';
 
 export default function AlertCreate() {
-  const onSaved = useSavedForgetsDraft();
+  const onSaved = useDraftSaved('alerts', undefined, 'show');
   return (
     <Create
       mutationOptions={onSaved}

@@ -1,13 +1,14 @@
 import { Alert, Box, Paper, Stack, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { BooleanInput, SimpleForm, TextInput, required, useDataProvider, useRecordContext, useTranslate } from 'react-admin';
+import { BooleanInput, SimpleForm, TextInput, required, useDataProvider, useTranslate } from 'react-admin';
 import { useWatch } from 'react-hook-form';
 
 import { alertBody, type AlertPreview } from '../api/alert_shapes';
 import type { ConsoleDataProvider } from '../api/data_provider';
 import { AppPreview } from '../widgets/app_preview';
 import { DescriptionInput } from '../widgets/description_input';
-import { FormDraft, draftKey } from '../widgets/form_draft';
+import { FormDraft } from '../widgets/form_draft';
+import { PictureInput } from '../widgets/picture_input';
 import { PlaceTreeInput } from './place_tree';
 
 const validateRequired = [required()];
@@ -88,14 +89,13 @@ function TargetInputs() {
 
 /** The alert's message, the item it carries, its places, and the phone's view of it. */
 export function AlertForm() {
-  const record = useRecordContext();
   return (
     <SimpleForm sx={{ maxWidth: 720 }}>
-      <FormDraft storageKey={draftKey('alerts', record?.id)} />
+      <FormDraft />
       <TextInput source="headline" validate={validateRequired} fullWidth multiline />
       <TextInput source="title" validate={validateRequired} fullWidth />
       <TextInput source="date" validate={validateRequired} fullWidth />
-      <TextInput source="image" fullWidth />
+      <PictureInput kind="warning" keep="address" />
       <DescriptionInput />
       <TargetInputs />
       <ComposerPreview />

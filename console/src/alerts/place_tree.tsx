@@ -80,8 +80,11 @@ export function PlaceTreeInput() {
                   }
                   label={region.region}
                 />
+                {/* named apart from the region's checkbox, and saying whether its townships are shown */}
                 <IconButton
-                  aria-label={region.region}
+                  aria-label={translate('sentora.alert.townships_of', { region: region.region })}
+                  aria-expanded={open.has(region.id)}
+                  aria-controls={`townships-${region.id}`}
                   onClick={() => toggleOpen(region.id)}
                   data-testid={`open-region-${region.id}`}
                   size="large"
@@ -90,7 +93,7 @@ export function PlaceTreeInput() {
                 </IconButton>
               </Box>
               <Collapse in={open.has(region.id)} unmountOnExit>
-                <Box sx={{ pl: 4, display: 'flex', flexDirection: 'column' }}>
+                <Box id={`townships-${region.id}`} sx={{ pl: 4, display: 'flex', flexDirection: 'column' }}>
                   {region.townships.map((township) => (
                     <FormControlLabel
                       key={township.id}

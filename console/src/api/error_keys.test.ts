@@ -17,6 +17,11 @@ const TEXTS = {
   password_rule: ['စကားဝှက်သည် စာလုံး ၁၀ လုံးမှ ၂၀၀ အထိ ဖြစ်ရမည်။', 'A password is 10 to 200 characters.'],
   login_rule: ['အကောင့်အမည်သည် a-z, 0-9, . _ - ဖြင့် စာလုံး ၂ လုံးမှ ၄၀ အထိ ဖြစ်ရမည်။', 'A login name is 2 to 40 of a-z, 0-9, dot, dash or underscore.'],
   picture_needed: ['ဓာတ်ပုံ မရှိသေးပါ။ အတည်ပြုရန် မတင်ပြမီ ဓာတ်ပုံ တင်ပါ။', 'There is no picture yet: upload one before submitting.'],
+  picture_unknown: ['ဤဓာတ်ပုံကို ဆာဗာတွင် မတွေ့ပါ။ ဓာတ်ပုံကို ဤနေရာမှ တင်ပါ။', 'This picture is not on the server: upload it here.'],
+  picture_outside: [
+    'အခြားဝက်ဘ်ဆိုက်မှ ဓာတ်ပုံကို သုံး၍ မရပါ။ ဓာတ်ပုံကို ဤနေရာမှ တင်ပါ။',
+    'A picture from another site cannot be used: upload the picture here.',
+  ],
   cap_unknown_actual: [
     'အမှန်တကယ် (Actual) သတိပေးချက်တွင် "မသိ (Unknown)" ထား၍ မရပါ။ တန်ဖိုးတစ်ခု ရွေးပါ၊ သို့မဟုတ် လေ့ကျင့်ခန်း (Exercise) / စမ်းသပ်ချက် (Test) အဖြစ် သတ်မှတ်ပါ။',
     'An Actual warning cannot be Unknown here: alert aggregators refuse it. Choose a value, or mark the warning Exercise or Test.',
@@ -58,6 +63,8 @@ const CASES: [string, number, Record<string, unknown> | null, Key][] = [
   ['a short password', 400, { error: 'invalid', field: 'password' }, 'password_rule'],
   ['a login name with spaces', 400, { error: 'invalid', field: 'login' }, 'login_rule'],
   ['a submit without a picture', 400, { error: 'invalid', field: 'image' }, 'picture_needed'],
+  ['a picture name no upload gave', 400, { error: 'invalid', field: 'image', reason: 'unknown' }, 'picture_unknown'],
+  ["another site's picture", 400, { error: 'invalid', field: 'image', reason: 'outside' }, 'picture_outside'],
   ['an Actual warning left Unknown', 400, { error: 'invalid', field: 'cap_severity' }, 'cap_unknown_actual'],
   ['an English headline alone', 400, { error: 'invalid', field: 'en_description' }, 'en_description_needed'],
   ['a step the state does not allow', 409, { error: 'conflict' }, 'conflict'],

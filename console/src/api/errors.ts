@@ -35,8 +35,10 @@ export function errorKey(code: unknown, status: number, reason?: unknown): strin
 }
 
 /** The message for a refusal that names one field, where the console has a more telling one. */
-export function fieldErrorKey(code: unknown, field: unknown): string | undefined {
+export function fieldErrorKey(code: unknown, field: unknown, reason?: unknown): string | undefined {
   if (typeof field !== 'string') return undefined;
+  // a picture named that this server does not hold: never uploaded, or another site's address
+  if (code === 'invalid' && field === 'image' && (reason === 'unknown' || reason === 'outside')) return `sentora.errors.picture_${reason}`;
   if (code === 'conflict' && field === 'login') return 'sentora.errors.login_taken';
   if (code === 'invalid' && field === 'password') return 'sentora.errors.password_rule';
   if (code === 'invalid' && field === 'login') return 'sentora.errors.login_rule';

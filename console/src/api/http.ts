@@ -82,7 +82,7 @@ async function answerOf<T>(response: Response, method: string): Promise<T> {
   if (!response.ok) {
     const refusal = (answer ?? {}) as { error?: unknown; field?: unknown; reason?: unknown };
     // an older version is not a field's fault: the form shows the newer text instead
-    const fieldKey = refusal.error === 'stale' ? undefined : fieldErrorKey(refusal.error, refusal.field);
+    const fieldKey = refusal.error === 'stale' ? undefined : fieldErrorKey(refusal.error, refusal.field, refusal.reason);
     // A refusal that names a field is also marked on that field of the form.
     const errors = fieldKey && typeof refusal.field === 'string' ? { [refusal.field]: fieldKey } : undefined;
     // a write refused for a lost session is told to the form that sent it (its text is kept there)

@@ -17,7 +17,7 @@ import { Link as RouterLink } from 'react-router-dom';
 import type { FieldValues } from 'react-hook-form';
 
 import { errorCode, failureKey } from '../api/errors';
-import { clearDraft, draftKey } from '../widgets/form_draft';
+import { clearDraft, useDraftKey } from '../widgets/form_draft';
 import { SafeHtml } from '../widgets/safe_html';
 import { itemBody, useItemResource } from './item_common';
 import { ItemForm } from './item_form';
@@ -53,7 +53,7 @@ function ItemEditForm() {
   const redirect = useRedirect();
   const refresh = useRefresh();
   const [newer, setNewer] = useState<RaRecord | null>(null);
-  const key = draftKey(resource, record?.id);
+  const key = useDraftKey(resource, record?.id);
 
   const save = async (values: FieldValues) => {
     if (!record) return;
@@ -65,7 +65,7 @@ function ItemEditForm() {
         previousData: record,
       });
       if (!data?.id) throw new HttpError('sentora.errors.unauthenticated', 401);
-      clearDraft(key);
+      if (key !== null) clearDraft(key);
       const revision = String(data.id) !== String(record.id);
       notify(revision ? 'sentora.done.revision' : 'sentora.done.saved', { type: 'success' });
       refresh();
@@ -85,7 +85,7 @@ function ItemEditForm() {
   return (
     <>
       {newer && <NewerText newer={newer} resource={resource} />}
-      <ItemForm onSubmit={save} draftKey={key} />
+      <ItemForm onSubmit={save} />
     </>
   );
 }

@@ -39,11 +39,11 @@ function PublishedNotice() {
 }
 
 /** The fields the app shows, a warning's region, and the item as the app will show it. */
-export function ItemForm({ onSubmit, draftKey }: { onSubmit?: (values: FieldValues) => unknown; draftKey: string }) {
+export function ItemForm({ onSubmit }: { onSubmit?: (values: FieldValues) => unknown }) {
   const resource = useItemResource();
   return (
     <SimpleForm sx={{ maxWidth: 720 }} onSubmit={onSubmit}>
-      <FormDraft storageKey={draftKey} />
+      <FormDraft />
       <PublishedNotice />
       {resource === 'warnings' && <PlaceholderCheck />}
       <TextInput source="title" validate={validateRequired} fullWidth />

@@ -1,13 +1,17 @@
 import { BooleanInput, Edit, PasswordInput, SelectInput, SimpleForm, TextInput, type RaRecord } from 'react-admin';
 
-import { passwordRule, useRoleChoices, validateRequired } from './staff_common';
+import { useParams } from 'react-router-dom';
+
+import { FormDraft, useDraftSaved } from '../widgets/form_draft';
+import { SECRET_FIELDS, passwordRule, useRoleChoices, validateRequired } from './staff_common';
 
 export default function StaffEdit() {
   const roles = useRoleChoices();
+  const saved = useDraftSaved('staff', useParams().id);
   return (
     <Edit
       mutationMode="pessimistic"
-      redirect="list"
+      mutationOptions={saved}
       // An empty password keeps the present one.
       transform={(data: RaRecord) => ({
         name: data.name,
@@ -17,6 +21,7 @@ export default function StaffEdit() {
       })}
     >
       <SimpleForm sx={{ maxWidth: 520 }}>
+        <FormDraft omit={SECRET_FIELDS} />
         <TextInput source="login" disabled fullWidth />
         <TextInput source="name" validate={validateRequired} fullWidth />
         <SelectInput source="role" choices={roles} validate={validateRequired} />

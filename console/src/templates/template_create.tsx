@@ -1,11 +1,13 @@
 import { Create } from 'react-admin';
 
+import { useDraftSaved } from '../widgets/form_draft';
 import { TemplateForm, templateBody } from './template_form';
 
 export default function TemplateCreate() {
+  const saved = useDraftSaved('templates', undefined);
   return (
     <Create
-      redirect="list"
+      mutationOptions={saved}
       record={{
         cap_event: 'other',
         cap_category: 'Other',

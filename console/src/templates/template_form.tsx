@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { NumberInput, SelectInput, SimpleForm, TextInput, required, useTranslate } from 'react-admin';
 
 import { capCategories, capCertainties, capSeverities, capUrgencies, eventKinds } from '../resources/cap_fields';
+import { FormDraft } from '../widgets/form_draft';
 
 export const TEMPLATE_TEXTS = ['headline', 'description', 'instruction', 'en_headline', 'en_description', 'en_instruction'] as const;
 const validateRequired = [required()];
@@ -14,6 +15,7 @@ export function TemplateForm() {
   const translate = useTranslate();
   return (
     <SimpleForm sx={{ maxWidth: 720 }}>
+      <FormDraft />
       <TextInput source="name" validate={validateRequired} fullWidth />
       <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
         {translate('sentora.template.help')}

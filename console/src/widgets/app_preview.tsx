@@ -41,7 +41,7 @@ export function AppPreview({ item, fit }: { item: PreviewItem; fit: 'contain' | 
             style={{ width: '100%', height: '100%', objectFit: fit === 'contain' ? 'contain' : 'fill' }}
           />
         ) : (
-          <Typography sx={{ m: 'auto', color: '#757575' }}>{translate('sentora.hint.no_picture')}</Typography>
+          <Typography sx={{ m: 'auto', color: '#595959' }}>{translate('sentora.hint.no_picture')}</Typography>
         )}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', my: 1.5 }}>

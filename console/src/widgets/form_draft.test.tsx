@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { FormProvider, useForm } from 'react-hook-form';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { I18nContextProvider } from 'react-admin';
+import { AdminContext } from 'react-admin';
 
 import { clearDraft, draftKey, FormDraft, readDraft } from './form_draft';
 
@@ -16,11 +16,11 @@ function Form({ values, onForm }: { values: Record<string, unknown>; onForm: (fo
   const form = useForm({ defaultValues: values });
   onForm(form);
   return (
-    <I18nContextProvider value={i18n}>
+    <AdminContext i18nProvider={i18n}>
       <FormProvider {...form}>
         <FormDraft storageKey={draftKey('warnings', 5)} />
       </FormProvider>
-    </I18nContextProvider>
+    </AdminContext>
   );
 }
 

@@ -1,23 +1,25 @@
 import AddPhotoAlternate from '@mui/icons-material/AddPhotoAlternate';
 import { Box, Button, CircularProgress, FormHelperText, Typography } from '@mui/material';
-import { useState, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { useDataProvider, useInput, useNotify, useTranslate } from 'react-admin';
 import { useFormContext, useWatch } from 'react-hook-form';
 
 import type { ConsoleDataProvider } from '../api/data_provider';
 
 /**
- * Uploads the chosen picture at once; the form keeps the stored name and shows the picture.
+ * Uploads the chosen picture at once; the form keeps the stored name (or, for an alert, which
+ * carries it to the phones, the picture's address) and shows the picture.
  * A draft may be saved without one; it is needed to submit.
  */
-export function PictureInput({ kind }: { kind: 'warning' | 'news' }) {
+export function PictureInput({ kind, keep = 'name' }: { kind: 'warning' | 'news'; keep?: 'name' | 'address' }) {
   const translate = useTranslate();
   const notify = useNotify();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const { field, fieldState } = useInput({ source: 'image' });
   const { setValue } = useFormContext();
-  const imageUrl = useWatch({ name: 'image_url' }) as string | undefined;
+  const imageUrl = useWatch({ name: keep === 'name' ? 'image_url' : 'image' }) as string | undefined;
   const [busy, setBusy] = useState(false);
+  const chooser = useRef<HTMLInputElement>(null);
 
   const onFile = async (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
@@ -28,8 +30,12 @@ export function PictureInput({ kind }: { kind: 'warning' | 'news' }) {
       const picture = await dataProvider.uploadPicture(kind, file);
       // an answer without a picture is no success (a lost session answers so)
       if (!picture?.image) throw new Error('sentora.errors.unauthenticated');
-      field.onChange(picture.image);
-      setValue('image_url', picture.image_url, { shouldDirty: true });
+      if (keep === 'address') {
+        field.onChange(picture.image_url);
+      } else {
+        field.onChange(picture.image);
+        setValue('image_url', picture.image_url, { shouldDirty: true });
+      }
       notify('sentora.done.picture', { type: 'success' });
     } catch (error) {
       notify(error instanceof Error ? error.message : 'sentora.errors.server_error', { type: 'error' });
@@ -55,25 +61,27 @@ export function PictureInput({ kind }: { kind: 'warning' | 'news' }) {
             style={{ width: '100%', height: '100%', objectFit: 'contain', pointerEvents: 'none' }}
           />
         ) : (
-          <Typography sx={{ m: 'auto', color: '#757575' }}>{translate('sentora.hint.no_picture')}</Typography>
+          <Typography sx={{ m: 'auto', color: '#595959' }}>{translate('sentora.hint.no_picture')}</Typography>
         )}
       </Box>
+      {/* the button opens the hidden file input: one control, not a control inside another */}
       <Button
-        component="label"
         variant="outlined"
         disabled={busy}
+        onClick={() => chooser.current?.click()}
         startIcon={busy ? <CircularProgress size={16} aria-label={translate('sentora.hint.uploading')} /> : <AddPhotoAlternate />}
       >
         {translate('sentora.action.choose_picture')}
-        <input
-          hidden
-          type="file"
-          accept="image/jpeg,image/png,image/webp"
-          aria-label={translate('sentora.action.choose_picture')}
-          onChange={(event) => void onFile(event)}
-          data-testid="picture-file"
-        />
       </Button>
+      <input
+        ref={chooser}
+        hidden
+        type="file"
+        accept="image/jpeg,image/png,image/webp"
+        aria-label={translate('sentora.action.choose_picture')}
+        onChange={(event) => void onFile(event)}
+        data-testid="picture-file"
+      />
       <FormHelperText error={fieldState.invalid}>
         {fieldState.error?.message
           ? translate(fieldState.error.message, { _: fieldState.error.message })

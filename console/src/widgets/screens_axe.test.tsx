@@ -119,4 +119,31 @@ describe('console pieces for screen readers', () => {
       ),
     ).toEqual([]);
   });
+
+  it("says whether a region's townships are shown, on a button named apart from the region's checkbox", async () => {
+    const regions = [{ id: 3, region: 'ရခိုင်', townships: [{ id: 7, region_id: 3, township: 'စစ်တွေ' }] }];
+    const dataProvider = testDataProvider({ getList: (async () => ({ data: regions, total: 1 })) as never });
+    const container = document.createElement('main');
+    document.body.append(container);
+    const root = createRoot(container);
+    await act(async () =>
+      root.render(
+        <AdminContext dataProvider={dataProvider} i18nProvider={i18nProvider} theme={theme}>
+          <Form record={{ id: 1, region_ids: [], township_ids: [] }}>
+            <PlaceTreeInput />
+          </Form>
+        </AdminContext>,
+      ),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const button = container.querySelector<HTMLButtonElement>('[data-testid="open-region-3"]')!;
+    expect([button.getAttribute('aria-expanded'), button.getAttribute('aria-label')]).toEqual(['false', 'ရခိုင် ရှိ မြို့နယ်များ']);
+    await act(async () => button.click());
+    expect(button.getAttribute('aria-expanded')).toBe('true');
+    expect(container.querySelector(`#${button.getAttribute('aria-controls')}`)?.textContent).toContain('စစ်တွေ');
+    const { violations } = await axe.run(container, { rules: { 'color-contrast': { enabled: false } } });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    await act(async () => root.unmount());
+    container.remove();
+  });
 });

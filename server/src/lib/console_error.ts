@@ -32,6 +32,8 @@ export const refusals = {
   notFound: () => new ConsoleError(404, 'not_found', 'There is no such record.'),
   forbidden: () => new ConsoleError(403, 'forbidden', 'Your role does not allow this.'),
   invalid: (field: string, message: string) => new ConsoleError(400, 'invalid', message, field),
+  /** A picture field naming no picture of this server: `unknown` (no such upload) or `outside` (another site's address). */
+  invalidPicture: (reason: 'unknown' | 'outside', message: string) => new ConsoleError(400, 'invalid', message, 'image', { reason }),
   conflict: (message: string) => new ConsoleError(409, 'conflict', message),
   conflictOn: (field: string, message: string) => new ConsoleError(409, 'conflict', message, field),
   /** A save or approval of an older version: the answer carries the newer record to compare with. */

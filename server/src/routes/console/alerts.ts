@@ -3,6 +3,7 @@ import { Type, type Static } from 'typebox';
 import type { AlertFields, AlertPushFields } from '../../db/alerts.js';
 import { ALL_CLEAR_TEXT, ALL_CLEAR_WORD } from '../../push/alert_words.js';
 import { refusals } from '../../lib/console_error.js';
+import { PICTURE_FOLDERS } from '../../lib/pictures.js';
 import { cleanDescription } from '../../lib/description_html.js';
 import { staffOf } from '../../plugins/staff-session.js';
 import { IdParams, ListQuery, versionOf, pageWindow } from '../../schemas/console.js';
@@ -49,6 +50,20 @@ export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { alerts } = app;
   const storagePrefix = `${app.config.publicUrl}/storage/`;
 
+  /**
+   * The alert keeps its picture's address, which the app loads on every phone that gets it: a name
+   * the upload gave (as items take) becomes this server's address; only pictures this server stores.
+   */
+  async function pictureAddress(image: string): Promise<string> {
+    if (image === '' || image.startsWith(storagePrefix)) return image;
+    if (!image.includes('/')) {
+      for (const kind of ['warning', 'news'] as const)
+        if (await app.pictureStore.exists(kind, image)) return `${storagePrefix}${PICTURE_FOLDERS[kind]}/${image}`;
+      throw refusals.invalidPicture('unknown', 'No such picture: upload it first and use the name the upload gave.');
+    }
+    throw refusals.invalidPicture('outside', 'Use a picture uploaded to this server: a picture from elsewhere is not sent to phones.');
+  }
+
   /** The body as it is kept: trimmed, the description cleaned, the places and picture checked. */
   async function fieldsOf(body: Static<typeof AlertBody>, source: Pick<AlertFields, 'source_kind' | 'source_id'>): Promise<AlertFields> {
     const text = (name: 'headline' | 'title' | 'date') => {
@@ -56,9 +71,7 @@ export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (value === '') throw refusals.invalid(name, `The ${name} is needed.`);
       return value;
     };
-    const image = body.image.trim();
-    // only pictures this server stores: the app loads the address on every phone that gets the alert
-    if (image !== '' && !image.startsWith(storagePrefix)) throw refusals.invalid('image', 'Use a picture uploaded to this server.');
+    const image = await pictureAddress(body.image.trim());
     const regionIds = [...new Set(body.region_ids)];
     const townshipIds = [...new Set(body.township_ids)];
     for (const id of regionIds) if (!(await content.regionExists(id))) throw refusals.invalid('region_ids', 'No such region.');

@@ -26,7 +26,10 @@ export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> =
     if (date === '') throw refusals.invalid('date', 'A date is needed.');
     const image = body.image.trim();
     if (image !== '' && !(await app.pictureStore.exists(kind, image))) {
-      throw refusals.invalid('image', 'No such picture: upload it first and use the name the upload gave.');
+      throw refusals.invalidPicture(
+        image.includes('/') ? 'outside' : 'unknown',
+        'No such picture: upload it first and use the name the upload gave.',
+      );
     }
     let regionId: number | null = null;
     if (resource === 'warnings') {
