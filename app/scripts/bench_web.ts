@@ -38,15 +38,23 @@ class Link {
   bytes = 0;
   throttled = true;
 
+  // bytes count once they have crossed, not when the server hands them over: a download queued
+  // behind the first screens is not yet on the phone
   send(socket: Socket, chunk: Buffer): void {
-    this.bytes += chunk.length;
     if (!this.throttled) {
+      this.bytes += chunk.length;
       socket.write(chunk);
       return;
     }
     const now = performance.now();
     this.freeAt = Math.max(now, this.freeAt) + (chunk.length / RATE) * 1000;
-    setTimeout(() => socket.writable && socket.write(chunk), this.freeAt + ONE_WAY_MS - now);
+    setTimeout(
+      () => {
+        this.bytes += chunk.length;
+        if (socket.writable) socket.write(chunk);
+      },
+      this.freeAt + ONE_WAY_MS - now,
+    );
   }
 }
 

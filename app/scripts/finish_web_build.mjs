@@ -12,50 +12,71 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import sharp from 'sharp';
+import subsetFont from 'subset-font';
 import { generateSW } from 'workbox-build';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.resolve(process.argv[2] ?? path.join(appDir, 'dist'));
 const BRAND = '#065DCA';
 
-async function inlineLogo(name) {
-  // small enough to ride inside index.html; the launch screen draws the full picture
-  const bytes = await sharp(path.join(appDir, 'images', `${name}.png`))
-    .resize(96)
-    .webp({ quality: 70 })
-    .toBuffer();
-  return `data:image/webp;base64,${bytes.toString('base64')}`;
+// The launch screen's own logo files (images/*.webp, exported under a content hash): the stand-in
+// shows the same files, so they cross the network once.
+function exportedLogo(name) {
+  const dir = path.join(dist, 'assets', 'images');
+  const found = readdirSync(dir).find((file) => new RegExp(`^${name}\\.[0-9a-f]{20,}\\.webp$`).test(file));
+  if (!found) throw new Error(`the export has no images/${name}.webp`);
+  return `/assets/images/${found}`;
 }
 
 // Mirrors the launch screen's layout (logo, brand band, logo); the app removes it when its own
-// launch screen is drawn. The band's Burmese line waits for the app's font.
-async function standIn() {
+// launch screen is drawn. The band's Burmese line waits for the app's font. The logos are asked for
+// once the scripts have run (DOMContentLoaded follows the deferred scripts), when the launch screen
+// needs them too: before, they would share the slow link with the scripts.
+function standIn() {
   const css =
     `#stand-in{position:fixed;inset:0;z-index:10;background:#fff;display:flex;flex-direction:column;` +
     `align-items:center;justify-content:center;gap:28px;font:bold 20px/30px Arial,sans-serif;color:#fff;text-align:center}` +
     `#stand-in img{width:150px;height:150px;object-fit:contain}` +
     `#stand-in div{align-self:stretch;background:${BRAND};padding:20px 16px}` +
     `#stand-in p{margin:0}#stand-in .two{min-height:60px;display:flex;align-items:center;justify-content:center}`;
+  const logo = (name) => `<img alt="" data-src="${exportedLogo(name)}">`;
+  const show =
+    `<script>document.addEventListener('DOMContentLoaded',function(){` +
+    `document.querySelectorAll('#stand-in img[data-src]').forEach(function(i){i.src=i.dataset.src})})</script>`;
   return {
     css,
     html:
-      `<div id="stand-in" aria-hidden="true"><img alt="" src="${await inlineLogo('quenmor')}">` +
+      `<div id="stand-in" aria-hidden="true">${logo('quenmor')}` +
       `<div><p class="two">Quenmor</p><p style="min-height:40px"></p><p>Taldrex</p></div>` +
-      `<img alt="" src="${await inlineLogo('taldrex')}"></div>`,
+      `${logo('taldrex')}</div>${show}`,
   };
 }
 
-// The Myanmar font files start downloading with the page, beside the scripts, rather than once
-// the scripts have run; the app's @font-face rules name the same addresses.
-function fontPreloads() {
-  return [...files(dist)]
-    .filter((file) => /noto-sans-myanmar-myanmar-\d+-normal\.[0-9a-f]+\.woff2$/.test(file))
-    .map(
-      (file) =>
-        `<link rel="preload" href="/${path.relative(dist, file).split(path.sep).join('/')}" as="font" type="font/woff2" crossorigin>`,
-    )
-    .join('\n');
+// The Myanmar faces, written again by HarfBuzz's subsetter (subset-font, WebAssembly: nothing to
+// download) for the range the app declares them for (web_fonts.web.ts): the same Burmese drawn
+// the same, about an eighth smaller. Their addresses stay, named by the packaged files.
+async function compactFonts() {
+  const source = readFileSync(path.join(appDir, 'src/main/web_fonts.web.ts'), 'utf8');
+  const declared = /const myanmarRange = '([^']+)'/.exec(source)?.[1];
+  if (!declared) throw new Error('web_fonts.web.ts declares no myanmarRange');
+  let text = '';
+  for (const part of declared.split(',')) {
+    const [from, to = from] = part.replace(/^U\+/, '').split('-');
+    for (let c = parseInt(from, 16); c <= parseInt(to, 16); c++) text += String.fromCodePoint(c);
+  }
+  let before = 0;
+  let after = 0;
+  for (const file of files(dist)) {
+    if (!/noto-sans-myanmar-myanmar-\d+-normal\.[0-9a-f]+\.woff2$/.test(file)) continue;
+    const bytes = readFileSync(file);
+    const compact = await subsetFont(bytes, text, { targetFormat: 'woff2' });
+    before += bytes.length;
+    if (compact.length >= bytes.length) continue;
+    writeFileSync(file, compact);
+    after += compact.length - bytes.length;
+  }
+  if (before === 0) throw new Error('the export has no Myanmar font files');
+  console.log(`fonts: ${(before / 1024).toFixed(0)} KB, ${(after / 1024).toFixed(0)} KB by subsetting to the declared range`);
 }
 
 async function writeIndex() {
@@ -67,8 +88,8 @@ async function writeIndex() {
     writeFileSync(file, html);
     return;
   }
-  const { css, html: markup } = await standIn();
-  html = html.replace('</head>', `${fontPreloads()}\n<style id="stand-in-style">${css}</style>\n</head>`);
+  const { css, html: markup } = standIn();
+  html = html.replace('</head>', `<style id="stand-in-style">${css}</style>\n</head>`);
   html = html.replace('<div id="root"></div>', `${markup}\n<div id="root"></div>`);
   if (!html.includes('id="stand-in"')) throw new Error('index.html has no <div id="root"></div> to put the stand-in beside');
   writeFileSync(file, html);
@@ -231,6 +252,7 @@ function precompress() {
 }
 
 await writeIndex();
+await compactFonts();
 copyPdfJs();
 await writeServiceWorker();
 precompress();

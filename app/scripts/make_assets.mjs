@@ -298,6 +298,12 @@ async function main() {
   await shot(appLogo(1024), path.join(imagesDir, 'logo.png'), 1024, 1024, { transparent: false });
   await shot(notificationIcon(96), path.join(imagesDir, 'notification_icon.png'), 96, 96);
   for (const [name, html] of Object.entries(tiles)) await shot(html, path.join(imagesDir, name), 192, 192);
+  // the web build's tiles: lossless WebP twins (the same pixels, half the bytes); metro.config.js picks them
+  for (const name of [...Object.keys(tiles), 'date_image.png']) {
+    await sharp(path.join(imagesDir, name))
+      .webp({ lossless: true })
+      .toFile(path.join(imagesDir, name.replace(/\.png$/, '.webp')));
+  }
   for (const [name, html] of Object.entries(smallPictures)) {
     const size = Number(/width="(\d+)"/.exec(html)[1]);
     await shot(html, path.join(imagesDir, name), size, size);

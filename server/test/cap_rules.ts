@@ -1,5 +1,16 @@
 // Checks a document against the rules of CAP 1.2 (OASIS Standard, 1 July 2010), written from the
 // standard's text; no schema file is at hand offline. Each rule names its clause.
+// the value lists of 3.2.1 and 3.2.2, as the server and the console use them
+import {
+  capCategories,
+  capCertainties,
+  capMsgTypes,
+  capResponseTypes,
+  capScopes,
+  capSeverities,
+  capStatuses,
+  capUrgencies,
+} from '@sentora/contract';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 export const CAP_NS = 'urn:oasis:names:tc:emergency:cap:1.2';
@@ -119,16 +130,6 @@ const PAIR_MODEL: Model = [
   ['value', '1'],
 ];
 
-// value lists of 3.2.1 and 3.2.2
-const STATUS = ['Actual', 'Exercise', 'System', 'Test', 'Draft'];
-const MSG_TYPE = ['Alert', 'Update', 'Cancel', 'Ack', 'Error'];
-const SCOPE = ['Public', 'Restricted', 'Private'];
-const CATEGORY = ['Geo', 'Met', 'Safety', 'Security', 'Rescue', 'Fire', 'Health', 'Env', 'Transport', 'Infra', 'CBRNE', 'Other'];
-const RESPONSE_TYPE = ['Shelter', 'Evacuate', 'Prepare', 'Execute', 'Avoid', 'Monitor', 'Assess', 'AllClear', 'None'];
-const URGENCY = ['Immediate', 'Expected', 'Future', 'Past', 'Unknown'];
-const SEVERITY = ['Extreme', 'Severe', 'Moderate', 'Minor', 'Unknown'];
-const CERTAINTY = ['Observed', 'Likely', 'Possible', 'Unlikely', 'Unknown'];
-
 // 3.3.2 DateTime Data Format: "2002-05-24T16:49:00-07:00"; no "Z"; UTC written as "-00:00"
 const DATE_TIME = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d[-+]([01]\d|2[0-3]):[0-5]\d$/;
 export function isCapDateTime(text: string): boolean {
@@ -169,7 +170,7 @@ function checkLeaves(node: XmlNode, where: string, faults: string[]): void {
   }
 }
 
-function checkList(node: XmlNode, name: string, allowed: string[], where: string, faults: string[]): void {
+function checkList(node: XmlNode, name: string, allowed: readonly string[], where: string, faults: string[]): void {
   for (const c of children(node, name)) {
     if (!allowed.includes(c.text)) faults.push(`${where}: <${name}> "${c.text}" is not in CAP's list`);
   }
@@ -201,9 +202,9 @@ export function capFaults(xml: string): string[] {
     if (value !== undefined && !PLAIN_ID.test(value)) faults.push(`alert: <${name}> has spaces, commas, < or &`);
   }
   checkTime(alert, 'sent', 'alert', faults);
-  checkList(alert, 'status', STATUS, 'alert', faults);
-  checkList(alert, 'msgType', MSG_TYPE, 'alert', faults);
-  checkList(alert, 'scope', SCOPE, 'alert', faults);
+  checkList(alert, 'status', capStatuses, 'alert', faults);
+  checkList(alert, 'msgType', capMsgTypes, 'alert', faults);
+  checkList(alert, 'scope', capScopes, 'alert', faults);
   // 3.2.1 restriction: required when scope is "Restricted"; addresses: required when "Private"
   const scope = textOf(alert, 'scope');
   if (scope === 'Restricted' && !child(alert, 'restriction')) faults.push('alert: Restricted scope without <restriction>');
@@ -226,11 +227,11 @@ export function capFaults(xml: string): string[] {
     const where = `info[${i}]`;
     checkModel(info, INFO_MODEL, where, faults);
     checkLeaves(info, where, faults);
-    checkList(info, 'category', CATEGORY, where, faults);
-    checkList(info, 'responseType', RESPONSE_TYPE, where, faults);
-    checkList(info, 'urgency', URGENCY, where, faults);
-    checkList(info, 'severity', SEVERITY, where, faults);
-    checkList(info, 'certainty', CERTAINTY, where, faults);
+    checkList(info, 'category', capCategories, where, faults);
+    checkList(info, 'responseType', capResponseTypes, where, faults);
+    checkList(info, 'urgency', capUrgencies, where, faults);
+    checkList(info, 'severity', capSeverities, where, faults);
+    checkList(info, 'certainty', capCertainties, where, faults);
     for (const name of ['effective', 'onset', 'expires']) checkTime(info, name, where, faults);
     // 3.2.2 language: an RFC 3066 language identifier
     const language = textOf(info, 'language');

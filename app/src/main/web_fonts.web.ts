@@ -7,13 +7,14 @@ const faces = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const FONT_PATIENCE_MS = 3000;
 const myanmarRange = 'U+1000-109F,U+200C-200D,U+25CC,U+A92E,U+A9E0-A9FE,U+AA60-AA7F';
 
 // React Native Web draws text in its system font stack, which on many desktops has no
 // Myanmar glyphs. Noto Sans Myanmar is declared under the stack's last named family,
 // for the Myanmar range only, so Burmese falls through to it while Latin text keeps
 // the fonts before it.
+// Nothing waits for the faces: on a slow network they download while the launch screen shows,
+// and Burmese drawn before they arrive is drawn again in them (font-display: swap).
 export function loadWebFonts(): Promise<void> {
   if (typeof document === 'undefined' || document.getElementById('myanmar-font')) return Promise.resolve();
   const css = faces
@@ -27,12 +28,7 @@ export function loadWebFonts(): Promise<void> {
   style.id = 'myanmar-font';
   style.textContent = css;
   document.head.appendChild(style);
-  // Text drawn while a face is still loading keeps its empty boxes in chromium, so the
-  // first screen waits for both faces; a font that cannot load holds nothing up for long.
-  const loaded = Promise.all(faces.map((f) => document.fonts.load(`${f.weight} 16px Arial`, 'က')));
-  const patience = new Promise((resolve) => setTimeout(resolve, FONT_PATIENCE_MS));
-  return Promise.race([loaded, patience]).then(
-    () => undefined,
-    () => undefined,
-  );
+  // both faces at once, rather than each when its first text is laid out
+  for (const f of faces) document.fonts.load(`${f.weight} 16px Arial`, 'က').catch(() => undefined);
+  return Promise.resolve();
 }

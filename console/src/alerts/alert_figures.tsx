@@ -1,15 +1,6 @@
 import { Alert, Box, LinearProgress, Typography } from '@mui/material';
+import type { AlertFigures as Figures } from '@sentora/contract';
 import { useRecordContext, useTranslate } from 'react-admin';
-
-interface Figures {
-  targeted: number;
-  sent: number;
-  failed: number;
-  dead: number;
-  never_sent: number;
-  pending: number;
-  listing: boolean;
-}
 
 /** Delivery figures with a progress bar; a topic alert has only its one request. */
 export function AlertFigures() {

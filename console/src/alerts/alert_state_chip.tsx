@@ -1,4 +1,5 @@
 import { Chip } from '@mui/material';
+import type { AlertState } from '@sentora/contract';
 import { useRecordContext, useTranslate } from 'react-admin';
 
 const COLOURS = {
@@ -8,7 +9,7 @@ const COLOURS = {
   sending: 'info',
   finished: 'success',
   cancelled: 'error',
-} as const;
+} as const satisfies Record<AlertState, string>;
 
 export function AlertStateChip() {
   const record = useRecordContext();

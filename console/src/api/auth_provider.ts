@@ -1,11 +1,7 @@
+import type { SessionAnswer } from '@sentora/contract';
 import { HttpError, type AuthProvider } from 'react-admin';
 
-import { apiRequest, currentSession, errorCode, setSession, type Staff } from './http';
-
-interface SessionAnswer {
-  staff: Staff;
-  csrfToken: string;
-}
+import { apiRequest, currentSession, errorCode, setSession } from './http';
 
 /** Sent when a write found the session gone: the layout takes the staff member to the login and back. */
 export const SESSION_LOST = 'sentora-session-lost';

@@ -1,3 +1,4 @@
+import type { SessionAnswer } from '@sentora/contract';
 import { HttpError } from 'react-admin';
 
 import { errorKey, fieldErrorKey } from './errors';
@@ -10,23 +11,10 @@ export { errorCode, errorKey } from './errors';
 
 export const API_BASE = '/console/api';
 
-export interface Staff {
-  id: number;
-  name: string;
-  login: string;
-  role: 'author' | 'approver' | 'admin';
-  active: boolean;
-}
-
-interface Session {
-  staff: Staff;
-  csrfToken: string;
-}
-
-let session: Session | null = null;
+let session: SessionAnswer | null = null;
 
 export const currentSession = () => session;
-export const setSession = (next: Session | null) => {
+export const setSession = (next: SessionAnswer | null) => {
   session = next;
 };
 

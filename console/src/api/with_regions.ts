@@ -1,12 +1,9 @@
+import type { Region } from '@sentora/contract';
 import type { DataProvider } from 'react-admin';
 
 import { apiRequest } from './http';
 
-export interface Region {
-  id: number;
-  region: string;
-  townships: { id: number; township: string }[];
-}
+export type { Region } from '@sentora/contract';
 
 /** The region catalogue is one answer, fetched once; the region inputs read it as a resource. */
 export function withRegions<P extends DataProvider>(base: P): P {

@@ -51,7 +51,7 @@ function useBoard(): { sets: BoardSets | null; fetchedAt: Date | null; failed: b
   const etag = useRef<string | null>(null);
   const load = useCallback(async () => {
     try {
-      const answer = await dataProvider.board<BoardSets>(etag.current);
+      const answer = await dataProvider.board(etag.current);
       if (answer.data === null) {
         setState((old) => ({ ...old, fetchedAt: new Date(), failed: false }));
         return;

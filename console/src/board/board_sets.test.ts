@@ -42,7 +42,7 @@ describe('the live board', () => {
   });
 
   it('shows progress as the share of targeted devices dealt with', () => {
-    const figures = { targeted: 200, sent: 90, failed: 5, dead: 5, pending: 100, listing: false };
+    const figures = { targeted: 200, sent: 90, failed: 5, dead: 5, never_sent: 0, pending: 100, listing: false };
     expect(progressOf(figures)).toBe(50);
     expect(progressOf({ ...figures, targeted: 0 })).toBe(0);
   });

@@ -1,50 +1,10 @@
 // The live board's answer and how the board lays it out.
+import { type BoardPending, type BoardSending, type BoardWarning, capSeverities } from '@sentora/contract';
 
-export interface BoardWarning {
-  id: number;
-  title: string;
-  en_headline: string | null;
-  event: string;
-  severity: string;
-  region: string;
-  townships: string[];
-  onset: string | null;
-  expires: string;
-  published_at: string;
-}
+export type { BoardPending, BoardScheduled, BoardSending, BoardSets, BoardWarning } from '@sentora/contract';
 
-export interface BoardPending {
-  kind: 'warning' | 'news' | 'alert';
-  id: number;
-  title: string;
-  author_name: string | null;
-  since: string | null;
-}
-
-export interface BoardSending {
-  id: number;
-  headline: string;
-  severity: string;
-  started_at: string | null;
-  figures: { targeted: number; sent: number; failed: number; dead: number; pending: number; listing: boolean };
-}
-
-export interface BoardScheduled {
-  kind: 'warning' | 'alert';
-  id: number;
-  title: string;
-  release_at: string;
-  scheduled_by_name: string | null;
-}
-
-export interface BoardSets {
-  current: BoardWarning[];
-  expiring: BoardWarning[];
-  sending: BoardSending[];
-  pending: BoardPending[];
-  /** absent from a server that does not schedule releases */
-  scheduled?: BoardScheduled[];
-}
+/** CAP's severities, the most severe first. */
+export const SEVERITIES: readonly string[] = capSeverities;
 
 export type BoardSection = 'current' | 'pending' | 'scheduled' | 'sending';
 export type BoardAction = 'update' | 'end' | 'approve' | 'cancel';
@@ -67,8 +27,6 @@ export function rowActions(section: BoardSection, kind: BoardPending['kind'], ro
       return [];
   }
 }
-
-export const SEVERITIES = ['Extreme', 'Severe', 'Moderate', 'Minor', 'Unknown'];
 
 /** The warnings in force by severity, the most severe first; each group keeps the server's order, empty groups left out. */
 export function bySeverity(warnings: BoardWarning[]): { severity: string; warnings: BoardWarning[] }[] {

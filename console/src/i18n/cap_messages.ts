@@ -1,3 +1,4 @@
+import type { CapCategory, CapCertainty, CapSeverity, CapUrgency, EventKind, StaffStatus } from '@sentora/contract';
 import type { TranslationMessages } from 'react-admin';
 
 // The texts of a warning's CAP fields and of ending a warning; both languages carry the same keys.
@@ -37,7 +38,7 @@ const burmese = {
       fire: 'မီးဘေး',
       epidemic: 'ကူးစက်ရောဂါ',
       other: 'အခြား',
-    },
+    } satisfies Record<EventKind, string>,
     cap_category: {
       Geo: 'ဘူမိ (Geo)',
       Met: 'မိုးလေဝသ (Met)',
@@ -51,33 +52,33 @@ const burmese = {
       Infra: 'အခြေခံအဆောက်အအုံ (Infra)',
       CBRNE: 'ဓာတု၊ ဇီဝ၊ ရောင်ခြည်၊ နျူကလီးယား၊ ပေါက်ကွဲစေတတ်သော (CBRNE)',
       Other: 'အခြား (Other)',
-    },
+    } satisfies Record<CapCategory, string>,
     cap_urgency: {
       Immediate: 'ချက်ချင်း (Immediate)',
       Expected: 'မကြာမီ (Expected)',
       Future: 'နောင်တွင် (Future)',
       Past: 'ပြီးသွားပြီ (Past)',
       Unknown: 'မသိ (Unknown)',
-    },
+    } satisfies Record<CapUrgency, string>,
     cap_severity: {
       Extreme: 'အလွန်ပြင်းထန် (Extreme)',
       Severe: 'ပြင်းထန် (Severe)',
       Moderate: 'အသင့်အတင့် (Moderate)',
       Minor: 'အနည်းငယ် (Minor)',
       Unknown: 'မသိ (Unknown)',
-    },
+    } satisfies Record<CapSeverity, string>,
     cap_certainty: {
       Observed: 'ဖြစ်ပွားနေပြီ (Observed)',
       Likely: 'ဖြစ်နိုင်ခြေများ (Likely)',
       Possible: 'ဖြစ်နိုင် (Possible)',
       Unlikely: 'ဖြစ်နိုင်ခြေနည်း (Unlikely)',
       Unknown: 'မသိ (Unknown)',
-    },
+    } satisfies Record<CapCertainty, string>,
     cap_status: {
       Actual: 'အမှန်တကယ် (Actual)',
       Exercise: 'လေ့ကျင့်ခန်း (Exercise)',
       Test: 'စမ်းသပ်ချက် (Test)',
-    },
+    } satisfies Record<StaffStatus, string>,
     action: {
       end: 'ဤသတိပေးချက် ပြီးဆုံးကြောင်း ကြေညာမည်',
       cap_document: 'CAP စာတမ်း',

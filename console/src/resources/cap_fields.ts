@@ -1,56 +1,18 @@
-// CAP 1.2's value lists and the console's event kinds, as the server takes them.
-export const capCategories = [
-  'Geo',
-  'Met',
-  'Safety',
-  'Security',
-  'Rescue',
-  'Fire',
-  'Health',
-  'Env',
-  'Transport',
-  'Infra',
-  'CBRNE',
-  'Other',
-];
-export const capUrgencies = ['Immediate', 'Expected', 'Future', 'Past', 'Unknown'];
-export const capSeverities = ['Extreme', 'Severe', 'Moderate', 'Minor', 'Unknown'];
-export const capCertainties = ['Observed', 'Likely', 'Possible', 'Unlikely', 'Unknown'];
-export const capStatuses = ['Actual', 'Exercise', 'Test'];
+// CAP 1.2's value lists and the event kinds, from the contract the server checks against.
+import { type CapCategory, capFieldNames, eventKinds as kinds, staffStatuses } from '@sentora/contract';
+
+export { capCategories, capCertainties, capSeverities, capUrgencies } from '@sentora/contract';
+
+/** The statuses staff may choose. */
+export const capStatuses = staffStatuses;
 
 /** Each kind of event with the category it usually has. */
-export const eventKinds: Record<string, string> = {
-  flood: 'Met',
-  heavy_rain: 'Met',
-  cyclone: 'Met',
-  strong_wind: 'Met',
-  storm_surge: 'Met',
-  heat: 'Met',
-  drought: 'Env',
-  earthquake: 'Geo',
-  tsunami: 'Geo',
-  landslide: 'Geo',
-  fire: 'Fire',
-  epidemic: 'Health',
-  other: 'Other',
-};
+export const eventKinds: Record<string, CapCategory> = Object.fromEntries(
+  Object.entries(kinds).map(([kind, { category }]) => [kind, category]),
+);
 
 /** The CAP fields a warning's save sends; those left empty take the server's defaults. */
-export const CAP_FIELD_NAMES = [
-  'cap_event',
-  'cap_category',
-  'cap_urgency',
-  'cap_severity',
-  'cap_certainty',
-  'cap_status',
-  'cap_onset',
-  'cap_expires',
-  'cap_instruction',
-  'cap_township_ids',
-  'en_headline',
-  'en_description',
-  'en_instruction',
-];
+export const CAP_FIELD_NAMES = capFieldNames;
 
 type FormValues = Record<string, unknown>;
 const filled = (value: unknown) => typeof value === 'string' && value.trim() !== '';

@@ -19,7 +19,7 @@ import {
 
 const emptyToNull = (value: string) => (value.trim() === '' ? null : value);
 
-function choices(values: string[], prefix: string, translate: (key: string) => string) {
+function choices(values: readonly string[], prefix: string, translate: (key: string) => string) {
   return values.map((id) => ({ id, name: translate(`${prefix}.${id}`) }));
 }
 

@@ -1,6 +1,7 @@
+import { staffRoles } from '@sentora/contract';
 import { maxLength, minLength, regex, required, useTranslate } from 'react-admin';
 
-const ROLES = ['author', 'approver', 'admin'] as const;
+const ROLES = staffRoles;
 export const validateRequired = [required()];
 // The server's rules, checked here first for a quicker answer.
 export const validateLogin = [required(), regex(/^[A-Za-z0-9._-]{2,40}$/, 'sentora.errors.login_rule')];

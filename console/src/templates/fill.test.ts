@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { type WarningTemplate, unfilledIn, warningFromTemplate } from './fill';
+import { type TemplateFields, unfilledIn, warningFromTemplate } from './fill';
 import { blanksLeft } from './placeholder_check';
 
-const cyclone: WarningTemplate = {
-  id: 3,
+const cyclone: TemplateFields = {
   name: 'Cyclone',
   cap_event: 'cyclone',
   cap_category: 'Met',

@@ -1,34 +1,8 @@
 // A template's blanks, their filling, and the warning form's record made from a template.
+import { FILLED_FIELDS, PLACEHOLDER, type TemplateFields, placeholdersIn } from '@sentora/contract';
 
-export const PLACEHOLDER = /\{([a-z][a-z0-9_]{0,39})\}/g;
-
-/** The warning's texts that a template fills. */
-export const FILLED_FIELDS = ['title', 'description', 'cap_instruction', 'en_headline', 'en_description', 'en_instruction'] as const;
-
-export interface WarningTemplate {
-  id: number;
-  name: string;
-  cap_event: string;
-  cap_category: string;
-  cap_urgency: string;
-  cap_severity: string;
-  cap_certainty: string;
-  expiry_hours: number;
-  headline: string;
-  description: string;
-  instruction: string;
-  en_headline: string;
-  en_description: string;
-  en_instruction: string;
-  placeholders?: string[];
-}
-
-/** The distinct blanks of some texts, in the order they first appear. */
-export function placeholdersIn(...texts: unknown[]): string[] {
-  const found = new Set<string>();
-  for (const text of texts) if (typeof text === 'string') for (const m of text.matchAll(PLACEHOLDER)) found.add(m[1]!);
-  return [...found];
-}
+export { FILLED_FIELDS, PLACEHOLDER, placeholdersIn } from '@sentora/contract';
+export type { TemplateFields, WarningTemplate } from '@sentora/contract';
 
 /** The text with each blank given a value replaced; blanks without one stay as they are. */
 export function fillText(text: string, values: Record<string, string>): string {
@@ -53,7 +27,7 @@ export function plainToHtml(text: string): string {
 const orNull = (text: string) => (text.trim() === '' ? null : text);
 
 /** The warning form's starting record: the template's texts filled in, its CAP values, and its expiry from now. */
-export function warningFromTemplate(template: WarningTemplate, values: Record<string, string>, now = new Date()): Record<string, unknown> {
+export function warningFromTemplate(template: TemplateFields, values: Record<string, string>, now = new Date()): Record<string, unknown> {
   const fill = (text: string) => fillText(text, values);
   return {
     title: fill(template.headline),

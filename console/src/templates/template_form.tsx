@@ -7,7 +7,7 @@ import { FormDraft } from '../widgets/form_draft';
 export const TEMPLATE_TEXTS = ['headline', 'description', 'instruction', 'en_headline', 'en_description', 'en_instruction'] as const;
 const validateRequired = [required()];
 
-function choices(values: string[], prefix: string, translate: (key: string) => string) {
+function choices(values: readonly string[], prefix: string, translate: (key: string) => string) {
   return values.map((id) => ({ id, name: translate(`${prefix}.${id}`) }));
 }
 

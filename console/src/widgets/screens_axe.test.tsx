@@ -67,7 +67,7 @@ describe('console pieces for screen readers', () => {
     const review = {
       id: 3,
       version: 2,
-      state: 'pending',
+      state: 'pending' as const,
       test_only: false,
       delivery: 'devices' as const,
       devices: 12,

@@ -1,4 +1,5 @@
 import { Chip } from '@mui/material';
+import { type ItemState, itemStates } from '@sentora/contract';
 import { useRecordContext, useTranslate } from 'react-admin';
 
 const COLOURS = {
@@ -7,9 +8,9 @@ const COLOURS = {
   scheduled: 'info',
   published: 'success',
   unpublished: 'error',
-} as const;
+} as const satisfies Record<ItemState, string>;
 
-export const ITEM_STATES = Object.keys(COLOURS) as (keyof typeof COLOURS)[];
+export const ITEM_STATES = itemStates;
 
 export function StateChip({ state }: { state?: string }) {
   const record = useRecordContext();

@@ -1,3 +1,4 @@
+import type { AlertBody, AlertFigures, AlertPreview, AlertReview } from '@sentora/contract';
 import { type Kysely, type Selectable, sql } from 'kysely';
 import type { AlertDispatcher } from '../alerts/dispatcher.js';
 import { countRecipients } from '../alerts/recipients.js';
@@ -8,19 +9,11 @@ import { meaningOfWarning, type WarningMeaning } from './warning_meaning.js';
 import type { AlertState, AlertTable, Database } from './schema.js';
 import type { Executor, StaffRecord } from './staff.js';
 
-/** What the composer sends: the message, the item it carries, and the places it goes to. */
-export interface AlertFields {
-  headline: string;
-  title: string;
-  /** full address of the picture, or empty */
-  image: string;
-  date: string;
-  /** cleaned HTML */
-  description: string;
-  country: boolean;
-  region_ids: number[];
-  township_ids: number[];
-  include_second: boolean;
+/**
+ * What the composer sends (the message, the item it carries, and the places it goes to), as it is
+ * kept: the picture a full address or empty, the description cleaned HTML.
+ */
+export interface AlertFields extends Omit<AlertBody, 'version' | 'test_only'> {
   source_kind: 'warning' | 'news' | null;
   source_id: number | null;
   /** taken from the warning it is sent for; kept as they are when absent */
@@ -65,41 +58,6 @@ export function metaOf(
   };
 }
 
-export interface AlertPreview {
-  /** "topic": the whole country through the push service's topic (no per-device figures) */
-  delivery: 'topic' | 'devices';
-  /** devices the target reaches now; null for the topic */
-  devices: number | null;
-  notification: { title: string; body: string };
-  /** the item as the phone receives it (its description cut when it does not fit) */
-  item: { title: string; image: string; date: string; description: string };
-  bytes: number;
-  limit: number;
-  cut: boolean;
-}
-
-/** What approval sends: the places by name, the devices reached, and the push message. */
-export interface AlertReview {
-  id: number;
-  version: number;
-  state: AlertState;
-  places: {
-    country: boolean;
-    include_second: boolean;
-    regions: { id: number; name: string }[];
-    townships: { id: number; name: string; region: string }[];
-  };
-  test_only: boolean;
-  delivery: 'topic' | 'devices';
-  /** devices reached now; null for the whole country's topic */
-  devices: number | null;
-  /** the message without its target, the same for every device */
-  message: Record<string, unknown>;
-  bytes: number;
-  limit: number;
-  cut: boolean;
-}
-
 export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_second' | 'follows_id'> {
   id: number;
   /** counted up with every change; a save or approval of an older version is refused */
@@ -142,22 +100,6 @@ export interface AlertRecord extends Omit<AlertFields, 'country' | 'include_seco
   release_at: string | null;
   /** the sent alert this one updates or clears */
   follows_id: number | null;
-}
-
-/**
- * An alert's dispatch figures: every targeted device is sent, failed, dead, never sent (the
- * dispatch was cancelled first) or still pending, so the five add up to targeted.
- */
-export interface AlertFigures {
-  /** the devices found so far while the recipients are still being listed */
-  targeted: number;
-  sent: number;
-  failed: number;
-  /** the push service no longer knows the device's token */
-  dead: number;
-  never_sent: number;
-  pending: number;
-  listing: boolean;
 }
 
 export function alertFigures(

@@ -1,5 +1,14 @@
+import {
+  type BoardPending,
+  type BoardScheduled,
+  type BoardSets,
+  type BoardWarning,
+  type Holds,
+  type Same,
+  capSeverities,
+} from '@sentora/contract';
 import type { Kysely } from 'kysely';
-import type { AlertRecord, Alerts } from './alerts.js';
+import type { Alerts } from './alerts.js';
 import type { Items } from './items.js';
 import type { ReleaseSchedules, WaitingRelease } from './schedules.js';
 import type { Database } from './schema.js';
@@ -10,51 +19,11 @@ export const EXPIRING_MS = 6 * 3600_000;
 /** The most a set of the board lists; a duty officer reads the rest in the lists. */
 const BOARD_LIMIT = 100;
 
-const SEVERITY_ORDER = ['Extreme', 'Severe', 'Moderate', 'Minor', 'Unknown'];
+/** the board's order: CAP's, the most severe first */
+const SEVERITY_ORDER: readonly string[] = capSeverities;
 
-export interface BoardWarning {
-  id: number;
-  title: string;
-  en_headline: string | null;
-  event: string;
-  severity: string;
-  region: string;
-  /** the townships named; empty for the whole region */
-  townships: string[];
-  onset: string | null;
-  /** when its CAP alert expires (its last message's expiry, or the one set on it) */
-  expires: string;
-  published_at: string;
-}
-
-export interface BoardPending {
-  kind: 'warning' | 'news' | 'alert';
-  id: number;
-  title: string;
-  author_name: string | null;
-  /** when it was last written or submitted */
-  since: string | null;
-}
-
-export interface BoardSending {
-  id: number;
-  headline: string;
-  severity: string;
-  started_at: string | null;
-  figures: AlertRecord['figures'];
-}
-
-export interface BoardSets {
-  /** warnings in force, the most severe first, then the soonest to expire */
-  current: BoardWarning[];
-  /** those of them expiring within six hours, the soonest first */
-  expiring: BoardWarning[];
-  sending: BoardSending[];
-  /** waiting for approval, the longest waiting first */
-  pending: BoardPending[];
-  /** approved for release at a set time, the soonest first */
-  scheduled: WaitingRelease[];
-}
+/** The board lists waiting releases in the contract's shape. */
+export type ScheduledAgrees = Holds<Same<WaitingRelease, BoardScheduled>>;
 
 const rank = (severity: string) => {
   const at = SEVERITY_ORDER.indexOf(severity);

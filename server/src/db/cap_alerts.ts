@@ -1,5 +1,6 @@
+import { type CapCategory, type CapCertainty, type CapSeverity, type CapUrgency, capFieldNames } from '@sentora/contract';
 import type { Kysely } from 'kysely';
-import { buildCapDocument, type CapCategory, type CapCertainty, type CapSeverity, type CapUrgency } from '../lib/cap/cap_document.js';
+import { buildCapDocument } from '../lib/cap/cap_document.js';
 import {
   type AlertSettings,
   type EventKind,
@@ -83,22 +84,6 @@ function senderOf(message: CapMessageRow): string {
   return message.sender ?? /<sender>([^<]*)<\/sender>/.exec(message.document)?.[1] ?? '';
 }
 
-export const CAP_COLUMNS = [
-  'cap_event',
-  'cap_category',
-  'cap_urgency',
-  'cap_severity',
-  'cap_certainty',
-  'cap_status',
-  'cap_township_ids',
-  'cap_onset',
-  'cap_expires',
-  'cap_instruction',
-  'en_headline',
-  'en_description',
-  'en_instruction',
-] as const;
-
 /**
  * The CAP messages of warnings: issued with each publication, revision and end, kept as sent,
  * and read by the public feed.
@@ -166,7 +151,7 @@ export class CapAlerts {
   ): Promise<CapMessageRow | null> {
     const row = (await on
       .selectFrom('early_warnings')
-      .select(['id', 'title', 'description', 'region_id', ...CAP_COLUMNS])
+      .select(['id', 'title', 'description', 'region_id', ...capFieldNames])
       .where('id', '=', warningId)
       .executeTakeFirstOrThrow()) as WarningRow;
     const all = await this.messagesOf(warningId, on);

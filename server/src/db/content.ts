@@ -1,3 +1,4 @@
+import type { CatalogueRegion } from '@sentora/contract';
 import type { Kysely } from 'kysely';
 import { FeedCache } from '../lib/feed_cache.js';
 import type { Database } from './schema.js';
@@ -24,11 +25,8 @@ export interface WarningItem {
   region_id: number;
 }
 
-export interface Region {
-  id: number;
-  region: string;
-  townships: { id: number; region_id: number; township: string }[];
-}
+/** A region of the catalogue with its townships, as the app's interface lists them. */
+export type Region = CatalogueRegion;
 
 /** Where a feed page starts: right after this item (the last one of the page before). */
 export interface FeedCursor {

@@ -1,3 +1,4 @@
+import type { AlertDelivery } from '@sentora/contract';
 import { type Kysely, type RawBuilder, sql } from 'kysely';
 import { alertCounts } from './alerts.js';
 import type { Database } from './schema.js';
@@ -102,22 +103,7 @@ export async function addDeliveryMinutes(
     .execute();
 }
 
-export interface DeliveryFigures {
-  sent: number;
-  failed: number;
-  dead: number;
-}
-
-/** An alert's delivery over time, as its page charts it. */
-export interface AlertDelivery {
-  alert_id: number;
-  /** devices: the figures count devices; topic: they count requests to the push service */
-  delivery: 'devices' | 'topic';
-  targeted: number;
-  minutes: (DeliveryFigures & { minute: string })[];
-  platforms: (DeliveryFigures & { platform: string })[];
-  townships: (DeliveryFigures & { township_id: number; township: string | null; region: string | null })[];
-}
+export type { AlertDelivery, DeliveryFigures } from '@sentora/contract';
 
 /** Reads the minute rows of an alert, summed by minute, by platform and by township. */
 export class DeliveryMinutes {

@@ -1,3 +1,4 @@
+import { capFieldNames } from '@sentora/contract';
 import { type Kysely, type RawBuilder, type SqlBool, sql } from 'kysely';
 import { refusals, ConsoleError } from '../lib/console_error.js';
 import { PICTURE_FOLDERS, type PictureKind } from '../lib/pictures.js';
@@ -13,23 +14,7 @@ import { containsText } from './text_search.js';
 export type ItemResource = 'warnings' | 'news';
 
 /** The CAP columns a warning record carries. */
-const CAP_SELECTED = [
-  'cap_event',
-  'cap_category',
-  'cap_urgency',
-  'cap_severity',
-  'cap_certainty',
-  'cap_status',
-  'cap_township_ids',
-  'cap_onset',
-  'cap_expires',
-  'cap_instruction',
-  'en_headline',
-  'en_description',
-  'en_instruction',
-  'cap_end',
-  'ended_at',
-];
+const CAP_SELECTED = [...capFieldNames, 'cap_end', 'ended_at'] as const;
 
 /** Where each console resource lives and how its app-facing columns are named. */
 const TABLES = {

@@ -1,4 +1,7 @@
+import type { AlertState, ItemState, StaffRole, TemplateFields } from '@sentora/contract';
 import type { Generated } from 'kysely';
+
+export type { AlertState, ItemState, StaffRole } from '@sentora/contract';
 
 export interface RegionTable {
   id: number;
@@ -136,8 +139,6 @@ export interface DeviceTable {
   updated_at: string;
 }
 
-export type AlertState = 'draft' | 'pending' | 'scheduled' | 'sending' | 'finished' | 'cancelled';
-
 export interface AlertTable {
   id: Generated<number>;
   state: AlertState;
@@ -267,9 +268,6 @@ export interface QueueJobTable {
   output: string | null;
 }
 
-export type ItemState = 'draft' | 'pending' | 'scheduled' | 'published' | 'unpublished';
-export type StaffRole = 'author' | 'approver' | 'admin';
-
 /** The department's staff, apart from the public's accounts. */
 export interface StaffTable {
   id: Generated<number>;
@@ -308,22 +306,8 @@ export interface AuditLogTable {
 }
 
 /** A warning's wording and CAP defaults for one hazard; `{name}` marks a blank to fill. */
-export interface WarningTemplateTable {
+export interface WarningTemplateTable extends TemplateFields {
   id: Generated<number>;
-  name: string;
-  cap_event: string;
-  cap_category: string;
-  cap_urgency: string;
-  cap_severity: string;
-  cap_certainty: string;
-  /** hours from the warning's writing to its expiry */
-  expiry_hours: number;
-  headline: string;
-  description: string;
-  instruction: string;
-  en_headline: string;
-  en_description: string;
-  en_instruction: string;
   created_at: string;
   updated_at: string;
 }

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { CapCertainty, CapSeverity, CapUrgency } from '../lib/cap/cap_document.js';
+import type { CapCertainty, CapSeverity, CapUrgency } from '@sentora/contract';
 import { type EventKind, type StaffStatus, eventKinds } from '../lib/cap/warning_alert.js';
 import type { CapAlerts } from './cap_alerts.js';
 import type { Database } from './schema.js';

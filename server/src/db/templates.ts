@@ -1,12 +1,23 @@
 import type { Kysely, Selectable } from 'kysely';
-import { capCategories, capCertainties, capSeverities, capUrgencies } from '../lib/cap/cap_document.js';
-import { eventKindNames } from '../lib/cap/warning_alert.js';
+import {
+  type Holds,
+  MAX_EXPIRY_HOURS,
+  type Same,
+  TEMPLATE_TEXTS,
+  type TemplateFields as TemplateShape,
+  type WarningTemplate,
+  capCategories,
+  capCertainties,
+  capSeverities,
+  capUrgencies,
+  eventKindNames,
+} from '@sentora/contract';
 import { refusals } from '../lib/console_error.js';
 import { PLACEHOLDER, placeholdersIn } from '../lib/placeholders.js';
 import type { Database, WarningTemplateTable } from './schema.js';
 import type { Executor } from './staff.js';
 
-export const TEMPLATE_TEXTS = ['headline', 'description', 'instruction', 'en_headline', 'en_description', 'en_instruction'] as const;
+export { MAX_EXPIRY_HOURS, TEMPLATE_TEXTS } from '@sentora/contract';
 
 export type TemplateFields = Omit<Selectable<WarningTemplateTable>, 'id' | 'created_at' | 'updated_at'>;
 
@@ -15,8 +26,8 @@ export interface TemplateRecord extends Selectable<WarningTemplateTable> {
   placeholders: string[];
 }
 
-/** Longest expiry span a template may give: 30 days. */
-export const MAX_EXPIRY_HOURS = 720;
+/** The console writes and reads templates in the contract's shapes. */
+export type TemplatesAgree = [Holds<Same<TemplateFields, TemplateShape>>, Holds<Same<TemplateRecord, WarningTemplate>>];
 
 function recordOf(row: Selectable<WarningTemplateTable>): TemplateRecord {
   return { ...row, placeholders: placeholdersIn(...TEMPLATE_TEXTS.map((name) => row[name])) };

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { capCertainties, capSeverities, capUrgencies } from '../lib/cap/cap_document.js';
+import { capCertainties, capSeverities, capUrgencies } from '@sentora/contract';
 import { DEFAULT_EXPIRY_HOURS, capDefaults, eventKinds, staffStatuses } from '../lib/cap/warning_alert.js';
 import { capFieldsOf } from './cap_alerts.js';
 import type { Region, WarningItem } from './content.js';

@@ -1,3 +1,4 @@
+import { isId } from '@sentora/contract';
 import type { FastifyReply } from 'fastify';
 import { Content, type FeedCursor, type PagePosition, type PageRows, PER_PAGE } from '../db/content.js';
 import { ok, refuse, texts } from '../envelope.js';
@@ -31,7 +32,7 @@ export function decodeCursor(text: string): FeedCursor | null {
     const [publishedAt, id] = value as unknown[];
     // a time stamp as the feed hands it out; anything else (a NUL above all) never reaches SQL
     if (typeof publishedAt !== 'string' || publishedAt.length > 64 || !/^[0-9A-Za-z:.+ -]*$/.test(publishedAt)) return null;
-    if (typeof id !== 'number' || !Number.isInteger(id) || id < 1 || id > 2147483647) return null;
+    if (!isId(id)) return null;
     return { publishedAt, id };
   } catch {
     return null;

@@ -1,17 +1,8 @@
+import { FILLED_FIELDS, placeholdersIn } from '@sentora/contract';
 import { refusals } from './console_error.js';
 
-/** A blank in a template's text: `{townships}`, `{wind_speed}`; lower-case letters, digits and `_`. */
-export const PLACEHOLDER = /\{([a-z][a-z0-9_]{0,39})\}/g;
-
-/** The distinct blanks of some texts, in the order they first appear. */
-export function placeholdersIn(...texts: (string | null | undefined)[]): string[] {
-  const found = new Set<string>();
-  for (const text of texts) for (const match of (text ?? '').matchAll(PLACEHOLDER)) found.add(match[1]!);
-  return [...found];
-}
-
-/** The texts of a warning that a template fills, by field name. */
-export const FILLED_FIELDS = ['title', 'description', 'cap_instruction', 'en_headline', 'en_description', 'en_instruction'] as const;
+// a template's blanks are found the same way in the console
+export { FILLED_FIELDS, PLACEHOLDER, placeholdersIn } from '@sentora/contract';
 
 /** The message for blanks left in a warning, in both languages. */
 export function unfilledMessage(names: string[]): string {

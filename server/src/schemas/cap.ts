@@ -1,11 +1,19 @@
-import { Type } from 'typebox';
-import { capCategories, capCertainties, capMsgTypes, capSeverities, capUrgencies } from '../lib/cap/cap_document.js';
-import { eventKindNames, staffStatuses } from '../lib/cap/warning_alert.js';
+import {
+  type CapBody,
+  type CapRecord,
+  type Holds,
+  type Same,
+  capCategories,
+  capCertainties,
+  capMsgTypes,
+  capSeverities,
+  capUrgencies,
+  eventKindNames,
+  staffStatuses,
+} from '@sentora/contract';
+import { type Static, type TObject, Type } from 'typebox';
+import { Id, oneOf } from './contract.js';
 
-/** One of a list of texts, typed as the union of its literals. */
-function oneOf<V extends string>(values: readonly V[]) {
-  return Type.Unsafe<V>(Type.Union(values.map((value) => Type.Literal(value))));
-}
 const text = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
 const time = Type.Union([Type.String({ maxLength: 40 }), Type.Null()]);
 
@@ -20,7 +28,7 @@ export const CapBodyFields = {
   cap_onset: Type.Optional(time),
   cap_expires: Type.Optional(time),
   cap_instruction: Type.Optional(text(5000)),
-  cap_township_ids: Type.Optional(Type.Array(Type.Integer({ minimum: 1, maximum: 2147483647 }), { maxItems: 200 })),
+  cap_township_ids: Type.Optional(Type.Array(Id, { maxItems: 200 })),
   en_headline: Type.Optional(text(500)),
   en_description: Type.Optional(text(50_000)),
   en_instruction: Type.Optional(text(5000)),
@@ -35,3 +43,9 @@ export const CapRecordFields = {
   cap_msg_type: Type.Optional(Type.Union([oneOf(capMsgTypes), Type.Null()])),
   cap_url: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 };
+
+/** The console writes and reads these fields in the contract's shapes. */
+export type CapFieldsAgree = [
+  Holds<Same<Static<TObject<typeof CapBodyFields>>, CapBody>>,
+  Holds<Same<Static<TObject<typeof CapRecordFields>>, CapRecord>>,
+];

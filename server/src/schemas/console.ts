@@ -1,5 +1,7 @@
-import { Type } from 'typebox';
+import { type Holds, type Same, type SessionAnswer as SessionShape, type Staff, itemStates, staffRoles } from '@sentora/contract';
+import { type Static, Type } from 'typebox';
 import { CapBodyFields, CapRecordFields } from './cap.js';
+import { Id, oneOf } from './contract.js';
 import { refusals } from '../lib/console_error.js';
 
 /** Query values are text: checked by pattern, so "1.5" or "+2" are refused instead of rounded. */
@@ -14,7 +16,7 @@ export const ListQuery = {
 
 export const IdParams = Type.Object({ id: Digits });
 
-export const Role = Type.Union([Type.Literal('author'), Type.Literal('approver'), Type.Literal('admin')]);
+export const Role = oneOf(staffRoles);
 export const StaffSchema = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
@@ -28,6 +30,8 @@ export const LoginBody = Type.Object({
   password: Type.String({ maxLength: 200 }),
 });
 export const SessionAnswer = Type.Object({ staff: StaffSchema, csrfToken: Type.String() });
+/** The console reads its session in the contract's shape. */
+export type SessionAgrees = [Holds<Same<Static<typeof StaffSchema>, Staff>>, Holds<Same<Static<typeof SessionAnswer>, SessionShape>>];
 
 const StaffName = Type.String({ minLength: 1, maxLength: 100 });
 const Password = Type.String({ maxLength: 200 });
@@ -49,21 +53,15 @@ export const StaffListQuery = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 100 })),
 });
 
-const ItemState = Type.Union([
-  Type.Literal('draft'),
-  Type.Literal('pending'),
-  Type.Literal('scheduled'),
-  Type.Literal('published'),
-  Type.Literal('unpublished'),
-]);
+const ItemState = oneOf(itemStates);
 export const ItemBody = Type.Object({
   title: Type.String({ minLength: 1, maxLength: 500 }),
   date: Type.String({ minLength: 1, maxLength: 100 }),
   image: Type.String({ maxLength: 200 }),
   description: Type.String({ maxLength: 200_000 }),
-  region_id: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.Null()])),
+  region_id: Type.Optional(Type.Union([Id, Type.Null()])),
   /** the version the text was read at: a save over a newer one is refused */
-  version: Type.Optional(Type.Integer({ minimum: 1, maximum: 2147483647 })),
+  version: Type.Optional(Id),
   ...CapBodyFields,
 });
 /** The version an action's body names (it was reviewed at that one), if any; anything else is refused. */

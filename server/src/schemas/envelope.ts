@@ -1,4 +1,5 @@
 import { Type, type TSchema } from 'typebox';
+import { Id } from './contract.js';
 
 /** The answer's shape for the response serializer: data is the given schema or null. */
 export function EnvelopeSchema(data: TSchema) {
@@ -11,7 +12,7 @@ export function EnvelopeSchema(data: TSchema) {
 }
 
 /** An id given as a JSON integer or as digits-only text (the app sends both). */
-export const IdSchema = Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.String({ pattern: '^[0-9]{1,9}$' })]);
+export const IdSchema = Type.Union([Id, Type.String({ pattern: '^[0-9]{1,9}$' })]);
 
 export function toId(value: number | string): number {
   return typeof value === 'number' ? value : Number(value);

@@ -1,4 +1,5 @@
-import { Type, type TSchema } from 'typebox';
+import type { CatalogueRegion, Holds, Same } from '@sentora/contract';
+import { type Static, Type, type TSchema } from 'typebox';
 import { EnvelopeSchema, IdSchema } from './envelope.js';
 
 /** Query values are checked as text, so "1.5", "1e3" or "+2" are refused instead of being rounded. */
@@ -73,3 +74,5 @@ export const ClipSchema = Type.Object({ id: Type.Integer(), link: Type.String(),
 
 const TownshipSchema = Type.Object({ id: Type.Integer(), region_id: Type.Integer(), township: Type.String() });
 export const RegionSchema = Type.Object({ id: Type.Integer(), region: Type.String(), townships: Type.Array(TownshipSchema) });
+/** The app's catalogue is the contract's. */
+export type RegionAgrees = Holds<Same<Static<typeof RegionSchema>, CatalogueRegion>>;

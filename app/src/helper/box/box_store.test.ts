@@ -162,6 +162,55 @@ describe('opening a damaged file', () => {
   });
 });
 
+describe('keys at opening', () => {
+  /** A frame whose text key is the given bytes, holding a text value. */
+  function rawKeyFrame(key: number[], value: string): Buffer {
+    const text = Buffer.from(value, 'utf8');
+    const body = Buffer.concat([Buffer.from([0, 0, 0, 0, 1, key.length, ...key, 4]), Buffer.alloc(4), text]);
+    body.writeUInt32LE(text.length, 7 + key.length);
+    const frame = Buffer.concat([body, Buffer.alloc(4)]);
+    frame.writeUInt32LE(frame.length, 0);
+    frame.writeUInt32LE(crc32(frame, 0, frame.length - 4), frame.length - 4);
+    return frame;
+  }
+
+  it('are one key by their text: malformed bytes alike, an integer apart from its digits, a deletion then a put', async () => {
+    writeFileSync(
+      paths.box,
+      concat([
+        rawKeyFrame([0x6b, 0xff], 'first'),
+        encodeFrame(7, 'number'),
+        encodeFrame('7', 'text'),
+        rawKeyFrame([0x6b, 0xfe], 'second'), // reads as the same text as the first
+        encodeFrame('back', 'x'),
+        encodeFrame('back', undefined),
+        encodeFrame('back', 'again'),
+      ]),
+    );
+    const box = await openBox();
+    expect([box.get('k\ufffd'), box.get(7), box.get('7'), box.get('back'), box.keyCount, box.supersededCount]).toEqual([
+      'second',
+      'number',
+      'text',
+      'again',
+      4,
+      2,
+    ]);
+  });
+
+  it('values not read before a compaction read the same after it', async () => {
+    const keys = Array.from({ length: 20 }, (_, i) => `key${i}`);
+    const frames = keys.map((k) => encodeFrame(k, ['ဒေသ', k]));
+    for (let i = 0; i < 80; i++) frames.push(encodeFrame(keys[i % 4], `late ${i}`));
+    writeFileSync(paths.box, concat(frames));
+    const box = await openBox();
+    await box.put('key0', 'compacts');
+    await box.idle();
+    expect(framesInFile()).toHaveLength(20);
+    expect([box.get('key0'), box.get('key3'), box.get('key19')]).toEqual(['compacts', 'late 79', ['ဒေသ', 'key19']]);
+  });
+});
+
 describe('puts', () => {
   it('land in call order, one frame each, and survive a reopening', async () => {
     const box = await openBox();

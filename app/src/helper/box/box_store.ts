@@ -1,7 +1,8 @@
 // A key-value box kept in one append-only file of checksummed frames, compacted when
 // too many frames are superseded. Values are served from memory; writes reach the file in call order.
 import type { BoxFileHandle, BoxFileLock, BoxFiles } from './box_files';
-import { type BoxKey, type BoxValue, checksumAt, decodeFrame, encodeFrame, frameHasValue, frameLengthAt, scanFrame } from './frame';
+import { type BoxKey, type BoxValue, encodeFrame, frameLengthAt, frameValue } from './frame';
+import { indexFrames } from './frame_index';
 
 export const BOX_EXTENSION = 'box';
 const CHUNK = 64000;
@@ -11,6 +12,19 @@ interface Entry {
   value: BoxValue;
   offset: number;
   length: number;
+  /** The file's bytes as opened, while this value is still to be read from them (its frame at `openedAt`). */
+  opened?: Uint8Array;
+  openedAt?: number;
+  valueAt?: number;
+}
+
+/** Values found at opening are built when first read: an opening checks every frame but builds none. */
+function valueOf(entry: Entry): BoxValue {
+  if (entry.opened !== undefined) {
+    entry.value = frameValue(entry.opened, entry.valueAt!, entry.openedAt!, entry.length);
+    entry.opened = undefined;
+  }
+  return entry.value;
 }
 
 interface PendingPut {
@@ -84,27 +98,12 @@ export class Box {
   private async load(): Promise<void> {
     const size = await this.handle.size();
     const bytes = await this.handle.read(0, size);
-    let offset = 0;
-    // Every frame is checked, but only the last one of each key is turned into its value.
-    const lastAt = new Map<BoxKey, number>();
-    while (offset < bytes.length) {
-      if (bytes.length - offset < 4) break;
-      const length = frameLengthAt(bytes, offset);
-      if (length < 8 || length - 4 > bytes.length - offset - 4) break;
-      if (!checksumAt(bytes, offset, length)) break;
-      const key = scanFrame(bytes, offset, length);
-      // one map operation a frame: a key already there is a superseded frame
-      if (frameHasValue(bytes, offset, length)) {
-        const keys = lastAt.size;
-        if (lastAt.set(key, offset).size === keys) this.superseded++;
-      } else if (lastAt.delete(key)) {
-        this.superseded++;
-      }
-      offset += length;
-    }
-    for (const [key, at] of lastAt) {
-      const length = frameLengthAt(bytes, at);
-      this.landed.set(key, { value: decodeFrame(bytes, at, length).value as BoxValue, offset: at, length });
+    // Every frame is checked; only the last one of each key is kept, its value built when first read.
+    const { keys, at, valueAt, superseded, end: offset } = indexFrames(bytes);
+    this.superseded = superseded;
+    for (let i = 0; i < keys.length; i++) {
+      const length = frameLengthAt(bytes, at[i]);
+      this.landed.set(keys[i], { value: null, offset: at[i], length, opened: bytes, openedAt: at[i], valueAt: valueAt[i] });
     }
     if (offset < bytes.length) {
       log(`damaged frame at byte ${offset} of ${bytes.length} in ${this.paths.box}; cutting the file there`);
@@ -117,7 +116,8 @@ export class Box {
   get(key: BoxKey): BoxValue | undefined {
     const waiting = this.pending.get(key);
     if (waiting) return waiting[waiting.length - 1].value;
-    return this.landed.get(key)?.value;
+    const entry = this.landed.get(key);
+    return entry === undefined ? undefined : valueOf(entry);
   }
 
   has(key: BoxKey): boolean {

@@ -1,6 +1,6 @@
 import { crc32 } from './crc32';
 import { BoxFormatError, BoxReferenceList, type BoxValue, decodeFrame, encodeFrame } from './frame';
-import { utf8Decode, utf8Encode } from './utf8';
+import { isUtf8, utf8Decode, utf8Encode } from './utf8';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 
@@ -37,6 +37,23 @@ describe('utf8', () => {
   });
   it('turns malformed bytes into U+FFFD', () => {
     expect(utf8Decode(Uint8Array.from([0x61, 0xff, 0xe1, 0x80, 0x62]))).toBe('a\ufffd\ufffd\ufffdb');
+  });
+  it('reads malformed bytes in long text alike, one U+FFFD for each byte the short rule gives', () => {
+    const burmese = utf8Encode('မြန်မာ'.repeat(8));
+    const bytes = Uint8Array.from([...burmese, 0xe1, 0x80, 0x62, ...burmese]);
+    expect(utf8Decode(bytes)).toBe('မြန်မာ'.repeat(8) + '\ufffd\ufffdb' + 'မြန်မာ'.repeat(8));
+  });
+  it.each([
+    ['ascii', [0x61, 0x62], true],
+    ['Burmese', [...utf8Encode('မြန်')], true],
+    ['astral', [...utf8Encode('😀')], true],
+    ['stray continuation', [0x80], false],
+    ['overlong', [0xc0, 0xaf], false],
+    ['cut short', [0xe1, 0x80], false],
+    ['surrogate', [0xed, 0xa0, 0x80], false],
+    ['past U+10FFFF', [0xf4, 0x90, 0x80, 0x80], false],
+  ])('tells well-formed bytes: %s', (_name, bytes, wellFormed) => {
+    expect(isUtf8(Uint8Array.from(bytes), 0, bytes.length)).toBe(wellFormed);
   });
 });
 

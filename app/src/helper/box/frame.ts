@@ -258,45 +258,53 @@ function skipKey(r: Reader): void {
 }
 
 /**
- * The key of a checked frame, its value checked as decodeFrame would check it (and failing alike)
- * but not built. The usual frame (a text key, a text, null, boolean or number value) is read in
+ * Checks a checked frame's key and value as decodeFrame would check them (and fails alike) without
+ * building either. Returns where the value starts: the frame's end minus 4 for a deletion frame.
+ * The usual frame (a text or integer key, a text, null, boolean or number value) is read in
  * place; any other goes through the full walk.
  */
-export function scanFrame(bytes: Uint8Array, start: number, length: number): BoxKey {
+export function checkFrame(bytes: Uint8Array, start: number, length: number): number {
   const end = start + length - 4;
   const at = start + 4;
-  if (end - at >= 2 && bytes[at] === KEY_TEXT) {
-    const valueAt = at + 2 + bytes[at + 1];
-    if (valueAt <= end) {
-      const key = utf8Decode(bytes, at + 2, valueAt);
-      if (valueAt === end) return key;
-      const type = bytes[valueAt];
-      const rest = end - valueAt - 1;
-      if (
-        type === T_TEXT
-          ? rest >= 4 && frameLengthAt(bytes, valueAt + 1) === rest - 4
-          : type === T_NULL
-            ? rest === 0
-            : type === T_BOOL
-              ? rest === 1
-              : (type === T_INT || type === T_DOUBLE) && rest === 8
-      ) {
-        return key;
-      }
+  const keyType = bytes[at];
+  const valueAt = keyType === KEY_TEXT && end - at >= 2 ? at + 2 + bytes[at + 1] : keyType === KEY_INT ? at + 5 : end + 1;
+  if (valueAt <= end) {
+    if (valueAt === end) return end;
+    const type = bytes[valueAt];
+    const rest = end - valueAt - 1;
+    if (
+      type === T_TEXT
+        ? rest >= 4 && frameLengthAt(bytes, valueAt + 1) === rest - 4
+        : type === T_NULL
+          ? rest === 0
+          : type === T_BOOL
+            ? rest === 1
+            : (type === T_INT || type === T_DOUBLE) && rest === 8
+    ) {
+      return valueAt;
     }
   }
   const r = new Reader(bytes, at, end);
-  const key = readKey(r);
-  if (r.remaining === 0) return key;
+  skipKey(r);
+  const value = r.pos;
+  if (r.remaining === 0) return value;
   skipValue(r);
   if (r.remaining !== 0) throw new BoxFormatError('bytes left over after the value, the frame may be damaged');
-  return key;
+  return value;
 }
 
-/** Whether a scanned frame holds a value (otherwise it deletes its key). */
-export function frameHasValue(bytes: Uint8Array, start: number, length: number): boolean {
-  const keyEnd = bytes[start + 4] === KEY_INT ? start + 9 : start + 6 + bytes[start + 5];
-  return keyEnd < start + length - 4;
+/** The key of a frame checked by checkFrame. */
+export function frameKey(bytes: Uint8Array, start: number): BoxKey {
+  return bytes[start + 4] === KEY_INT ? frameLengthAt(bytes, start + 5) : utf8Decode(bytes, start + 6, start + 6 + bytes[start + 5]);
+}
+
+/** The value of a frame checked by checkFrame, from where checkFrame said it starts. */
+export function frameValue(bytes: Uint8Array, valueAt: number, start: number, length: number): BoxValue {
+  const end = start + length - 4;
+  // the usual text value needs no reader
+  if (bytes[valueAt] === T_TEXT && frameLengthAt(bytes, valueAt + 1) === end - valueAt - 5) return utf8Decode(bytes, valueAt + 5, end);
+  const r = new Reader(bytes, valueAt, end);
+  return readValue(r);
 }
 
 export interface DecodedFrame {

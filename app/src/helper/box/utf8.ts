@@ -1,4 +1,6 @@
 // UTF-8 by hand: Hermes builds do not all ship TextDecoder, and the box must read the same everywhere.
+// Where there is one, it decodes well-formed bytes (the same text by definition); malformed bytes
+// are always decoded by hand, so their U+FFFD come out alike on every platform.
 
 export function utf8Encode(text: string): Uint8Array {
   const out: number[] = [];
@@ -22,6 +24,38 @@ export function utf8Encode(text: string): Uint8Array {
 
 const units: number[] = [];
 
+const decoder: { decode(bytes: Uint8Array): string } | undefined = (() => {
+  try {
+    return typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : undefined;
+  } catch {
+    return undefined;
+  }
+})();
+
+/** Whether bytes[start, end) is well-formed UTF-8 (what the hand decoder reads without U+FFFD). */
+export function isUtf8(bytes: Uint8Array, start: number, end: number): boolean {
+  let i = start;
+  while (i < end) {
+    const b = bytes[i++];
+    if (b < 0x80) continue;
+    let need: number;
+    let min: number;
+    if (b >= 0xc2 && b < 0xe0) [need, min] = [1, 0x80];
+    else if (b >= 0xe0 && b < 0xf0) [need, min] = [2, 0x800];
+    else if (b >= 0xf0 && b < 0xf5) [need, min] = [3, 0x10000];
+    else return false;
+    if (i + need > end) return false;
+    let cp = b & (need === 1 ? 31 : need === 2 ? 15 : 7);
+    for (let k = 0; k < need; k++) {
+      const c = bytes[i++];
+      if ((c & 0xc0) !== 0x80) return false;
+      cp = (cp << 6) | (c & 63);
+    }
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return false;
+  }
+  return true;
+}
+
 /** Decodes; malformed sequences become U+FFFD. */
 export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
   // short ASCII text (most keys) needs none of the work below
@@ -32,6 +66,13 @@ export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): st
       let ascii = '';
       for (let k = start; k < end; k++) ascii += String.fromCharCode(bytes[k]);
       return ascii;
+    }
+  }
+  if (decoder !== undefined) {
+    try {
+      return decoder.decode(bytes.subarray(start, end));
+    } catch {
+      // malformed: decoded by hand below
     }
   }
   let out = '';

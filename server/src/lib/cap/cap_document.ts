@@ -1,39 +1,17 @@
+import type {
+  CapCategory,
+  CapCertainty,
+  CapMsgType,
+  CapResponseType,
+  CapScope,
+  CapSeverity,
+  CapStatus,
+  CapUrgency,
+} from '@sentora/contract';
 import { type XmlElement, el, optional, xmlDocument } from './xml.js';
 
 export const CAP_NAMESPACE = 'urn:oasis:names:tc:emergency:cap:1.2';
 export const CAP_MEDIA_TYPE = 'application/cap+xml';
-
-// CAP 1.2's value lists, in the standard's order
-export const capStatuses = ['Actual', 'Exercise', 'System', 'Test', 'Draft'] as const;
-export const capMsgTypes = ['Alert', 'Update', 'Cancel', 'Ack', 'Error'] as const;
-export const capScopes = ['Public', 'Restricted', 'Private'] as const;
-export const capCategories = [
-  'Geo',
-  'Met',
-  'Safety',
-  'Security',
-  'Rescue',
-  'Fire',
-  'Health',
-  'Env',
-  'Transport',
-  'Infra',
-  'CBRNE',
-  'Other',
-] as const;
-export const capResponseTypes = ['Shelter', 'Evacuate', 'Prepare', 'Execute', 'Avoid', 'Monitor', 'Assess', 'AllClear', 'None'] as const;
-export const capUrgencies = ['Immediate', 'Expected', 'Future', 'Past', 'Unknown'] as const;
-export const capSeverities = ['Extreme', 'Severe', 'Moderate', 'Minor', 'Unknown'] as const;
-export const capCertainties = ['Observed', 'Likely', 'Possible', 'Unlikely', 'Unknown'] as const;
-
-export type CapStatus = (typeof capStatuses)[number];
-export type CapMsgType = (typeof capMsgTypes)[number];
-export type CapScope = (typeof capScopes)[number];
-export type CapCategory = (typeof capCategories)[number];
-export type CapResponseType = (typeof capResponseTypes)[number];
-export type CapUrgency = (typeof capUrgencies)[number];
-export type CapSeverity = (typeof capSeverities)[number];
-export type CapCertainty = (typeof capCertainties)[number];
 
 export interface CapReference {
   sender: string;

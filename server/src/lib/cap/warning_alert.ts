@@ -1,63 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import {
-  type CapArea,
-  type CapCategory,
-  type CapCertainty,
-  type CapInfo,
-  type CapMessage,
-  type CapMsgType,
-  type CapReference,
-  type CapResponseType,
-  type CapSeverity,
-  type CapStatus,
-  type CapUrgency,
-} from './cap_document.js';
+import { type CapMsgType, type CapResponseType, type EventKind, type WarningCapFields, eventKinds } from '@sentora/contract';
+import type { CapArea, CapInfo, CapMessage, CapReference } from './cap_document.js';
 import { htmlToText } from './html_text.js';
 
 /** valueNames of the area geocodes; the values are the catalogue's ids (GET /api/region-townships). */
 export const REGION_VALUE_NAME = 'TALDREX_REGION_ID';
 export const TOWNSHIP_VALUE_NAME = 'TALDREX_TOWNSHIP_ID';
 
-/** Kinds of event offered in the console, with their names in both languages and usual category. */
-export const eventKinds = {
-  flood: { my: 'ရေကြီးခြင်း', en: 'Flood', category: 'Met' },
-  heavy_rain: { my: 'မိုးသည်းထန်ခြင်း', en: 'Heavy rain', category: 'Met' },
-  cyclone: { my: 'မုန်တိုင်း', en: 'Cyclone', category: 'Met' },
-  strong_wind: { my: 'လေပြင်းတိုက်ခတ်ခြင်း', en: 'Strong wind', category: 'Met' },
-  storm_surge: { my: 'ဒီလှိုင်း', en: 'Storm surge', category: 'Met' },
-  heat: { my: 'အပူလှိုင်း', en: 'Heat wave', category: 'Met' },
-  drought: { my: 'မိုးခေါင်ခြင်း', en: 'Drought', category: 'Env' },
-  earthquake: { my: 'ငလျင်', en: 'Earthquake', category: 'Geo' },
-  tsunami: { my: 'ဆူနာမီ', en: 'Tsunami', category: 'Geo' },
-  landslide: { my: 'မြေပြိုခြင်း', en: 'Landslide', category: 'Geo' },
-  fire: { my: 'မီးဘေး', en: 'Fire', category: 'Fire' },
-  epidemic: { my: 'ကူးစက်ရောဂါ', en: 'Epidemic', category: 'Health' },
-  other: { my: 'ကြိုတင်သတိပေးချက်', en: 'Early warning', category: 'Other' },
-} as const satisfies Record<string, { my: string; en: string; category: CapCategory }>;
-
-export type EventKind = keyof typeof eventKinds;
-export const eventKindNames = Object.keys(eventKinds) as EventKind[];
-
-/** Statuses staff may choose; System and Draft are not for public warnings. */
-export const staffStatuses = ['Actual', 'Exercise', 'Test'] as const satisfies readonly CapStatus[];
-export type StaffStatus = (typeof staffStatuses)[number];
-
-/** A warning's CAP fields as kept beside it (times as ISO text, absent = not given). */
-export interface WarningCapFields {
-  cap_event: EventKind;
-  cap_category: CapCategory;
-  cap_urgency: CapUrgency;
-  cap_severity: CapSeverity;
-  cap_certainty: CapCertainty;
-  cap_status: StaffStatus;
-  cap_onset: string | null;
-  cap_expires: string | null;
-  cap_instruction: string | null;
-  cap_township_ids: number[];
-  en_headline: string | null;
-  en_description: string | null;
-  en_instruction: string | null;
-}
+// the event kinds, staff's statuses and the warning's CAP fields are the console's too
+export { eventKindNames, eventKinds, staffStatuses } from '@sentora/contract';
+export type { EventKind, StaffStatus, WarningCapFields } from '@sentora/contract';
 
 /** When no expiry is given, an alert expires this long after it is sent. */
 export const DEFAULT_EXPIRY_HOURS = 48;

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
+import { ID_MAX } from '@sentora/contract';
 import { Type } from 'typebox';
 import { capFieldsOf } from '../../db/cap_alerts.js';
 import { readCatalogue } from '../../db/seed.js';
@@ -103,7 +104,7 @@ export const capRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/cap/warnings/:id', { schema: { params: PageParams, response: notFound }, onRequest: feedLimit }, async (request, reply) => {
     // ids are 32-bit: a longer number is no page, not a fault of the database
-    if (!PAGE_ID.test(request.params.id) || Number(request.params.id) > 2_147_483_647) return reply.code(404).send(refuse(texts.notFound));
+    if (!PAGE_ID.test(request.params.id) || Number(request.params.id) > ID_MAX) return reply.code(404).send(refuse(texts.notFound));
     const warning = await db
       .selectFrom('early_warnings')
       .selectAll()

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type AlertBody as AlertBodyShape, type Holds, type Same, alertStates } from '@sentora/contract';
 import { Type, type Static } from 'typebox';
 import type { AlertFields, AlertPushFields } from '../../db/alerts.js';
 import { ALL_CLEAR_TEXT, ALL_CLEAR_WORD } from '../../push/alert_words.js';
@@ -7,8 +8,8 @@ import { PICTURE_FOLDERS } from '../../lib/pictures.js';
 import { cleanDescription } from '../../lib/description_html.js';
 import { staffOf } from '../../plugins/staff-session.js';
 import { IdParams, ListQuery, versionOf, pageWindow } from '../../schemas/console.js';
+import { Id, oneOf } from '../../schemas/contract.js';
 
-const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 const AlertBody = Type.Object({
   headline: Type.String({ minLength: 1, maxLength: 300 }),
   title: Type.String({ minLength: 1, maxLength: 500 }),
@@ -20,25 +21,18 @@ const AlertBody = Type.Object({
   township_ids: Type.Array(Id, { maxItems: 2000 }),
   include_second: Type.Boolean(),
   /** the version the text was read at: a save over a newer one is refused */
-  version: Type.Optional(Type.Integer({ minimum: 1, maximum: 2147483647 })),
+  version: Type.Optional(Id),
   /** only to staff's own test devices */
   test_only: Type.Optional(Type.Boolean()),
 });
+/** The console's composer sends the contract's body. */
+export type AlertBodyAgrees = Holds<Same<Static<typeof AlertBody>, AlertBodyShape>>;
 const FromItemBody = Type.Object({ kind: Type.Union([Type.Literal('warning'), Type.Literal('news')]), id: Id });
 const AllClearBody = Type.Object({ warning_id: Id });
 const AlertListQuery = Type.Object({
   ...ListQuery,
   sort: Type.Optional(Type.String({ maxLength: 40 })),
-  state: Type.Optional(
-    Type.Union([
-      Type.Literal('draft'),
-      Type.Literal('pending'),
-      Type.Literal('scheduled'),
-      Type.Literal('sending'),
-      Type.Literal('finished'),
-      Type.Literal('cancelled'),
-    ]),
-  ),
+  state: Type.Optional(oneOf(alertStates)),
 });
 
 /** Long descriptions with pasted formatting are larger than the app's bodies. */

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type Holds, MAX_EXPIRY_HOURS, type Same, type TemplateBody as TemplateBodyShape } from '@sentora/contract';
 import { type Static, Type } from 'typebox';
-import { MAX_EXPIRY_HOURS, Templates, checkedTemplate } from '../../db/templates.js';
+import { Templates, checkedTemplate } from '../../db/templates.js';
 import { refusals } from '../../lib/console_error.js';
 import { requireRole, staffOf } from '../../plugins/staff-session.js';
 import { IdParams, ListQuery, pageWindow } from '../../schemas/console.js';
@@ -22,6 +23,8 @@ const TemplateBody = Type.Object({
   en_description: Type.Optional(text(20_000)),
   en_instruction: Type.Optional(text(5000)),
 });
+/** The console's template form sends the contract's body. */
+export type TemplateBodyAgrees = Holds<Same<Static<typeof TemplateBody>, TemplateBodyShape>>;
 
 /** Warning templates: every staff member reads them to start a warning, admins keep them. */
 export const templateRoutes: FastifyPluginAsyncTypebox = async (app) => {
