@@ -38,7 +38,7 @@ interface StandIn {
 
 async function startStandIn(accountFile: string): Promise<StandIn> {
   const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['src/push/standin_main.ts'], {
+  const child = spawn(tsx, ['tools/standin_main.ts'], {
     cwd: serverDir,
     env: { ...process.env, STANDIN_ACCOUNT_FILE: accountFile, STANDIN_RECORD: 'full' },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -48,7 +48,7 @@ async function startStandIn(
   accountFile: string,
 ): Promise<{ process: ChildProcess; baseUrl: string; log(): Promise<Record<string, number>> }> {
   const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['src/push/standin_main.ts'], {
+  const child = spawn(tsx, ['tools/standin_main.ts'], {
     cwd: serverDir,
     env: { ...process.env, STANDIN_ACCOUNT_FILE: accountFile },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -23,7 +23,7 @@ import { openDatabase } from '../src/db/database.js';
 import type { Database } from '../src/db/schema.js';
 import { seedCatalogue } from '../src/db/seed.js';
 import { readServiceAccount, serviceAccountTokens } from '../src/push/fcm_auth.js';
-import { requestBody } from '../src/push/fcm_message.js';
+import { requestBody } from '../src/lib/fcm_message.js';
 
 const adminUrl =
   process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? 'postgres://sentora:sentora@127.0.0.1:5432/sentora_test';
@@ -67,7 +67,7 @@ interface StandIn {
 
 async function startStandIn(quotaPercent: number): Promise<StandIn> {
   const accountFile = join(tmp, `account-${quotaPercent}.json`);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/push/standin_main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'tools/standin_main.ts'], {
     cwd: serverRoot,
     env: {
       ...process.env,

@@ -20,7 +20,8 @@ import { consoleAppRoutes } from './routes/console_app.js';
 import { consoleApiRoutes } from './routes/console/index.js';
 import { capRoutes } from './routes/cap/index.js';
 import { answerKeptPicture, PictureCache, storageRoutes } from './routes/storage.js';
-import { DatabasePictures, FolderPictures, type PictureStore } from './lib/picture_store.js';
+import { DatabasePictures } from './db/pictures.js';
+import { FolderPictures, type PictureStore } from './lib/picture_store.js';
 import { webRoutes } from './routes/web.js';
 
 export interface BuildOptions {

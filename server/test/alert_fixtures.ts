@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { alertCounts } from '../src/db/alerts.js';
 import type { Database } from '../src/db/schema.js';
-import { FcmStandIn, makeTestAccount, type StandInOptions, writeServiceAccount } from '../src/push/fcm_standin.js';
+import { FcmStandIn, makeTestAccount, type StandInOptions, writeServiceAccount } from '../tools/fcm_standin.js';
 import { loadPushConfig, type PushConfig } from '../src/push/push_config.js';
 import { type Backend, startServer, type TestServer } from './helper.js';
 

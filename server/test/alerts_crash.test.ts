@@ -8,7 +8,7 @@ import pg from 'pg';
 import { loadConfig, serverRoot } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedCatalogue } from '../src/db/seed.js';
-import { FcmStandIn, makeTestAccount, writeServiceAccount } from '../src/push/fcm_standin.js';
+import { FcmStandIn, makeTestAccount, writeServiceAccount } from '../tools/fcm_standin.js';
 import { addUser, alertRow, insertAlert, PROJECT_ID, waitForAlert } from './alert_fixtures.js';
 import { backends } from './helper.js';
 

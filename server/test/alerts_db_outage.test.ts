@@ -8,7 +8,7 @@ import { loadConfig, serverRoot } from '../src/config.js';
 import { alertCounts } from '../src/db/alerts.js';
 import { type Db, openDatabase } from '../src/db/database.js';
 import { seedCatalogue } from '../src/db/seed.js';
-import { FcmStandIn, makeTestAccount, writeServiceAccount } from '../src/push/fcm_standin.js';
+import { FcmStandIn, makeTestAccount, writeServiceAccount } from '../tools/fcm_standin.js';
 import { addUser, insertAlert, PROJECT_ID } from './alert_fixtures.js';
 import { PrivateCluster, postgresBinaries } from './pg-cluster.js';
 

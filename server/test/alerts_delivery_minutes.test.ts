@@ -117,8 +117,7 @@ for (const backend of backends) {
         .values({ alert_id: fresh, seq: 0, after_id: 0, last_id: device.id, size: 1, state: 'pending' })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const record = Reflect.get(rig.server.app.alertDispatcher, 'record') as (a: number, c: number, rows: unknown[]) => Promise<void>;
-      for (let i = 0; i < 2; i++) await record.call(rig.server.app.alertDispatcher, fresh, chunk.id, [{ id: device.id, code: 0 }]);
+      for (let i = 0; i < 2; i++) await rig.server.app.data.delivery.record(fresh, chunk.id, [{ id: device.id, code: 0 }]);
 
       for (const [alertId, sent] of [
         [id, 9],

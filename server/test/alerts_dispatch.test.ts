@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { countRecipients } from '../src/alerts/recipients.js';
-import { MAX_PAYLOAD_BYTES } from '../src/push/fcm_message.js';
+import { countRecipients } from '../src/db/recipients.js';
+import { MAX_PAYLOAD_BYTES } from '../src/lib/fcm_message.js';
 import { addUser, alertRow, insertAlert, type PushRig, startPushRig, waitForAlert } from './alert_fixtures.js';
 import { backends, startServer } from './helper.js';
 

@@ -8,7 +8,7 @@ import {
   secondTownshipTopic,
   townshipTopic,
 } from '../src/alerts/place_topics.js';
-import { compileCondition } from '../src/push/topic_fanout.js';
+import { compileCondition } from '../tools/topic_fanout.js';
 import { addUser, insertAlert, type PushRig, startPushRig, waitForAlert } from './alert_fixtures.js';
 import { backends } from './helper.js';
 
@@ -108,7 +108,7 @@ for (const backend of backends) {
           [...standIn.topics.copies.values()].every((copies) => copies <= 4),
           `${name}: at most one copy per place joined`,
         );
-        const record = await rig.server.app.alerts.get(id);
+        const record = await rig.server.app.data.alerts.get(id);
         assert.equal(record?.delivery, 'topic', name);
       }
     });

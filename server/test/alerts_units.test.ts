@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ConfigError } from '../src/config.js';
-import { cutPoints } from '../src/push/fcm_message.js';
+import { cutPoints } from '../src/lib/fcm_message.js';
 import { retryAfterMs } from '../src/push/fcm_sender.js';
 import { loadPushConfig } from '../src/push/push_config.js';
 

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { readServiceAccount, serviceAccountTokens } from '../src/push/fcm_auth.js';
-import { requestBody } from '../src/push/fcm_message.js';
+import { requestBody } from '../src/lib/fcm_message.js';
 import { FcmSender } from '../src/push/fcm_sender.js';
-import { FcmStandIn, makeTestAccount, writeServiceAccount } from '../src/push/fcm_standin.js';
+import { FcmStandIn, makeTestAccount, writeServiceAccount } from '../tools/fcm_standin.js';
 import { PROJECT_ID } from './alert_fixtures.js';
 
 describe('connections dropped by the push service', () => {

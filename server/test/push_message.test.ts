@@ -15,10 +15,10 @@ import {
   notificationBody,
   requestBody,
   ttlSeconds,
-} from '../src/push/fcm_message.js';
+} from '../src/lib/fcm_message.js';
 import { FcmSender } from '../src/push/fcm_sender.js';
-import { FcmStandIn, makeTestAccount, writeServiceAccount } from '../src/push/fcm_standin.js';
-import { messageProblem } from '../src/push/fcm_validate.js';
+import { FcmStandIn, makeTestAccount, writeServiceAccount } from '../tools/fcm_standin.js';
+import { messageProblem } from '../tools/fcm_validate.js';
 
 const NOW = Date.parse('2026-12-20T10:00:00Z');
 const hours = (n: number) => new Date(NOW + n * 3600_000).toISOString();

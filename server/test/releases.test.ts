@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Config } from '../src/config.js';
-import { FcmStandIn, makeTestAccount, writeServiceAccount } from '../src/push/fcm_standin.js';
+import { FcmStandIn, makeTestAccount, writeServiceAccount } from '../tools/fcm_standin.js';
 import { addUser, PROJECT_ID, pushSettings, waitForAlert } from './alert_fixtures.js';
 import { type Backend, type StaffClient, type TestServer, addStaff, backends, startServer, staffLogin } from './helper.js';
 

@@ -209,7 +209,7 @@ for (const backend of backends) {
           })
           .execute();
       }
-      const board = new Board(db, server.app.data.items, server.app.alerts, server.app.releases);
+      const board = new Board(db, server.app.data.items, server.app.data.alerts, server.app.releases);
       const ours = new Set(Object.values(ids));
       const sets = await board.sets(now);
       const titles = (list: { id: number; title: string }[]) => list.filter((w) => ours.has(w.id)).map((w) => w.title);

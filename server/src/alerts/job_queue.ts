@@ -1,7 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
 import PgBoss from 'pg-boss';
-import type { Database } from '../db/schema.js';
+import type { ClaimedJob, QueueJobs } from '../db/queue_jobs.js';
 
 /** A durable job queue: pg-boss on PostgreSQL, a table of the same database on SQLite. */
 export interface QueueJob<T> {
@@ -172,18 +171,14 @@ export class TableQueue implements JobQueue {
   private readonly running = new Set<Promise<void>>();
 
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly jobs: QueueJobs,
     private readonly pollingIntervalMs: number,
     private readonly onError: (error: Error) => void,
   ) {}
 
   async start(): Promise<void> {
-    await this.db.updateTable('queue_jobs').set({ state: 'retry', start_after: Date.now() }).where('state', '=', 'active').execute();
-    await this.db
-      .deleteFrom('queue_jobs')
-      .where('state', 'in', ['completed', 'failed'])
-      .where('completed_at', '<', Date.now() - 14 * 86_400_000)
-      .execute();
+    await this.jobs.retryActive(Date.now());
+    await this.jobs.removeEndedBefore(Date.now() - 14 * 86_400_000);
   }
 
   async createQueue(name: string, settings: QueueSettings): Promise<void> {
@@ -194,28 +189,23 @@ export class TableQueue implements JobQueue {
     const settings = this.settingsOf(name);
     const id = options.id ?? randomUUID();
     const now = Date.now();
-    const inserted = await this.db
-      .insertInto('queue_jobs')
-      .values({
-        id,
-        name,
-        data: JSON.stringify(data),
-        state: 'created',
-        retry_count: 0,
-        started_at: null,
-        completed_at: null,
-        output: null,
-        retry_limit: settings.retryLimit,
-        retry_delay_ms: settings.retryDelaySeconds * 1000,
-        expire_ms: settings.expireInSeconds * 1000,
-        start_after: now,
-        created_at: now,
-      })
-      .onConflict((oc) => oc.column('id').doNothing())
-      .returning('id')
-      .executeTakeFirst();
+    const inserted = await this.jobs.add({
+      id,
+      name,
+      data: JSON.stringify(data),
+      state: 'created',
+      retry_count: 0,
+      started_at: null,
+      completed_at: null,
+      output: null,
+      retry_limit: settings.retryLimit,
+      retry_delay_ms: settings.retryDelaySeconds * 1000,
+      expire_ms: settings.expireInSeconds * 1000,
+      start_after: now,
+      created_at: now,
+    });
     for (const wake of this.wakers) wake();
-    return inserted?.id ?? null;
+    return inserted;
   }
 
   async work<T>(name: string, handler: (job: QueueJob<T>) => Promise<void>): Promise<void> {
@@ -238,9 +228,9 @@ export class TableQueue implements JobQueue {
 
   private async loop<T>(name: string, handler: (job: QueueJob<T>) => Promise<void>): Promise<void> {
     while (!this.stopped) {
-      let job: { id: string; data: string; retry_count: number; retry_limit: number; retry_delay_ms: number } | undefined;
+      let job: ClaimedJob | undefined;
       try {
-        job = await this.claim(name);
+        job = await this.jobs.claim(name, Date.now());
       } catch (error) {
         this.onError(error as Error);
       }
@@ -250,44 +240,13 @@ export class TableQueue implements JobQueue {
       }
       try {
         await handler({ id: job.id, data: JSON.parse(job.data) as T });
-        await this.db.updateTable('queue_jobs').set({ state: 'completed', completed_at: Date.now() }).where('id', '=', job.id).execute();
+        await this.jobs.complete(job.id, Date.now());
       } catch (error) {
-        const retry = job.retry_count < job.retry_limit;
-        await this.db
-          .updateTable('queue_jobs')
-          .set({
-            state: retry ? 'retry' : 'failed',
-            retry_count: job.retry_count + (retry ? 1 : 0),
-            start_after: Date.now() + job.retry_delay_ms * 2 ** job.retry_count,
-            completed_at: retry ? null : Date.now(),
-            output: error instanceof Error ? error.message.slice(0, 500) : 'failed',
-          })
-          .where('id', '=', job.id)
-          .execute()
+        await this.jobs
+          .failed(job, Date.now(), error instanceof Error ? error.message.slice(0, 500) : 'failed')
           .catch((failure: unknown) => this.onError(failure as Error));
       }
     }
-  }
-
-  private async claim(name: string) {
-    const now = Date.now();
-    return this.db
-      .updateTable('queue_jobs')
-      .set({ state: 'active', started_at: now })
-      .where('id', '=', (eb) =>
-        eb
-          .selectFrom('queue_jobs')
-          .select('id')
-          .where('name', '=', name)
-          .where('state', 'in', ['created', 'retry'])
-          .where('start_after', '<=', now)
-          .orderBy('created_at')
-          .orderBy('id')
-          .limit(1),
-      )
-      .where('state', 'in', ['created', 'retry'])
-      .returning(['id', 'data', 'retry_count', 'retry_limit', 'retry_delay_ms'])
-      .executeTakeFirst();
   }
 
   private pause(): Promise<void> {

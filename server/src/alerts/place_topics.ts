@@ -1,4 +1,4 @@
-import type { Target } from './recipients.js';
+import type { Target } from '../db/recipients.js';
 
 /**
  * The push service's topics for places: every install joins the topics of the places it has (the

@@ -1,12 +1,8 @@
-import { requestBody } from '../push/fcm_message.js';
+import { requestBody } from '../lib/fcm_message.js';
 import type { FcmSender, Outcome } from '../push/fcm_sender.js';
+import { DEAD, FAILED, SENT, SKIPPED } from '../lib/send_codes.js';
 
-/** An outcome as a small number, so that thousands of them cross between threads cheaply. */
-export const SENT = 0;
-export const DEAD = 1;
-export const FAILED = 2;
-/** not sent: the lane was stopped before its request went out */
-export const SKIPPED = 3;
+export { DEAD, FAILED, SENT, SKIPPED };
 
 export function outcomeCode(outcome: Outcome): number {
   switch (outcome.kind) {

@@ -8,7 +8,7 @@ import { Audit } from '../db/audit.js';
 import { openDatabase } from '../db/database.js';
 import type { StaffRole } from '../db/schema.js';
 import { STAFF_ROLES, Staff, normalLogin, passwordProblem } from '../db/staff.js';
-import { isUniqueViolation } from '../lib/people.js';
+import { isUniqueViolation } from '../db/errors.js';
 
 const USAGE = `usage: staff add --role author|approver|admin --login NAME [--name "Full name"]
        staff list

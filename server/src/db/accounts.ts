@@ -3,6 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { DialectKind } from './migrations/index.js';
 import { withRetry } from './retry.js';
 import type { Database, UserTable } from './schema.js';
+import { now, nowMs } from '../lib/clock.js';
 
 // scrypt with a 16-byte salt; the parameters travel with each hash so they can be raised later.
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
@@ -70,10 +71,6 @@ export interface PushTokens {
 const MAX_SESSIONS = 20;
 
 type Executor = Kysely<Database> | Transaction<Database>;
-
-export function now(): string {
-  return new Date().toISOString();
-}
 
 export interface AccountOptions {
   /** A session ends when it has not been used for this long. */
@@ -150,7 +147,7 @@ export class Accounts {
     const hash = tokenHash(token);
     const row = await this.db.selectFrom('sessions').select(['user_id', 'last_used_at']).where('token_hash', '=', hash).executeTakeFirst();
     if (row === undefined) return null;
-    const unusedMs = Date.now() - Date.parse(row.last_used_at);
+    const unusedMs = nowMs() - Date.parse(row.last_used_at);
     if (!(unusedMs < this.options.sessionLifetimeMs)) {
       await this.db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
       return null;
@@ -247,7 +244,7 @@ export class Accounts {
       .insertInto('sessions')
       .values({ token_hash: tokenHash(token), user_id: userId, created_at: at, last_used_at: at })
       .execute();
-    const expired = new Date(Date.now() - this.options.sessionLifetimeMs).toISOString();
+    const expired = new Date(nowMs() - this.options.sessionLifetimeMs).toISOString();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).where('last_used_at', '<', expired).execute();
     // an account keeps its most recently used sessions only, so repeated logins do not pile up;
     // the account's row is locked (or the database written by one at a time), so parallel logins keep the cap

@@ -1,13 +1,14 @@
 import type { AlertBody, AlertFigures, AlertPreview, AlertReview } from '@sentora/contract';
 import { type Kysely, type Selectable, sql } from 'kysely';
-import type { AlertDispatcher } from '../alerts/dispatcher.js';
-import { countRecipients } from '../alerts/recipients.js';
-import { ConsoleError, refusals } from '../lib/console_error.js';
-import { type AlertMeta, alertTag, buildPayload, defaultMeta, expired, MAX_PAYLOAD_BYTES, PayloadTooLarge } from '../push/fcm_message.js';
+import { countRecipients } from './recipients.js';
+import { refusals } from '../lib/refusals.js';
+import { Workflow, type AlertAction } from '../lib/workflow.js';
+import { type AlertMeta, alertTag, buildPayload, defaultMeta, expired, MAX_PAYLOAD_BYTES, PayloadTooLarge } from '../lib/fcm_message.js';
 import type { Audit } from './audit.js';
 import { meaningOfWarning, type WarningMeaning } from './warning_meaning.js';
 import type { AlertState, AlertTable, Database } from './schema.js';
 import type { Executor, StaffRecord } from './staff.js';
+import { now, nowMs } from '../lib/clock.js';
 
 /**
  * What the composer sends (the message, the item it carries, and the places it goes to), as it is
@@ -127,8 +128,6 @@ export interface AlertListOptions {
   state?: AlertState;
 }
 
-const now = () => new Date().toISOString();
-
 type Row = Selectable<AlertTable> & {
   release_at: string | null;
   author_name: string | null;
@@ -176,10 +175,6 @@ export async function alertCounts(on: Executor, ids: number[]): Promise<Map<numb
   return figures;
 }
 
-function canApprove(staff: StaffRecord): boolean {
-  return staff.role === 'approver' || staff.role === 'admin';
-}
-
 /** The message as the push service would get it; refuses a headline that leaves no room for the item. */
 export function previewOf(
   fields: Pick<AlertFields, 'headline' | 'title' | 'image' | 'date' | 'description' | 'push'>,
@@ -209,6 +204,11 @@ export function previewOf(
   }
 }
 
+/** Where an approved alert goes to be sent. */
+export interface AlertQueue {
+  enqueue(alertId: number, country: boolean): Promise<void>;
+}
+
 /**
  * Alerts from draft to dispatch: written by anyone, approved by an approver who neither wrote nor
  * last edited it, then queued; an admin can cancel one while it is sent. Each step is audited.
@@ -217,9 +217,12 @@ export class Alerts {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly audit: Audit,
-    private readonly dispatcher: () => AlertDispatcher,
+    /** where an approved alert is queued for sending */
+    private readonly dispatch: AlertQueue,
     /** false when no service account is configured: approval is refused */
     private readonly canSend: () => boolean,
+    /** who may take which step, and when a second person is needed */
+    private readonly workflow: Workflow = new Workflow(),
   ) {}
 
   private select(on: Executor) {
@@ -417,6 +420,20 @@ export class Alerts {
     };
   }
 
+  /** The last alert sent out for a warning, not an all-clear: whom its all-clear goes to. */
+  lastPushedFor(warningId: number) {
+    return this.db
+      .selectFrom('alerts')
+      .selectAll()
+      .where('source_kind', '=', 'warning')
+      .where('source_id', '=', warningId)
+      .where('all_clear', '=', 0)
+      .where('state', 'in', ['sending', 'finished'])
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
   private columns(fields: AlertFields) {
     return {
       headline: fields.headline,
@@ -478,18 +495,26 @@ export class Alerts {
     id: number,
     staff: StaffRecord,
     action: string,
-    from: AlertState[],
+    /** null: the states the workflow moves the action from; else these, and the state comes with the changes */
+    from: AlertState[] | null,
     check: (before: AlertRecord) => void,
     changes: Partial<Selectable<AlertTable>> | ((before: AlertRecord) => Partial<Selectable<AlertTable>>),
     on?: Executor,
   ): Promise<AlertRecord> {
     const within = async (trx: Executor) => {
       const before = await this.mustGet(id, trx);
-      if (!from.includes(before.state)) throw refusals.conflict(`The alert is ${before.state}: it cannot be ${action}d now.`);
+      let state: AlertState | undefined;
+      if (from === null) state = this.workflow.next('alert', action as Exclude<AlertAction, 'remove'>, before.state) as AlertState;
+      else if (!from.includes(before.state)) throw refusals.conflict(`The alert is ${before.state}: it cannot be ${action}d now.`);
       check(before);
       const moved = await trx
         .updateTable('alerts')
-        .set({ ...(typeof changes === 'function' ? changes(before) : changes), version: sql<number>`version + 1`, updated_at: now() })
+        .set({
+          ...(typeof changes === 'function' ? changes(before) : changes),
+          ...(state === undefined ? {} : { state }),
+          version: sql<number>`version + 1`,
+          updated_at: now(),
+        })
         .where('id', '=', id)
         .where('state', '=', before.state)
         .where('version', '=', before.version)
@@ -510,13 +535,12 @@ export class Alerts {
       id,
       staff,
       'update',
-      ['draft', 'pending'],
+      null,
       (before) => {
         if (version !== undefined && version !== before.version) throw refusals.stale(before);
       },
       (before) => ({
         ...this.columns(fields),
-        state: 'draft',
         last_editor_id: staff.id,
         editor_ids: JSON.stringify([...new Set([...before.editor_ids, staff.id])]),
       }),
@@ -528,41 +552,38 @@ export class Alerts {
       id,
       staff,
       'submit',
-      ['draft'],
+      null,
       (before) => {
         if (!before.country && before.region_ids.length === 0 && before.township_ids.length === 0) {
           throw refusals.invalid('township_ids', 'Choose the whole country, or regions and townships.');
         }
       },
-      { state: 'pending' },
+      {},
     );
   }
 
   async reject(id: number, staff: StaffRecord): Promise<AlertRecord> {
-    if (!canApprove(staff)) throw refusals.forbidden();
-    return this.move(id, staff, 'reject', ['pending'], () => undefined, { state: 'draft' });
+    this.workflow.mayAct('alert', 'reject', staff);
+    return this.move(id, staff, 'reject', null, () => undefined, {});
   }
 
   /** Approval sends: the alert is queued at once. */
   async approve(id: number, staff: StaffRecord, version?: number): Promise<AlertRecord> {
-    if (!canApprove(staff)) throw refusals.forbidden();
+    this.workflow.mayAct('alert', 'approve', staff);
     if (!this.canSend()) throw refusals.conflict('The push service is not configured (FCM_CREDENTIALS_FILE): nothing can be sent.');
-    const record = await this.move(id, staff, 'approve', ['pending'], (before) => this.approvalCheck(before, staff, version, Date.now()), {
-      state: 'sending',
+    const record = await this.move(id, staff, 'approve', null, (before) => this.approvalCheck(before, staff, version, nowMs()), {
       approved_by_id: staff.id,
       approved_at: now(),
     });
     // should this fail, the alert is still sending: a restarted server queues it again
-    await this.dispatcher().enqueue(id, record.country);
+    await this.dispatch.enqueue(id, record.country);
     return record;
   }
 
   /** Refusals of an approval that sends at `at`. */
   private approvalCheck(before: AlertRecord, staff: StaffRecord, version: number | undefined, at: number): void {
     if (version !== undefined && version !== before.version) throw refusals.stale(before);
-    if (before.author_id === staff.id || before.last_editor_id === staff.id || before.editor_ids.includes(staff.id)) {
-      throw new ConsoleError(403, 'two_person', 'An alert is approved by someone who neither wrote nor changed it.');
-    }
+    this.workflow.refuseWriter('alert', 'approve', staff, before);
     // a drill never reaches the public
     if ((before.status === 'Exercise' || before.status === 'Test') && !before.test_only) {
       throw refusals.conflict(
@@ -580,7 +601,7 @@ export class Alerts {
    * scheduled, unchanged, until then.
    */
   async scheduleIn(trx: Executor, id: number, staff: StaffRecord, version: number | undefined, releaseAt: number) {
-    if (!canApprove(staff)) throw refusals.forbidden();
+    this.workflow.mayAct('alert', 'approve', staff);
     if (!this.canSend()) throw refusals.conflict('The push service is not configured (FCM_CREDENTIALS_FILE): nothing can be sent.');
     const before = await this.mustGet(id, trx);
     if (before.state !== 'pending') throw refusals.conflict(`The alert is ${before.state}: it cannot be scheduled now.`);
@@ -608,13 +629,13 @@ export class Alerts {
         approver,
         'approve',
         ['scheduled'],
-        (before) => this.approvalCheck(before, approver, undefined, Date.now()),
+        (before) => this.approvalCheck(before, approver, undefined, nowMs()),
         { state: 'sending', approved_by_id: approver.id, approved_at: now() },
         trx,
       );
     });
     // should this fail, the alert is still sending: a restarted server queues it again
-    if (record !== null) await this.dispatcher().enqueue(id, record.country);
+    if (record !== null) await this.dispatch.enqueue(id, record.country);
     return record;
   }
 
@@ -624,8 +645,7 @@ export class Alerts {
    */
   async cancel(id: number, staff: StaffRecord): Promise<AlertRecord> {
     const current = await this.mustGet(id, this.db);
-    const allowed = current.state === 'pending' ? canApprove(staff) : staff.role === 'admin';
-    if (!allowed) throw refusals.forbidden();
+    this.workflow.mayAct('alert', 'cancel', staff, current.state);
     return this.move(id, staff, 'cancel', current.state === 'pending' ? ['pending'] : ['sending'], () => undefined, {
       state: 'cancelled',
       cancelled_by_id: staff.id,
@@ -636,7 +656,7 @@ export class Alerts {
   async remove(id: number, staff: StaffRecord): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       const before = await this.mustGet(id, trx);
-      if (before.state !== 'draft') throw refusals.conflict('Only a draft can be deleted.');
+      this.workflow.next('alert', 'remove', before.state);
       await trx.deleteFrom('alerts').where('id', '=', id).where('state', '=', 'draft').execute();
       await this.audit.record({ staff, action: 'delete', itemKind: 'alert', itemId: id, before }, trx);
     });

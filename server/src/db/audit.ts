@@ -1,7 +1,7 @@
 import { type Kysely, type Selectable, sql } from 'kysely';
 import { containsText } from './text_search.js';
-import type { AuditLogTable, Database } from './schema.js';
-import type { Executor } from './staff.js';
+import type { AuditLogTable, Database, Executor } from './schema.js';
+import { now } from '../lib/clock.js';
 
 export type ItemKind = 'warning' | 'news' | 'staff' | 'picture' | 'session' | 'alert' | 'test_device' | 'template';
 
@@ -63,7 +63,7 @@ export class Audit {
     await on
       .insertInto('audit_log')
       .values({
-        at: new Date().toISOString(),
+        at: now(),
         staff_id: entry.staff.id,
         staff_name: entry.staff.name,
         action: entry.action,

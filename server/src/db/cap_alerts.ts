@@ -14,7 +14,7 @@ import {
 } from '../lib/cap/warning_alert.js';
 import type { AreaShapes } from '../lib/cap/warning_alert.js';
 import type { CapMessageTable, Database } from './schema.js';
-import { readCatalogue } from './seed.js';
+import { readCatalogue } from './catalogue.js';
 
 export type CapMessageRow = Omit<CapMessageTable, 'id'> & { id: number };
 export type IssuedType = CapMessageTable['msg_type'];
@@ -263,6 +263,28 @@ export class CapAlerts {
     const times = [sent, expired].filter((t): t is string => typeof t === 'string').map((t) => Date.parse(t));
     if (typeof superseding === 'string') times.push(Date.parse(superseding) + span);
     return times.length === 0 ? null : new Date(Math.max(...times));
+  }
+
+  /** The expiry of the warning's last message, if one was issued. */
+  async lastExpires(warningId: number): Promise<string | null | undefined> {
+    const issued = await this.db
+      .selectFrom('cap_messages')
+      .select('expires')
+      .where('warning_id', '=', warningId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return issued?.expires;
+  }
+
+  /** A warning the public page may show: published, or withdrawn (the page then says so). */
+  publicWarning(id: number) {
+    return this.db
+      .selectFrom('early_warnings')
+      .selectAll()
+      .where('id', '=', id)
+      .where('state', 'in', ['published', 'unpublished'])
+      .executeTakeFirst();
   }
 
   async byIdentifier(identifier: string): Promise<CapMessageRow | undefined> {

@@ -1,8 +1,10 @@
-import type { CatalogueRegion } from '@sentora/contract';
 import type { Kysely } from 'kysely';
 import { FeedCache } from '../lib/feed_cache.js';
 import type { Database } from './schema.js';
-import { MEANING_COLUMNS, type WarningFeedItem, withMeaning } from './warning_meaning.js';
+import type { Region } from './catalogue.js';
+import { MEANING_COLUMNS, type WarningFeedItem, type WarningItem, withMeaning } from './warning_meaning.js';
+
+export type { Region, WarningItem };
 
 export const PER_PAGE = 20;
 /** Pages beyond this are still answered, just not kept in the cache. */
@@ -15,18 +17,6 @@ export interface NewsItem {
   mm_title: string;
   mm_description: string | null;
 }
-
-export interface WarningItem {
-  id: number;
-  image: string;
-  title: string;
-  date: string;
-  description: string;
-  region_id: number;
-}
-
-/** A region of the catalogue with its townships, as the app's interface lists them. */
-export type Region = CatalogueRegion;
 
 /** Where a feed page starts: right after this item (the last one of the page before). */
 export interface FeedCursor {
@@ -163,6 +153,13 @@ export class Content {
     for (const township of townships) byRegion.get(township.region_id)?.townships.push(township);
     this.catalogue = [...byRegion.values()];
     return this.catalogue;
+  }
+
+  /** Whether every one of these (distinct) townships is in the catalogue. */
+  async townshipsExist(ids: number[]): Promise<boolean> {
+    if (ids.length === 0) return true;
+    const found = await this.db.selectFrom('townships').select('id').where('id', 'in', ids).execute();
+    return found.length === ids.length;
   }
 
   async regionExists(id: number): Promise<boolean> {

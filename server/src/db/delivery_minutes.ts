@@ -2,6 +2,7 @@ import type { AlertDelivery } from '@sentora/contract';
 import { type Kysely, type RawBuilder, sql } from 'kysely';
 import { alertCounts } from './alerts.js';
 import type { Database } from './schema.js';
+import { nowMs } from '../lib/clock.js';
 import type { Executor } from './staff.js';
 
 /** The outcome codes of the send lanes, as the recorder is given them. */
@@ -11,7 +12,7 @@ export interface OutcomeCodes {
 }
 
 /** The minute an outcome is recorded in: "YYYY-MM-DDTHH:MM", UTC. */
-export const minuteOf = (at: Date = new Date()) => at.toISOString().slice(0, 16);
+export const minuteOf = (at: Date = new Date(nowMs())) => at.toISOString().slice(0, 16);
 
 /**
  * A step of the PostgreSQL recorder's one statement: adds the batch's fresh outcomes (the `input`

@@ -36,3 +36,9 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   if (typeof code === 'string') return UNAVAILABLE_CODES.has(code) || code.startsWith('SQLITE_IOERR');
   return typeof message === 'string' && UNAVAILABLE_MESSAGES.test(message);
 }
+
+/** A row that would repeat a unique value (a phone, a login name, a push token). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}

@@ -1,8 +1,8 @@
 import { capFieldNames } from '@sentora/contract';
 import { type Kysely, type RawBuilder, type SqlBool, sql } from 'kysely';
-import { refusals, ConsoleError } from '../lib/console_error.js';
+import { refusals } from '../lib/refusals.js';
+import { Workflow } from '../lib/workflow.js';
 import { PICTURE_FOLDERS, type PictureKind } from '../lib/pictures.js';
-import { now } from './accounts.js';
 import type { Audit } from './audit.js';
 import { type CapAlerts, capFieldsOf } from './cap_alerts.js';
 import { type CapBody, capColumns, resolveCap } from '../lib/cap/cap_input.js';
@@ -10,6 +10,7 @@ import type { WarningCapFields } from '../lib/cap/warning_alert.js';
 import type { Database, ItemState } from './schema.js';
 import type { Executor, StaffRecord } from './staff.js';
 import { containsText } from './text_search.js';
+import { now, nowMs } from '../lib/clock.js';
 
 export type ItemResource = 'warnings' | 'news';
 
@@ -98,13 +99,11 @@ function editorsOf(stored: unknown): number[] {
 /** Every change counts the version up. */
 const nextVersion = sql<number>`version + 1`;
 
+/** The workflow's name of a console resource. */
+const flowOf = (resource: ItemResource) => (resource === 'warnings' ? 'warning' : 'news');
+
 const scheduledRefusal = () =>
   refusals.conflict('ထုတ်ပြန်ရန် အချိန်သတ်မှတ်ထားပြီ။ ပြင်ရန် အရင်ပယ်ဖျက်ပါ။ It is scheduled for release: cancel the release to change it.');
-
-/** Who may approve, reject and unpublish. */
-function canPublish(staff: StaffRecord): boolean {
-  return staff.role === 'approver' || staff.role === 'admin';
-}
 
 /**
  * Warnings and news as the console writes them: drafts, submission, approval (two people for a
@@ -120,14 +119,9 @@ export class Items {
     private readonly feedsChanged: () => void,
     /** a warning's CAP messages, issued with its publication, revision and end */
     private readonly cap: CapAlerts,
-    /** news may be published and taken down by one approver alone */
-    private readonly newsSingleApproval = false,
+    /** who may take which step, and when a second person is needed */
+    private readonly workflow: Workflow = new Workflow(),
   ) {}
-
-  /** Whether publishing and taking down this resource takes two people. */
-  private twoPerson(resource: ItemResource): boolean {
-    return resource === 'warnings' || !this.newsSingleApproval;
-  }
 
   private select(resource: ItemResource, on: Executor) {
     const t = TABLES[resource];
@@ -425,6 +419,8 @@ export class Items {
   }
 
   async submit(resource: ItemResource, id: number, staff: StaffRecord): Promise<ItemRecord> {
+    const flow = flowOf(resource);
+    this.workflow.refuseUnfilled(flow, 'submit', (await this.get(resource, id)) ?? {});
     return this.db.transaction().execute((trx) =>
       this.move(
         resource,
@@ -432,10 +428,10 @@ export class Items {
         staff,
         'submit',
         (item) => {
-          if (item.state !== 'draft') throw refusals.conflict('Only a draft can be submitted.');
+          this.workflow.next(flow, 'submit', item.state);
           if (item.image === '') throw refusals.invalid('image', 'A picture is needed before the item is submitted.');
         },
-        { state: 'pending' },
+        { state: this.workflow.step(flow, 'submit').to },
         trx,
       ),
     );
@@ -443,10 +439,12 @@ export class Items {
 
   /** Sends a pending item back to its writers, or withdraws a request to take a published one down. */
   async reject(resource: ItemResource, id: number, staff: StaffRecord): Promise<ItemRecord> {
-    if (!canPublish(staff)) throw refusals.forbidden();
+    const flow = flowOf(resource);
+    this.workflow.mayAct(flow, 'reject', staff);
     return this.db.transaction().execute(async (trx) => {
       const item = await this.mustGet(resource, id, trx);
       if (item.state === 'published' && item.unpublish_requested_by_id !== null) {
+        this.workflow.mayAct(flow, 'withdraw_unpublish', staff);
         return this.move(resource, id, staff, 'unpublish_withdraw', () => undefined, { unpublish_requested_by: null }, trx);
       }
       return this.move(
@@ -454,10 +452,8 @@ export class Items {
         id,
         staff,
         'reject',
-        (current) => {
-          if (current.state !== 'pending') throw refusals.conflict('Only a pending item can be sent back.');
-        },
-        { state: 'draft' },
+        (current) => void this.workflow.next(flow, 'reject', current.state),
+        { state: this.workflow.step(flow, 'reject').to },
         trx,
       );
     });
@@ -468,29 +464,17 @@ export class Items {
    * confirms (news by one alone where the department allows it).
    */
   async unpublish(resource: ItemResource, id: number, staff: StaffRecord, version?: number): Promise<ItemRecord> {
-    if (!canPublish(staff)) throw refusals.forbidden();
+    const flow = flowOf(resource);
+    this.workflow.mayAct(flow, 'unpublish', staff);
     let unpublished = false;
     const record = await this.db.transaction().execute(async (trx) => {
       const item = await this.mustGet(resource, id, trx);
-      if (item.state !== 'published') throw refusals.conflict('Only a published item can be unpublished.');
+      const next = this.workflow.next(flow, 'unpublish', item.state);
       if (version !== undefined && version !== item.version) throw refusals.stale(item);
-      if (this.twoPerson(resource)) {
-        if (item.unpublish_requested_by_id === null) {
-          return this.move(resource, id, staff, 'unpublish_request', () => undefined, { unpublish_requested_by: staff.id }, trx);
-        }
-        if (item.unpublish_requested_by_id === staff.id) {
-          throw new ConsoleError(403, 'two_person', 'Another approver confirms the request to unpublish.');
-        }
+      if (this.workflow.takeDown(flow, staff, item.unpublish_requested_by_id) === 'request') {
+        return this.move(resource, id, staff, 'unpublish_request', () => undefined, { unpublish_requested_by: staff.id }, trx);
       }
-      const after = await this.move(
-        resource,
-        id,
-        staff,
-        'unpublish',
-        () => undefined,
-        { state: 'unpublished', unpublish_requested_by: null },
-        trx,
-      );
+      const after = await this.move(resource, id, staff, 'unpublish', () => undefined, { state: next, unpublish_requested_by: null }, trx);
       // what the app no longer shows is no longer a current alert either
       if (resource === 'warnings') await this.cap.issue(trx, id, 'cancel', staff.id);
       unpublished = true;
@@ -507,12 +491,13 @@ export class Items {
   async end(id: number, staff: StaffRecord): Promise<ItemRecord> {
     return this.db.transaction().execute(async (trx) => {
       const published = await this.mustGet('warnings', id, trx);
-      if (published.state !== 'published' || published.revision_of !== null)
-        throw refusals.conflict('Only a published warning can be ended.');
+      const next = this.workflow.next('warning', 'end', published.state);
+      // a revision is ended through the warning it belongs to
+      if (published.revision_of !== null) throw refusals.conflict(this.workflow.step('warning', 'end').wrongState(published.state));
       if (published.ended_at) throw refusals.conflict('This warning has already ended.');
       if (published.revision_id !== null) throw refusals.conflict('This warning has an open revision: finish or delete it first.');
       const columns = this.columnsOf('warnings', published, capFieldsOf(published as unknown as Record<string, unknown>));
-      return this.insertDraft('warnings', { ...columns, state: 'pending', cap_end: 1 }, staff, id, trx, 'end');
+      return this.insertDraft('warnings', { ...columns, state: next, cap_end: 1 }, staff, id, trx, 'end');
     });
   }
 
@@ -521,7 +506,8 @@ export class Items {
    * place in the feed) and is removed. Nobody who wrote or changed the text publishes it.
    */
   async approve(resource: ItemResource, id: number, staff: StaffRecord, version?: number): Promise<ItemRecord> {
-    if (!canPublish(staff)) throw refusals.forbidden();
+    this.workflow.refuseUnfilled(flowOf(resource), 'approve', (await this.get(resource, id)) ?? {});
+    this.workflow.mayAct(flowOf(resource), 'approve', staff);
     const { record } = await this.db.transaction().execute((trx) => this.approveIn(trx, resource, id, staff, version, false));
     this.feedsChanged();
     return record;
@@ -558,15 +544,13 @@ export class Items {
 
   /** Refusals of an approval that takes effect at `at` (null: only the state and version, for a review). */
   private approvalCheck(resource: ItemResource, pending: ItemRecord, staff: StaffRecord, version: number | undefined, at: number | null) {
+    const flow = flowOf(resource);
     if (version !== undefined && version !== pending.version) throw refusals.stale(pending);
-    if (pending.state !== 'pending') throw refusals.conflict('Only a pending item can be approved.');
+    this.workflow.next(flow, 'approve', pending.state);
     if (at === null) return;
-    const wrote = pending.editor_ids.includes(staff.id) || pending.author_id === staff.id || pending.last_editor_id === staff.id;
-    if (this.twoPerson(resource) && wrote) {
-      throw new ConsoleError(403, 'two_person', 'It is approved by someone who neither wrote nor changed its text.');
-    }
+    this.workflow.refuseWriter(flow, 'approve', staff, pending);
     if (resource === 'warnings' && !pending.cap_end && pending.cap_expires && Date.parse(pending.cap_expires) <= at) {
-      throw new ConsoleError(409, 'conflict', 'This warning would have expired already: set a later expiry.', 'cap_expires');
+      throw refusals.conflictOn('cap_expires', 'This warning would have expired already: set a later expiry.');
     }
   }
 
@@ -575,7 +559,7 @@ export class Items {
    * scheduled, unchanged, until then. The same person as an approval now approves it.
    */
   async scheduleIn(trx: Executor, resource: ItemResource, id: number, staff: StaffRecord, version: number | undefined, releaseAt: number) {
-    if (!canPublish(staff)) throw refusals.forbidden();
+    this.workflow.mayAct(flowOf(resource), 'approve', staff);
     const pending = await this.mustGet(resource, id, trx);
     this.approvalCheck(resource, pending, staff, version, releaseAt);
     return { before: pending, settle: () => this.move(resource, id, staff, 'schedule', () => undefined, { state: 'scheduled' }, trx) };
@@ -629,8 +613,10 @@ export class Items {
     version: number | undefined,
     review: boolean,
   ) {
+    const flow = flowOf(resource);
     const pending = await this.mustGet(resource, id, trx);
-    this.approvalCheck(resource, pending, staff, version, review ? null : Date.now());
+    this.approvalCheck(resource, pending, staff, version, review ? null : nowMs());
+    const next = this.workflow.step(flow, 'approve').to;
     if (pending.revision_of === null) {
       await this.move(
         resource,
@@ -638,7 +624,7 @@ export class Items {
         staff,
         'approve',
         () => undefined,
-        { state: 'published', approved_by_id: staff.id, published_at: now(), unpublish_requested_by: null },
+        { state: next, approved_by_id: staff.id, published_at: now(), unpublish_requested_by: null },
         trx,
       );
       const message = resource === 'warnings' ? await this.cap.issue(trx, id, 'publish', staff.id) : null;
@@ -674,7 +660,7 @@ export class Items {
   async remove(resource: ItemResource, id: number, staff: StaffRecord): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       const before = await this.mustGet(resource, id, trx);
-      if (before.state !== 'draft') throw refusals.conflict('Only a draft can be deleted.');
+      this.workflow.next(flowOf(resource), 'remove', before.state);
       const removed = await trx.deleteFrom(this.table(resource)).where('id', '=', id).where('state', '=', 'draft').executeTakeFirst();
       if (Number(removed.numDeletedRows) !== 1) throw refusals.conflict('The item changed meanwhile; reload it.');
       await this.audit.record({ staff, action: 'delete', itemKind: this.kind(resource), itemId: id, before }, trx);

@@ -1,5 +1,5 @@
 import type { AlertState, ItemState, StaffRole, TemplateFields } from '@sentora/contract';
-import type { Generated } from 'kysely';
+import type { Generated, Kysely, Transaction } from 'kysely';
 
 export type { AlertState, ItemState, StaffRole } from '@sentora/contract';
 
@@ -353,3 +353,6 @@ export interface Database {
   release_schedules: ReleaseScheduleTable;
   alert_delivery_minutes: AlertDeliveryMinuteTable;
 }
+
+/** The database, or a transaction on it: what a data module's statements run on. */
+export type Executor = Kysely<Database> | Transaction<Database>;

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { folderTarget, makeSmallVariant, storeSmallVariant } from '../lib/picture_variants.js';
@@ -6,23 +6,19 @@ import { PICTURE_FOLDERS, type PictureKind } from '../lib/pictures.js';
 import type { Content } from './content.js';
 import { type Pictogram, type Rgb, pictogramPng } from './png.js';
 import type { Database } from './schema.js';
+import { readCatalogue } from './catalogue.js';
 
-interface CatalogueEntry {
-  id: number;
-  region: string;
-  /** English names, romanized as the government's lists write them */
-  region_en?: string;
-  townships: { id: number; township: string; township_en?: string }[];
-}
-
-export function readCatalogue(): CatalogueEntry[] {
-  return JSON.parse(readFileSync(new URL('./regions.json', import.meta.url), 'utf8')) as CatalogueEntry[];
-}
+export { readCatalogue };
 
 /**
  * Loads the region and township catalogue, adding the regions and townships a database lacks
  * (new ones come with new ids); stored ids keep their names, so the places people chose keep their meaning.
  */
+/** Whether any warning was ever written here (a fresh install has none). */
+export async function hasWarnings(db: Kysely<Database>): Promise<boolean> {
+  return (await db.selectFrom('early_warnings').select('id').limit(1).execute()).length > 0;
+}
+
 export async function seedCatalogue(db: Kysely<Database>): Promise<void> {
   const catalogue = readCatalogue();
   const haveRegions = new Set((await db.selectFrom('regions').select('id').execute()).map((r) => r.id));

@@ -1,8 +1,12 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Kysely, Transaction, Updateable } from 'kysely';
-import { hashPassword, now } from './accounts.js';
+import type { Kysely, Updateable } from 'kysely';
+import { now, nowMs } from '../lib/clock.js';
+import { refusals } from '../lib/refusals.js';
+import { hashPassword } from './accounts.js';
+import type { Audit } from './audit.js';
+import { isUniqueViolation } from './errors.js';
 import { containsText } from './text_search.js';
-import type { Database, StaffRole, StaffTable } from './schema.js';
+import type { Database, Executor, StaffRole, StaffTable } from './schema.js';
 
 export const STAFF_ROLES: readonly StaffRole[] = ['author', 'approver', 'admin'];
 
@@ -29,7 +33,7 @@ export interface StaffChanges {
   active?: boolean;
 }
 
-export type Executor = Kysely<Database> | Transaction<Database>;
+export type { Executor } from './schema.js';
 
 export const LOGIN_PATTERN = /^[a-z0-9][a-z0-9._-]{1,39}$/;
 export const MIN_PASSWORD = 10;
@@ -76,7 +80,54 @@ export interface OpenSession {
 
 /** Staff accounts and their console sessions. */
 export class Staff {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    /** the server's shared hashing queue; a command line tool hashes on its own */
+    private readonly hash: (password: string) => Promise<string> = hashPassword,
+    /** where an admin's changes to accounts are kept */
+    private readonly audit?: Audit,
+  ) {}
+
+  /** An admin opens an account, with its audit entry; a login name already taken is refused. */
+  async createBy(admin: StaffRecord, person: NewStaff): Promise<StaffRecord> {
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        const created = await this.create(person, trx);
+        await this.audit?.record({ staff: admin, action: 'create', itemKind: 'staff', itemId: created.id, after: created }, trx);
+        return created;
+      });
+    } catch (error) {
+      if (isUniqueViolation(error)) throw refusals.conflictOn('login', 'That login name is taken.');
+      throw error;
+    }
+  }
+
+  /**
+   * An admin changes an account, with its audit entry. Someone must always be able to manage
+   * staff; a new password ends the account's other sessions (`keepTokenHash`, one's own, stays open).
+   */
+  async updateBy(admin: StaffRecord, id: number, changes: StaffChanges, keepTokenHash: string | null): Promise<StaffRecord> {
+    return this.db.transaction().execute(async (trx) => {
+      const before = await this.byId(id, trx);
+      if (before === undefined) throw refusals.notFound();
+      const losesAdmin = before.role === 'admin' && before.active && (changes.active === false || (changes.role ?? 'admin') !== 'admin');
+      if (losesAdmin && (await this.activeAdmins(trx)) <= 1) throw refusals.conflict('This is the last active admin.');
+      const after = (await this.update(id, changes, trx)) as StaffRecord;
+      if (changes.password !== undefined) await this.endSessionsOf(id, keepTokenHash, trx);
+      await this.audit?.record(
+        {
+          staff: admin,
+          action: 'update',
+          itemKind: 'staff',
+          itemId: id,
+          before,
+          after: { ...after, ...(changes.password !== undefined ? { password_changed: true } : {}) },
+        },
+        trx,
+      );
+      return after;
+    });
+  }
 
   async create(person: NewStaff, on: Executor = this.db): Promise<StaffRecord> {
     const at = now();
@@ -85,7 +136,7 @@ export class Staff {
       .values({
         name: person.name.trim(),
         login: person.login.trim().toLowerCase(),
-        password_hash: await hashPassword(person.password),
+        password_hash: await this.hash(person.password),
         role: person.role,
         active: 1,
         created_at: at,
@@ -144,7 +195,7 @@ export class Staff {
     if (changes.name !== undefined) values.name = changes.name.trim();
     if (changes.role !== undefined) values.role = changes.role;
     if (changes.active !== undefined) values.active = changes.active ? 1 : 0;
-    if (changes.password !== undefined) values.password_hash = await hashPassword(changes.password);
+    if (changes.password !== undefined) values.password_hash = await this.hash(changes.password);
     const row = await on.updateTable('staff').set(values).where('id', '=', id).returning(RECORD_COLUMNS).executeTakeFirst();
     if (row === undefined) return undefined;
     if (changes.active === false) await this.endSessionsOf(id, null, on);
@@ -154,7 +205,7 @@ export class Staff {
   /** A new session: the token goes into the cookie, only its hash into the database. */
   async startSession(staffId: number, idleMs: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    const at = new Date();
+    const at = new Date(nowMs());
     // sessions idle for longer than the timeout are of no use to anyone: drop them on the way
     await this.db
       .deleteFrom('staff_sessions')
@@ -180,16 +231,16 @@ export class Staff {
       .where('staff_sessions.token_hash', '=', tokenHash)
       .executeTakeFirst();
     if (row === undefined || row.active !== 1) return null;
-    const nowMs = Date.now();
+    const atMs = nowMs();
     const seen = Date.parse(row.last_seen_at);
-    if (!(nowMs - seen < idleMs)) {
+    if (!(atMs - seen < idleMs)) {
       await this.db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute();
       return null;
     }
-    if (nowMs - seen >= touchMs) {
+    if (atMs - seen >= touchMs) {
       await this.db
         .updateTable('staff_sessions')
-        .set({ last_seen_at: new Date(nowMs).toISOString() })
+        .set({ last_seen_at: new Date(atMs).toISOString() })
         .where('token_hash', '=', tokenHash)
         .execute();
     }

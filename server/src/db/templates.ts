@@ -12,10 +12,13 @@ import {
   capUrgencies,
   eventKindNames,
 } from '@sentora/contract';
-import { refusals } from '../lib/console_error.js';
+import { refusals } from '../lib/refusals.js';
+import type { Audit } from './audit.js';
+import type { StaffRecord } from './staff.js';
 import { PLACEHOLDER, placeholdersIn } from '../lib/placeholders.js';
 import type { Database, WarningTemplateTable } from './schema.js';
 import type { Executor } from './staff.js';
+import { now } from '../lib/clock.js';
 
 export { MAX_EXPIRY_HOURS, TEMPLATE_TEXTS } from '@sentora/contract';
 
@@ -87,7 +90,37 @@ export function checkedTemplate(body: TemplateFields): TemplateFields {
 
 /** The duty officers' templates: wording and CAP defaults per hazard. */
 export class Templates {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly audit: Audit,
+  ) {}
+
+  /** An admin's new template, with its audit entry. */
+  createBy(admin: StaffRecord, fields: TemplateFields): Promise<TemplateRecord> {
+    return this.db.transaction().execute(async (trx) => {
+      const template = await this.create(fields, trx);
+      await this.audit.record({ staff: admin, action: 'create', itemKind: 'template', itemId: template.id, after: template }, trx);
+      return template;
+    });
+  }
+
+  updateBy(admin: StaffRecord, id: number, fields: TemplateFields): Promise<TemplateRecord> {
+    return this.db.transaction().execute(async (trx) => {
+      const before = await this.get(id, trx);
+      if (before === undefined) throw refusals.notFound();
+      const after = (await this.update(id, fields, trx))!;
+      await this.audit.record({ staff: admin, action: 'update', itemKind: 'template', itemId: id, before, after }, trx);
+      return after;
+    });
+  }
+
+  async removeBy(admin: StaffRecord, id: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      const before = await this.get(id, trx);
+      if (before === undefined || !(await this.remove(id, trx))) throw refusals.notFound();
+      await this.audit.record({ staff: admin, action: 'delete', itemKind: 'template', itemId: id, before }, trx);
+    });
+  }
 
   async list(offset: number, limit: number): Promise<{ data: TemplateRecord[]; total: number }> {
     const rows = await this.db
@@ -111,7 +144,7 @@ export class Templates {
   }
 
   async create(fields: TemplateFields, on: Executor = this.db): Promise<TemplateRecord> {
-    const at = new Date().toISOString();
+    const at = now();
     const { id } = await on
       .insertInto('warning_templates')
       .values({ ...fields, created_at: at, updated_at: at })
@@ -123,7 +156,7 @@ export class Templates {
   async update(id: number, fields: TemplateFields, on: Executor = this.db): Promise<TemplateRecord | undefined> {
     await on
       .updateTable('warning_templates')
-      .set({ ...fields, updated_at: new Date().toISOString() })
+      .set({ ...fields, updated_at: now() })
       .where('id', '=', id)
       .execute();
     return this.get(id, on);

@@ -2,34 +2,20 @@ import type { Kysely } from 'kysely';
 import { capCertainties, capSeverities, capUrgencies } from '@sentora/contract';
 import { DEFAULT_EXPIRY_HOURS, capDefaults, eventKinds, staffStatuses } from '../lib/cap/warning_alert.js';
 import { capFieldsOf } from './cap_alerts.js';
-import type { Region, WarningItem } from './content.js';
+import type { Region } from './catalogue.js';
 import type { Database } from './schema.js';
+import type { WarningMeaning, WarningPlace } from '../lib/meaning.js';
 
-/** One place a warning covers: a township of its region, or (township null) the whole region. */
-export interface WarningPlace {
+export type { WarningMeaning, WarningPlace };
+
+/** A warning as the feeds list it, before its meaning is added. */
+export interface WarningItem {
+  id: number;
+  image: string;
+  title: string;
+  date: string;
+  description: string;
   region_id: number;
-  region: string;
-  township_id: number | null;
-  township: string | null;
-}
-
-/** What a warning means, beside the members older app versions read. */
-export interface WarningMeaning {
-  /** the console's event kind, and its Burmese name */
-  event: string;
-  event_name: string;
-  severity: string;
-  urgency: string;
-  certainty: string;
-  /** Actual, Exercise or Test */
-  status: string;
-  places: WarningPlace[];
-  /** ISO times; expires is the one the CAP alert carries (given, or the default after publication) */
-  onset: string | null;
-  expires: string;
-  ended_at: string | null;
-  instruction: string | null;
-  revised_at: string;
 }
 
 export type WarningFeedItem = WarningItem & WarningMeaning;

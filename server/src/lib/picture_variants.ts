@@ -2,9 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { PageRows } from '../db/content.js';
-import type { PictureStore } from './picture_store.js';
-import { PICTURE_FOLDERS, type PictureKind, pictureExists } from './pictures.js';
+import { PICTURE_FOLDERS, type PictureKind, type PictureStore, pictureExists } from './pictures.js';
 
 /**
  * The longest side of the small picture a list row shows (120 × 90 points, twice that in pixels
@@ -86,7 +84,7 @@ export async function storeSmallVariant(
 export function withSmallPictures<T extends { image: string }>(
   target: Pick<PictureStore, 'exists'>,
   kind: PictureKind,
-): (rows: PageRows<T>) => Promise<PageRows<T & { image_small?: string }>> {
+): <R extends { items: T[] }>(rows: R) => Promise<Omit<R, 'items'> & { items: (T & { image_small?: string })[] }> {
   return async (rows) => ({
     ...rows,
     items: await Promise.all(

@@ -98,3 +98,20 @@ export const PICTURE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,199}$/;
 export function pictureExists(storageDir: string, kind: PictureKind, name: string): boolean {
   return PICTURE_NAME.test(name) && !name.endsWith('.part') && existsSync(join(storageDir, PICTURE_FOLDERS[kind], name));
 }
+
+export interface StoredPicture {
+  bytes: Buffer;
+  etag: string;
+  lastModified: string;
+}
+
+/** Where uploaded pictures are kept: the database on PostgreSQL, so every instance has them; else the folder. */
+export interface PictureStore {
+  /** Stores a re-encoded JPEG under a name derived from its bytes; the same picture twice is one. */
+  put(kind: PictureKind, jpeg: Buffer): Promise<string>;
+  /** Stores bytes derived from a stored picture (its small variant) under the name given. */
+  putNamed(kind: PictureKind, name: string, bytes: Buffer): Promise<void>;
+  exists(kind: PictureKind, name: string): Promise<boolean>;
+  /** null: not kept here; the storage folder is looked at next */
+  read(folder: string, name: string): Promise<StoredPicture | null>;
+}

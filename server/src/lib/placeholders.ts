@@ -1,5 +1,5 @@
 import { FILLED_FIELDS, placeholdersIn } from '@sentora/contract';
-import { refusals } from './console_error.js';
+import { refusals } from './refusals.js';
 
 // a template's blanks are found the same way in the console
 export { FILLED_FIELDS, PLACEHOLDER, placeholdersIn } from '@sentora/contract';

@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
 import { AlertDispatcher } from '../alerts/dispatcher.js';
 import { type JobQueue, PgBossQueue, TableQueue } from '../alerts/job_queue.js';
+import { QueueJobs } from '../db/queue_jobs.js';
 import { InlineSendPool, type SendPool, ThreadSendPool } from '../alerts/send_pool.js';
-import { Alerts } from '../db/alerts.js';
 import { senderForAccount } from '../push/account_sender.js';
 import type { FcmSender } from '../push/fcm_sender.js';
 
@@ -10,8 +10,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Sends approved alerts through the push service, from the durable queue. */
     alertDispatcher: AlertDispatcher;
-    /** Alerts as the console writes, approves and cancels them. */
-    alerts: Alerts;
   }
 }
 
@@ -31,7 +29,7 @@ export const alertsPlugin = fp(
             max: config.queuePoolMax,
             onError,
           })
-        : new TableQueue(data.db, push.queuePollMs, onError);
+        : new TableQueue(new QueueJobs(data.db), push.queuePollMs, onError);
 
     let sender: FcmSender | null = null;
     let pool: SendPool | null = null;
@@ -58,8 +56,7 @@ export const alertsPlugin = fp(
       app.log.warn('FCM_CREDENTIALS_FILE is not set: approved alerts wait in the queue');
     }
     const dispatcher = new AlertDispatcher({
-      db: data.db,
-      kind: data.kind,
+      delivery: data.delivery,
       queue,
       sender,
       pool,
@@ -68,15 +65,6 @@ export const alertsPlugin = fp(
     });
     await dispatcher.start();
     app.decorate('alertDispatcher', dispatcher);
-    app.decorate(
-      'alerts',
-      new Alerts(
-        data.db,
-        data.audit,
-        () => dispatcher,
-        () => sender !== null,
-      ),
-    );
     app.addHook('onClose', async () => {
       await dispatcher.stop();
       sender?.close();

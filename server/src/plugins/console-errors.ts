@@ -3,6 +3,8 @@ import fp from 'fastify-plugin';
 import { isDatabaseUnavailable } from '../db/errors.js';
 import { ConsoleError } from '../lib/console_error.js';
 import { PictureError } from '../lib/pictures.js';
+import { Refusal } from '../lib/refusals.js';
+import { answerConsoleRefusal } from './refusal-answers.js';
 
 /** The body member a validation failure is about, by name only: values are never echoed. */
 function fieldOf(error: FastifyError): string | undefined {
@@ -29,6 +31,7 @@ const statusCodes: Record<string, [number, ConsoleError['code'], string]> = {
 export const consoleErrorsPlugin = fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof Refusal) return answerConsoleRefusal(reply, error);
       if (error instanceof ConsoleError) {
         return reply
           .code(error.statusCode)

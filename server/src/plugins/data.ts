@@ -3,14 +3,19 @@ import type { Config } from '../config.js';
 import { Accounts } from '../db/accounts.js';
 import { Audit } from '../db/audit.js';
 import { Items } from '../db/items.js';
+import { Alerts } from '../db/alerts.js';
+import { AlertDelivery } from '../db/alert_delivery.js';
+import { TestDevices } from '../db/test_devices.js';
+import { Templates } from '../db/templates.js';
 import { Staff } from '../db/staff.js';
 import { Content } from '../db/content.js';
 import { type Db, openDatabase } from '../db/database.js';
-import { seedCatalogue, seedDemo } from '../db/seed.js';
+import { hasWarnings, seedCatalogue, seedDemo } from '../db/seed.js';
 import { FeedChangeListener } from '../lib/feed_cache.js';
 import { CapAlerts } from '../db/cap_alerts.js';
 import { seedDemoAlerts } from '../db/seed_cap.js';
 import { Boundaries, BoundariesError } from '../lib/cap/boundaries.js';
+import { Workflow } from '../lib/workflow.js';
 
 /** Whether an address names this machine only (localhost, 127.0.0.0/8, ::1). */
 export function isLoopbackAddress(address: string): boolean {
@@ -24,11 +29,21 @@ export interface DataLayer {
   staff: Staff;
   audit: Audit;
   items: Items;
+  /** alerts as the console writes, approves and cancels them */
+  alerts: Alerts;
+  /** the alerts' delivery: what the dispatcher plans, records and finishes */
+  delivery: AlertDelivery;
+  /** staff's own phones for test sends */
+  testDevices: TestDevices;
+  /** the duty officers' warning templates */
+  templates: Templates;
   db: Db['db'];
   cap: CapAlerts;
   /** Township boundaries for the CAP areas, when a file is set. */
   boundaries: Boundaries | null;
   kind: Db['kind'];
+  /** who may take which step on warnings, news and alerts */
+  workflow: Workflow;
 }
 
 declare module 'fastify' {
@@ -55,7 +70,7 @@ export const dataPlugin = fp<{ config: Config }>(
     try {
       await seedCatalogue(db);
       if (config.capBoundariesFile !== null) {
-        const townshipIds = new Set((await db.selectFrom('townships').select('id').execute()).map((t) => t.id));
+        const townshipIds = new Set((await content.regions()).flatMap((region) => region.townships.map((t) => t.id)));
         try {
           boundaries = Boundaries.fromFile(config.capBoundariesFile, townshipIds);
         } catch (error) {
@@ -70,7 +85,7 @@ export const dataPlugin = fp<{ config: Config }>(
         shapes: boundaries?.areaShapes(config.capBoundariesCodeName),
       });
       // demo alerts go with demo warnings of a fresh install only, never onto warnings already there
-      const fresh = (await db.selectFrom('early_warnings').select('id').limit(1).execute()).length === 0;
+      const fresh = !(await hasWarnings(db));
       if (config.seedDemo) await seedDemo(db, content, config.storageDir);
       if (config.seedDemo && fresh) await seedDemoAlerts(db, cap);
     } catch (error) {
@@ -86,17 +101,32 @@ export const dataPlugin = fp<{ config: Config }>(
     }
     app.decorate('config', config);
     const audit = new Audit(db);
-    const items = new Items(db, audit, config.publicUrl, () => content.feedsChanged(), cap, config.newsSingleApproval);
+    const workflow = new Workflow({ newsSingleApproval: config.newsSingleApproval });
+    const items = new Items(db, audit, config.publicUrl, () => content.feedsChanged(), cap, workflow);
+    const alerts = new Alerts(
+      db,
+      audit,
+      // the dispatcher is started by the alerts plugin, after this one
+      { enqueue: (id, country) => app.alertDispatcher.enqueue(id, country) },
+      () => app.alertDispatcher.canSend,
+      workflow,
+    );
     app.decorate('data', {
       content,
+      alerts,
+      delivery: new AlertDelivery(db, kind),
+      testDevices: new TestDevices(db, audit),
+      templates: new Templates(db, audit),
       accounts: new Accounts(db, kind, { sessionLifetimeMs: config.sessionLifetimeMs }),
-      staff: new Staff(db),
+      // every new hash waits its turn in the shared queue (registered after this plugin)
+      staff: new Staff(db, (password) => app.passwords.hash(password), audit),
       audit,
       items,
       db,
       kind,
       cap,
       boundaries,
+      workflow,
     });
     // other instances on the same PostgreSQL database publish too: their changes reach this one's cache
     const listener =

@@ -2,6 +2,8 @@ import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
 import { isDatabaseUnavailable } from '../db/errors.js';
 import { refuse, texts } from '../envelope.js';
+import { Refusal } from '../lib/refusals.js';
+import { answerAppRefusal } from './refusal-answers.js';
 
 /** What failed validation, by member name only: values are never echoed or logged. */
 function describeValidation(error: FastifyError): string {
@@ -20,6 +22,7 @@ function describeValidation(error: FastifyError): string {
 export const errorHandlerPlugin = fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof Refusal) return answerAppRefusal(reply, error);
       if (error.validation) return reply.code(200).send(refuse(`${texts.badRequest} (${describeValidation(error)}).`));
       const status = error.statusCode ?? 500;
       switch (error.code) {

@@ -12,7 +12,7 @@ declare module 'fastify' {
 export const releasesPlugin = fp(
   async (app) => {
     const { data } = app;
-    const releases = new ReleaseSchedules(data.db, data.audit, data.staff, data.items, app.alerts, (message) => app.log.info(message));
+    const releases = new ReleaseSchedules(data.db, data.audit, data.staff, data.items, data.alerts, (message) => app.log.info(message));
     app.decorate('releases', releases);
     let timer: NodeJS.Timeout | undefined;
     let round: Promise<void> = Promise.resolve();

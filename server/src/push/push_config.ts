@@ -1,4 +1,4 @@
-import { ConfigError, type Env, httpAddress, integer, path, text } from '../config.js';
+import { ConfigError, type Env, httpAddress, integer, path, text } from '../lib/settings.js';
 
 export interface PushConfig {
   /** the service account JSON file; null: alerts cannot be sent */

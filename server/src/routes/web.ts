@@ -3,15 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { EncodedBody, sendEncoded } from '../lib/encoding.js';
-
-const missingBuildPage = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Sentora</title></head>
-<body style="font-family: sans-serif; margin: 3rem">
-<h1>The app's web build is not there yet</h1>
-<p>Run <code>npm run build:web</code> in the repository, then restart the server.</p>
-<p>The API answers under <code>/api/</code> meanwhile.</p>
-</body></html>
-`;
+import { sendMissingBuildPage } from '../plugins/not-found.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -116,7 +108,3 @@ export const webRoutes: FastifyPluginAsync<{ present: boolean }> = async (app, {
     return sendWebFile(reply, file ?? index);
   });
 };
-
-export function sendMissingBuildPage(reply: FastifyReply): FastifyReply {
-  return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(missingBuildPage);
-}

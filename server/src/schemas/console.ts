@@ -2,7 +2,7 @@ import { type Holds, type Same, type SessionAnswer as SessionShape, type Staff, 
 import { type Static, Type } from 'typebox';
 import { CapBodyFields, CapRecordFields } from './cap.js';
 import { Id, oneOf } from './contract.js';
-import { refusals } from '../lib/console_error.js';
+import { refusals } from '../lib/refusals.js';
 
 /** Query values are text: checked by pattern, so "1.5" or "+2" are refused instead of rounded. */
 const Digits = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });

@@ -4,7 +4,7 @@ import { EnvelopeSchema, IdSchema } from './envelope.js';
 
 /** Query values are checked as text, so "1.5", "1e3" or "+2" are refused instead of being rounded. */
 export const PageNumber = Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' }));
-/** The cursor of a next-page address (see lib/paging.ts). */
+/** The cursor of a next-page address (see services/paging.ts). */
 export const PageCursor = Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,200}$' }));
 export const PageQuery = Type.Object({ page: PageNumber, after: PageCursor });
 

@@ -1,5 +1,5 @@
 import type { Static } from 'typebox';
-import { refusals } from '../console_error.js';
+import { refusals } from '../refusals.js';
 import type { CapBodyFields } from '../../schemas/cap.js';
 import { type WarningCapFields, capDefaults, eventKinds } from './warning_alert.js';
 

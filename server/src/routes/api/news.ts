@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { sendPage } from '../../lib/paging.js';
+import { sendPage } from '../../services/paging.js';
 import { withSmallPictures } from '../../lib/picture_variants.js';
 import { NewsItemSchema, PageAnswer, PageQuery } from '../../schemas/feeds.js';
 

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { ok, refuse, texts } from '../../envelope.js';
 import { LoginGuard } from '../../lib/login-guard.js';
-import { PeopleChecks, bearer, isUniqueViolation, normalPhone, personOf, pushTokensOf } from '../../lib/people.js';
+import { isUniqueViolation } from '../../db/errors.js';
+import { PeopleChecks, bearer, normalPhone, personOf, pushTokensOf } from '../../services/people.js';
 import { toId } from '../../schemas/envelope.js';
 import { DeleteBody, LoginBody, RegisterBody, UpdateBody, UserAnswer } from '../../schemas/users.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { refuse, texts } from '../../envelope.js';
-import { type PageParams, sendPage } from '../../lib/paging.js';
+import { type PageParams, sendPage } from '../../services/paging.js';
 import { withSmallPictures } from '../../lib/picture_variants.js';
 import { toId } from '../../schemas/envelope.js';
 import { PageAnswer, PageQuery, WarningItemSchema, WarningSearchBody, WarningSearchQuery } from '../../schemas/feeds.js';

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { ID_MAX } from '@sentora/contract';
 import { Type } from 'typebox';
 import { capFieldsOf } from '../../db/cap_alerts.js';
-import { readCatalogue } from '../../db/seed.js';
+import { readCatalogue } from '../../db/catalogue.js';
 import { refuse, texts } from '../../envelope.js';
 import { ATOM_MEDIA_TYPE, buildAtomFeed } from '../../lib/cap/atom_feed.js';
 import { CAP_MEDIA_TYPE } from '../../lib/cap/cap_document.js';
@@ -24,7 +24,7 @@ export const DEMO_TITLE = 'သရုပ်ပြ အကြောင်းအရ�
  * apart from the documents, so that an aggregator's first ingest of a full feed gets every document.
  */
 export const capRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { cap, db } = app.data;
+  const { cap } = app.data;
   const { config } = app;
   const feedUrl = `${config.publicUrl}/cap/feed.atom`;
   const started = new Date();
@@ -105,12 +105,7 @@ export const capRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/cap/warnings/:id', { schema: { params: PageParams, response: notFound }, onRequest: feedLimit }, async (request, reply) => {
     // ids are 32-bit: a longer number is no page, not a fault of the database
     if (!PAGE_ID.test(request.params.id) || Number(request.params.id) > ID_MAX) return reply.code(404).send(refuse(texts.notFound));
-    const warning = await db
-      .selectFrom('early_warnings')
-      .selectAll()
-      .where('id', '=', Number(request.params.id))
-      .where('state', 'in', ['published', 'unpublished'])
-      .executeTakeFirst();
+    const warning = await cap.publicWarning(Number(request.params.id));
     if (warning === undefined) return reply.code(404).send(refuse(texts.notFound));
     // the Cancel of a withdrawn warning links here: say so, and nothing of what was withdrawn
     if (warning.state === 'unpublished') {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type AlertBody as AlertBodyShape, type Holds, type Same, alertStates } from '@sentora/contract';
 import { Type, type Static } from 'typebox';
 import type { AlertFields, AlertPushFields } from '../../db/alerts.js';
-import { ALL_CLEAR_TEXT, ALL_CLEAR_WORD } from '../../push/alert_words.js';
+import { ALL_CLEAR_TEXT, ALL_CLEAR_WORD } from '../../lib/alert_words.js';
 import { refusals } from '../../lib/console_error.js';
 import { PICTURE_FOLDERS } from '../../lib/pictures.js';
 import { cleanDescription } from '../../lib/description_html.js';
@@ -41,7 +41,7 @@ const ALERT_BODY_LIMIT = 512 * 1024;
 /** Alerts addressed by place: composed, previewed, approved by a second person, sent, cancelled. */
 export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { content, items } = app.data;
-  const { alerts } = app;
+  const { alerts } = app.data;
   const storagePrefix = `${app.config.publicUrl}/storage/`;
 
   /**
@@ -69,10 +69,7 @@ export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const regionIds = [...new Set(body.region_ids)];
     const townshipIds = [...new Set(body.township_ids)];
     for (const id of regionIds) if (!(await content.regionExists(id))) throw refusals.invalid('region_ids', 'No such region.');
-    if (townshipIds.length > 0) {
-      const found = await app.data.db.selectFrom('townships').select('id').where('id', 'in', townshipIds).execute();
-      if (found.length !== townshipIds.length) throw refusals.invalid('township_ids', 'No such township.');
-    }
+    if (!(await content.townshipsExist(townshipIds))) throw refusals.invalid('township_ids', 'No such township.');
     return {
       headline: text('headline'),
       title: text('title'),
@@ -93,18 +90,12 @@ export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     id: number,
     item: { cap_severity?: string; cap_status?: string; cap_event?: string; cap_expires?: string | null },
   ): Promise<AlertPushFields> {
-    const issued = await app.data.db
-      .selectFrom('cap_messages')
-      .select('expires')
-      .where('warning_id', '=', id)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    const issued = await app.data.cap.lastExpires(id);
     return {
       severity: item.cap_severity ?? '',
       status: item.cap_status ?? 'Actual',
       event: item.cap_event ?? '',
-      expires_at: issued?.expires ?? item.cap_expires ?? null,
+      expires_at: issued ?? item.cap_expires ?? null,
       push_tag: `warning-${id}`,
       all_clear: false,
     };
@@ -172,16 +163,7 @@ export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const warning = await items.get('warnings', id);
     if (warning === undefined) throw refusals.notFound();
     if (!warning.ended_at) throw refusals.conflict('သတိပေးချက် မပြီးဆုံးသေးပါ။ The warning has not ended yet.');
-    const pushed = await app.data.db
-      .selectFrom('alerts')
-      .selectAll()
-      .where('source_kind', '=', 'warning')
-      .where('source_id', '=', id)
-      .where('all_clear', '=', 0)
-      .where('state', 'in', ['sending', 'finished'])
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    const pushed = await alerts.lastPushedFor(id);
     if (pushed === undefined)
       throw refusals.conflict('ဤသတိပေးချက်ကို မပို့ရသေးပါ။ This warning was never sent as an alert: there is nothing to clear.');
     const fields: AlertFields = {

@@ -5,7 +5,7 @@ import { staffOf } from '../../plugins/staff-session.js';
 
 /** The live board for every staff member; polled, so an unchanged board answers 304 without a body. */
 export const boardRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const board = new Board(app.data.db, app.data.items, app.alerts, app.releases);
+  const board = new Board(app.data.db, app.data.items, app.data.alerts, app.releases);
 
   app.get('/board', async (request, reply) => {
     staffOf(request);

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import type { AlertFields } from '../../db/alerts.js';
 import { refusals } from '../../lib/console_error.js';
 import { staffOf } from '../../plugins/staff-session.js';
-import { ALL_CLEAR_TEXT, ALL_CLEAR_WORD } from '../../push/alert_words.js';
+import { ALL_CLEAR_TEXT, ALL_CLEAR_WORD } from '../../lib/alert_words.js';
 import { IdParams } from '../../schemas/console.js';
 
 const FollowUpBody = Type.Object({ kind: Type.Union([Type.Literal('update'), Type.Literal('all_clear')]) });
@@ -15,7 +15,7 @@ const FollowUpBody = Type.Object({ kind: Type.Union([Type.Literal('update'), Typ
 export const followUpRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/alerts/:id/follow-up', { schema: { params: IdParams, body: FollowUpBody } }, async (request, reply) => {
     const staff = staffOf(request);
-    const first = await app.alerts.get(Number(request.params.id));
+    const first = await app.data.alerts.get(Number(request.params.id));
     if (first === undefined) throw refusals.notFound();
     if (first.state !== 'sending' && first.state !== 'finished') {
       throw refusals.conflict('ဤအချက်ပေးချက်ကို မပို့ရသေးပါ။ Only an alert that was sent has an update or an all-clear.');
@@ -52,6 +52,6 @@ export const followUpRoutes: FastifyPluginAsyncTypebox = async (app) => {
       test_only: first.test_only,
       follows_id: first.id,
     };
-    return reply.code(201).send(await app.alerts.create(fields, staff));
+    return reply.code(201).send(await app.data.alerts.create(fields, staff));
   });
 };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ConsoleError } from '../../lib/console_error.js';
+import { Refusal } from '../../lib/refusals.js';
 import { consoleErrorsPlugin } from '../../plugins/console-errors.js';
 import { staffSessionPlugin } from '../../plugins/staff-session.js';
 import { alertRoutes } from './alerts.js';
@@ -23,8 +24,9 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   // a refused change is kept in the audit log too: who tried what, on which record, and why not
   app.addHook('onError', async (request, _reply, error) => {
     const { staff } = request;
-    if (!(error instanceof ConsoleError) || staff === null || request.method === 'GET') return;
-    if (!['forbidden', 'two_person', 'conflict', 'stale'].includes(error.code)) return;
+    if (!(error instanceof ConsoleError || error instanceof Refusal) || staff === null || request.method === 'GET') return;
+    const code = error instanceof Refusal ? error.kind : error.code;
+    if (!['forbidden', 'two_person', 'conflict', 'stale'].includes(code)) return;
     const match = /^\/console\/api\/(warnings|news|alerts|staff)(?:\/:id)?(?:\/([a-z-]+))?$/.exec(request.routeOptions.url ?? '');
     if (match === null) return;
     const kinds = { warnings: 'warning', news: 'news', alerts: 'alert', staff: 'staff' } as const;
@@ -36,7 +38,7 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
         action: 'refused',
         itemKind: kinds[match[1] as keyof typeof kinds],
         itemId: Number.isInteger(id) ? id : null,
-        after: { action, code: error.code, ...(error.field ? { field: error.field } : {}) },
+        after: { action, code, ...(error.field ? { field: error.field } : {}) },
       })
       .catch((failure: unknown) => request.log.error({ error: { name: (failure as Error).name } }, 'refusal not audited'));
   });

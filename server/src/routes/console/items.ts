@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ItemFields, ItemResource } from '../../db/items.js';
 import { refusals } from '../../lib/console_error.js';
-import { refuseUnfilled } from '../../lib/placeholders.js';
 import { cleanDescription } from '../../lib/description_html.js';
 import { staffOf } from '../../plugins/staff-session.js';
 import { CapBodyFields } from '../../schemas/cap.js';
@@ -94,15 +93,9 @@ export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> =
     items.review(resource, Number(request.params.id), staffOf(request)),
   );
 
-  // a template's blanks left unfilled never go on towards the public
-  const refuseUnfilledWarning = async (id: number) => {
-    if (resource === 'warnings') refuseUnfilled((await items.get(resource, id)) ?? {});
-  };
-
   for (const action of ['submit', 'reject'] as const) {
     app.post(`/${resource}/:id/${action}`, { schema: one }, async (request) => {
       const staff = staffOf(request);
-      if (action === 'submit') await refuseUnfilledWarning(Number(request.params.id));
       return items[action](resource, Number(request.params.id), staff);
     });
   }
@@ -110,7 +103,6 @@ export const itemRoutes: FastifyPluginAsyncTypebox<{ resource: ItemResource }> =
   for (const action of ['approve', 'unpublish'] as const) {
     app.post(`/${resource}/:id/${action}`, { schema: one }, async (request) => {
       const staff = staffOf(request);
-      if (action === 'approve') await refuseUnfilledWarning(Number(request.params.id));
       return items[action](resource, Number(request.params.id), staff, versionOf(request.body));
     });
   }

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { type StaffChanges, type StaffRecord, normalLogin, passwordProblem } from '../../db/staff.js';
-import { isUniqueViolation } from '../../lib/people.js';
+import { type StaffChanges, normalLogin, passwordProblem } from '../../db/staff.js';
 import { refusals } from '../../lib/console_error.js';
 import { requireRole } from '../../plugins/staff-session.js';
 import {
@@ -16,7 +15,7 @@ import {
 
 /** Staff accounts, managed by admins only; accounts are closed, never deleted (the audit log names them). */
 export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { staff, audit, db } = app.data;
+  const { staff } = app.data;
 
   app.get('/staff', { schema: { querystring: StaffListQuery, response: { 200: ListAnswer(StaffSchema) } } }, async (request) => {
     requireRole(request, 'admin');
@@ -39,17 +38,8 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const problem = passwordProblem(body.password);
     if (problem !== null) throw refusals.invalid('password', problem);
     if (body.name.trim() === '') throw refusals.invalid('name', 'A name is needed.');
-    try {
-      const created = await db.transaction().execute(async (trx) => {
-        const person = await staff.create({ name: body.name, login, password: body.password, role: body.role }, trx);
-        await audit.record({ staff: admin, action: 'create', itemKind: 'staff', itemId: person.id, after: person }, trx);
-        return person;
-      });
-      return reply.code(201).send(created);
-    } catch (error) {
-      if (isUniqueViolation(error)) throw refusals.conflictOn('login', 'That login name is taken.');
-      throw error;
-    }
+    const created = await staff.createBy(admin, { name: body.name, login, password: body.password, role: body.role });
+    return reply.code(201).send(created);
   });
 
   app.put('/staff/:id', { schema: { params: IdParams, body: StaffChangesBody, response: { 200: StaffSchema } } }, async (request) => {
@@ -61,30 +51,6 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (problem !== null) throw refusals.invalid('password', problem);
     }
     if (changes.name !== undefined && changes.name.trim() === '') throw refusals.invalid('name', 'A name is needed.');
-    const updated = await db.transaction().execute(async (trx) => {
-      const before = await staff.byId(id, trx);
-      if (before === undefined) throw refusals.notFound();
-      const losesAdmin = before.role === 'admin' && before.active && (changes.active === false || (changes.role ?? 'admin') !== 'admin');
-      // someone must always be able to manage staff
-      if (losesAdmin && (await staff.activeAdmins(trx)) <= 1) throw refusals.conflict('This is the last active admin.');
-      const after = (await staff.update(id, changes, trx)) as StaffRecord;
-      if (changes.password !== undefined) {
-        // a new password ends the account's other sessions (one's own stays open)
-        await staff.endSessionsOf(id, id === admin.id ? request.staffSession!.tokenHash : null, trx);
-      }
-      await audit.record(
-        {
-          staff: admin,
-          action: 'update',
-          itemKind: 'staff',
-          itemId: id,
-          before,
-          after: { ...after, ...(changes.password !== undefined ? { password_changed: true } : {}) },
-        },
-        trx,
-      );
-      return after;
-    });
-    return updated;
+    return staff.updateBy(admin, id, changes, id === admin.id ? request.staffSession!.tokenHash : null);
   });
 };

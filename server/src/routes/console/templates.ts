@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Holds, MAX_EXPIRY_HOURS, type Same, type TemplateBody as TemplateBodyShape } from '@sentora/contract';
 import { type Static, Type } from 'typebox';
-import { Templates, checkedTemplate } from '../../db/templates.js';
+import { checkedTemplate } from '../../db/templates.js';
 import { refusals } from '../../lib/console_error.js';
 import { requireRole, staffOf } from '../../plugins/staff-session.js';
 import { IdParams, ListQuery, pageWindow } from '../../schemas/console.js';
@@ -28,8 +28,7 @@ export type TemplateBodyAgrees = Holds<Same<Static<typeof TemplateBody>, Templat
 
 /** Warning templates: every staff member reads them to start a warning, admins keep them. */
 export const templateRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { audit, db } = app.data;
-  const templates = new Templates(db);
+  const { templates } = app.data;
   const fieldsOf = (body: Static<typeof TemplateBody>) =>
     checkedTemplate({
       ...body,
@@ -54,35 +53,19 @@ export const templateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/templates', { schema: { body: TemplateBody } }, async (request, reply) => {
     const admin = requireRole(request, 'admin');
     const fields = fieldsOf(request.body);
-    const created = await db.transaction().execute(async (trx) => {
-      const template = await templates.create(fields, trx);
-      await audit.record({ staff: admin, action: 'create', itemKind: 'template', itemId: template.id, after: template }, trx);
-      return template;
-    });
-    return reply.code(201).send(created);
+    return reply.code(201).send(await templates.createBy(admin, fields));
   });
 
   app.put('/templates/:id', { schema: { params: IdParams, body: TemplateBody } }, async (request) => {
     const admin = requireRole(request, 'admin');
     const id = Number(request.params.id);
     const fields = fieldsOf(request.body);
-    return db.transaction().execute(async (trx) => {
-      const before = await templates.get(id, trx);
-      if (before === undefined) throw refusals.notFound();
-      const after = (await templates.update(id, fields, trx))!;
-      await audit.record({ staff: admin, action: 'update', itemKind: 'template', itemId: id, before, after }, trx);
-      return after;
-    });
+    return templates.updateBy(admin, id, fields);
   });
 
   app.delete('/templates/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const admin = requireRole(request, 'admin');
-    const id = Number(request.params.id);
-    await db.transaction().execute(async (trx) => {
-      const before = await templates.get(id, trx);
-      if (before === undefined || !(await templates.remove(id, trx))) throw refusals.notFound();
-      await audit.record({ staff: admin, action: 'delete', itemKind: 'template', itemId: id, before }, trx);
-    });
+    await templates.removeBy(admin, Number(request.params.id));
     return reply.code(204).send();
   });
 };

@@ -3,9 +3,9 @@ import type { FastifyReply } from 'fastify';
 import { Content, type FeedCursor, type PagePosition, type PageRows, PER_PAGE } from '../db/content.js';
 import { ok, refuse, texts } from '../envelope.js';
 import { isDatabaseUnavailable } from '../db/errors.js';
-import { EncodedBody } from './encoding.js';
-import { type SharedCaching, sendShared } from './shared_cache.js';
-import { sendStale } from './stale_page.js';
+import { EncodedBody } from '../lib/encoding.js';
+import { type SharedCaching, sendShared } from '../lib/shared_cache.js';
+import { sendStale } from '../lib/stale_page.js';
 
 // The compressed forms of each cached page, kept beside the page's bytes (and dropped with them)
 // so that a cached page costs no compression per request.

@@ -1,5 +1,5 @@
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
-import type { AlertTable, Database } from '../db/schema.js';
+import type { AlertTable, Database } from './schema.js';
 
 /** Places an alert is addressed to: whole regions and single townships. */
 export interface Target {

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import http from 'node:http';
 import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
-import { MAX_PAYLOAD_BYTES } from './fcm_message.js';
+import { MAX_PAYLOAD_BYTES } from '../src/lib/fcm_message.js';
 import { compileCondition, TopicFanOut } from './topic_fanout.js';
 import { messageProblem } from './fcm_validate.js';
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Accounts } from '../db/accounts.js';
 import type { Content } from '../db/content.js';
 import { texts } from '../envelope.js';
-import { asciiDigits } from './digits.js';
+import { asciiDigits } from '../lib/digits.js';
 import { toId } from '../schemas/envelope.js';
 import type { PersonBody } from '../schemas/users.js';
 
@@ -35,11 +35,6 @@ export function pushTokensOf(body: { ios_fcm_token?: string; android_fcm_token?:
 export function bearer(request: FastifyRequest): string | null {
   const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})$/.exec(request.headers.authorization ?? '');
   return match?.[1] ?? null;
-}
-
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 /** Checks on people's places and on who may change which account. */

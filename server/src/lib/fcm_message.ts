@@ -1,5 +1,6 @@
-import type { WarningMeaning } from '../db/warning_meaning.js';
-import { htmlToText } from '../lib/cap/html_text.js';
+import type { WarningMeaning } from './meaning.js';
+import { htmlToText } from './cap/html_text.js';
+import { nowMs } from './clock.js';
 import { STATUS_WORDS } from './alert_words.js';
 
 /** The push service refuses a message whose payload is larger than this. */
@@ -87,7 +88,7 @@ export function ttlSeconds(expires: string | null, now: number): number {
 }
 
 /** True once the warning has expired: such a message is not sent at all. */
-export function expired(expires: string | null, now = Date.now()): boolean {
+export function expired(expires: string | null, now = nowMs()): boolean {
   return expires !== null && ttlSeconds(expires, now) <= 0;
 }
 
@@ -221,7 +222,7 @@ function syllableBoundary(text: string, index: number): boolean {
  * phone shows, and the item in the data. A description too long for the service's limit is cut at
  * the longest allowed point that fits, and marked with an ellipsis.
  */
-export function buildPayload(headline: string, item: AlertItemWithMeaning, meta: AlertMeta = defaultMeta, now = Date.now()): BuiltPayload {
+export function buildPayload(headline: string, item: AlertItemWithMeaning, meta: AlertMeta = defaultMeta, now = nowMs()): BuiltPayload {
   const notification = {
     title: notificationTitle(headline, meta.status),
     body: meta.allClear && item.description === '' ? '' : notificationBody(item.description),
