@@ -28,12 +28,16 @@ const CALLS: [string, 'read' | 'write', (provider: ConsoleDataProvider) => Promi
   ['the alert review', 'read', (p) => p.alertReview(3)],
   ['the warning review', 'read', (p) => p.itemReview('warnings', 4)],
   ['the live board', 'read', (p) => p.board(null)],
+  ["an alert's delivery over time", 'read', (p) => p.alertDelivery(3)],
   ['the composer preview', 'write', (p) => p.alertPreview(alertBody)],
   ['an alert approval', 'write', (p) => p.alertAction(3, 'approve', 2)],
   ['an alert cancel', 'write', (p) => p.alertAction(3, 'cancel')],
   ['a warning step', 'write', (p) => p.itemAction('warnings', 4, 'submit')],
   ['an all-clear', 'write', (p) => p.alertAllClear(4)],
   ['an alert from a warning', 'write', (p) => p.alertFromItem('warning', 4)],
+  ['a release at a set time', 'write', (p) => p.scheduleRelease('warnings', 4, '2026-12-21T12:00:00.000Z', 2)],
+  ['a release cancelled', 'write', (p) => p.cancelRelease('alerts', 3)],
+  ["an alert's update", 'write', (p) => p.alertFollowUp(3, 'update')],
 ];
 
 /** The provider as react-admin hands it to a screen, inside the console's own auth provider. */
