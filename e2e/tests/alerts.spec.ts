@@ -1,16 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 
-import { request, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/accessibility';
 import { addStaff, type StaffAccount } from '../support/console';
-import { E2E_API_KEY, repoRoot, serverDir } from '../support/paths';
 import { drawJpeg, signIn, STATE_PENDING } from '../support/console_ui';
-import { expect, phone, scrollAndTap, test, touchScroll } from '../support/phone';
+import { expect, scrollAndTap, test, touchScroll } from '../support/phone';
+import { consoleSession, phonePage, register, startStandIn } from '../support/push_journey';
 import { freePort, startServer, type ServerHandle } from '../support/server';
 
 // An alert addressed by place, on phones: an author makes it from a published warning for two
@@ -18,49 +16,6 @@ import { freePort, startServer, type ServerHandle } from '../support/server';
 // reach "finished" with as many sent as the push service's stand-in logged for those townships.
 
 const STATE_FINISHED = 'ပို့ပြီး';
-
-interface Delivered {
-  target: string;
-  message: {
-    notification: { title: string; body: string };
-    data: Record<string, string>;
-    android: { ttl: string; collapse_key: string; notification: { tag: string; channel_id: string } };
-    apns: { headers: Record<string, string> };
-  };
-}
-
-interface StandIn {
-  process: ChildProcess;
-  baseUrl: string;
-  log(): Promise<Record<string, number>>;
-  delivered(): Promise<Delivered[]>;
-}
-
-async function startStandIn(accountFile: string): Promise<StandIn> {
-  const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['tools/standin_main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, STANDIN_ACCOUNT_FILE: accountFile, STANDIN_RECORD: 'full' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const line = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
-  const { baseUrl, tokenUrl } = JSON.parse(line) as { baseUrl: string; tokenUrl: string };
-  const control = tokenUrl.replace(/\/token$/, '');
-  return {
-    process: child,
-    baseUrl,
-    log: async () => ((await (await fetch(`${control}/_standin/log`)).json()) as { counts: Record<string, number> }).counts,
-    delivered: async () => ((await (await fetch(`${control}/_standin/delivered`)).json()) as { delivered: Delivered[] }).delivered,
-  };
-}
-
-/** A staff member's session for the console's interface, as the console itself holds it. */
-async function consoleSession(server: ServerHandle, staff: StaffAccount): Promise<{ api: APIRequestContext; csrf: string }> {
-  const api = await request.newContext({ baseURL: server.url });
-  const login = await api.post('/console/api/login', { data: { login: staff.login, password: staff.password } });
-  expect(login.status()).toBe(200);
-  return { api, csrf: ((await login.json()) as { csrfToken: string }).csrfToken };
-}
 
 /** A warning for region 1, written by the author and published by the approver. */
 async function publishedWarning(server: ServerHandle, page: Page, author: StaffAccount, approver: StaffAccount, title: string) {
@@ -84,32 +39,6 @@ async function publishedWarning(server: ServerHandle, page: Page, author: StaffA
   await writer.api.dispose();
   await checker.api.dispose();
   return id;
-}
-
-/** Registers a person of that township with push tokens, through the app's own interface. */
-async function register(server: ServerHandle, n: number, township: number, tokens: { android?: string; ios?: string }) {
-  const answer = await fetch(`${server.url}/api/users/register`, {
-    method: 'POST',
-    headers: { secretKey: E2E_API_KEY, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      name: `Person ${n}`,
-      phone: `0977000${String(n).padStart(4, '0')}`,
-      age: '30',
-      gender: 'Female',
-      region_id: 1,
-      township_id: township,
-      password: 'a password 1',
-      address: 'x',
-      android_fcm_token: tokens.android ?? '',
-      ios_fcm_token: tokens.ios ?? '',
-    }),
-  });
-  expect(((await answer.json()) as { status: boolean }).status).toBe(true);
-}
-
-async function phonePage(browser: Browser, server: ServerHandle): Promise<Page> {
-  const context = await browser.newContext({ ...phone, baseURL: server.url });
-  return context.newPage();
 }
 
 test('an alert for two townships from a published warning reaches exactly their registered devices, readable, and its all-clear replaces it', async ({

@@ -1,17 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 
-import { request, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/accessibility';
-import { addStaff, type StaffAccount } from '../support/console';
+import { addStaff } from '../support/console';
 import { drawJpeg, signIn, STATE_PENDING } from '../support/console_ui';
-import { E2E_API_KEY, repoRoot, serverDir } from '../support/paths';
-import { expect, phone, scrollAndTap, tap, test } from '../support/phone';
-import { freePort, startServer, type ServerHandle } from '../support/server';
+import { expect, scrollAndTap, tap, test } from '../support/phone';
+import { consoleSession, phonePage, register, startStandIn } from '../support/push_journey';
+import { freePort, startServer } from '../support/server';
 
 // Places picked on the map, on phones: with a synthetic boundaries file the author taps two
 // townships on the map of a warning and of an alert; the list follows the map, the warning's CAP
@@ -42,60 +40,6 @@ function boundariesFile(dir: string): string {
   }));
   writeFileSync(file, JSON.stringify({ type: 'FeatureCollection', features }));
   return file;
-}
-
-async function startStandIn(
-  accountFile: string,
-): Promise<{ process: ChildProcess; baseUrl: string; log(): Promise<Record<string, number>> }> {
-  const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['tools/standin_main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, STANDIN_ACCOUNT_FILE: accountFile },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const line = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
-  const { baseUrl, tokenUrl } = JSON.parse(line) as { baseUrl: string; tokenUrl: string };
-  const control = tokenUrl.replace(/\/token$/, '');
-  return {
-    process: child,
-    baseUrl,
-    log: async () => ((await (await fetch(`${control}/_standin/log`)).json()) as { counts: Record<string, number> }).counts,
-  };
-}
-
-async function register(server: ServerHandle, n: number, township: number, tokens: { android?: string; ios?: string }) {
-  const answer = await fetch(`${server.url}/api/users/register`, {
-    method: 'POST',
-    headers: { secretKey: E2E_API_KEY, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      name: `Person ${n}`,
-      phone: `0977100${String(n).padStart(4, '0')}`,
-      age: '30',
-      gender: 'Female',
-      region_id: 1,
-      township_id: township,
-      password: 'a password 1',
-      address: 'x',
-      android_fcm_token: tokens.android ?? '',
-      ios_fcm_token: tokens.ios ?? '',
-    }),
-  });
-  expect(((await answer.json()) as { status: boolean }).status).toBe(true);
-}
-
-async function consoleSession(
-  server: ServerHandle,
-  staff: StaffAccount,
-): Promise<{ api: APIRequestContext; headers: Record<string, string> }> {
-  const api = await request.newContext({ baseURL: server.url });
-  const login = await api.post('/console/api/login', { data: { login: staff.login, password: staff.password } });
-  expect(login.status()).toBe(200);
-  return { api, headers: { 'X-CSRF-Token': ((await login.json()) as { csrfToken: string }).csrfToken } };
-}
-
-async function phonePage(browser: Browser, server: ServerHandle): Promise<Page> {
-  const context = await browser.newContext({ ...phone, baseURL: server.url });
-  return context.newPage();
 }
 
 const mercator = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
