@@ -8,6 +8,7 @@ import { alertActions, alertReviewedVersion } from '../rules/alert_actions';
 import { releaseSteps, type ReleaseStep } from '../rules/release_actions';
 import { ActionButtons } from '../widgets/action_buttons';
 import { ApproveDialog } from '../widgets/approve_dialog';
+import { useReleaseSteps } from '../widgets/use_release_steps';
 import { placesText } from './alert_review';
 
 type AlertStep = AlertAction | ReleaseStep;
@@ -20,6 +21,7 @@ export function AlertButtons({ review }: { review: AlertReview | null }) {
   const notify = useNotify();
   const refresh = useRefresh();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const release = useReleaseSteps('alerts');
   const [approving, setApproving] = useState(false);
   if (!record || !identity) return null;
   const { actions, ownText } = alertActions(record, identity);
@@ -31,9 +33,7 @@ export function AlertButtons({ review }: { review: AlertReview | null }) {
     if (action === 'approve' && !confirmed) return setApproving(true);
     try {
       if (action === 'cancel_release') {
-        const { data } = await dataProvider.cancelRelease('alerts', record.id);
-        if (!data?.id) throw new Error('sentora.errors.unauthenticated');
-        notify('sentora.release.done_cancel', { type: 'success' });
+        await release.cancel(record.id);
       } else {
         const step = action === 'cancel_pending' ? 'cancel' : action;
         const { data } = await dataProvider.alertAction(record.id, step, alertReviewedVersion(step, record));
@@ -49,15 +49,7 @@ export function AlertButtons({ review }: { review: AlertReview | null }) {
   };
   const approveAt = async (releaseAt: string | null) => {
     if (releaseAt === null) return run('approve', true);
-    try {
-      const { data } = await dataProvider.scheduleRelease('alerts', record.id, releaseAt, record.version as number | undefined);
-      if (!data?.id) throw new Error('sentora.errors.unauthenticated');
-      setApproving(false);
-      notify('sentora.release.done_schedule', { type: 'success' });
-      refresh();
-    } catch (error) {
-      notify(failureKey(error), { type: 'error' });
-    }
+    await release.schedule(record.id, releaseAt, record.version as number | undefined, () => setApproving(false));
   };
   return (
     <>

@@ -7,6 +7,7 @@ import { itemActionLabel, itemActions, itemDoneKey, itemReviewedVersion } from '
 import { releaseSteps, type ReleaseStep } from '../rules/release_actions';
 import { ActionButtons } from '../widgets/action_buttons';
 import { ApproveDialog } from '../widgets/approve_dialog';
+import { useReleaseSteps } from '../widgets/use_release_steps';
 import { useItemResource } from './item_common';
 import { usePlaces } from './review_panel';
 
@@ -21,6 +22,7 @@ export function WorkflowButtons() {
   const redirect = useRedirect();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const places = usePlaces(record);
+  const release = useReleaseSteps('warnings');
   const [approving, setApproving] = useState(false);
   if (!record || !identity) return null;
 
@@ -32,9 +34,7 @@ export function WorkflowButtons() {
     if (action === 'approve' && resource === 'warnings' && !confirmed) return setApproving(true);
     try {
       if (action === 'cancel_release' || action === 'cancel_pending') {
-        const { data } = await dataProvider.cancelRelease('warnings', record.id);
-        if (!data?.id) throw new Error('sentora.errors.unauthenticated');
-        notify('sentora.release.done_cancel', { type: 'success' });
+        await release.cancel(record.id);
         refresh();
         return;
       }
@@ -51,15 +51,7 @@ export function WorkflowButtons() {
   };
   const approveAt = async (releaseAt: string | null) => {
     if (releaseAt === null) return run('approve', true);
-    try {
-      const { data } = await dataProvider.scheduleRelease('warnings', record.id, releaseAt, record.version as number | undefined);
-      if (!data?.id) throw new Error('sentora.errors.unauthenticated');
-      setApproving(false);
-      notify('sentora.release.done_schedule', { type: 'success' });
-      refresh();
-    } catch (error) {
-      notify(failureKey(error), { type: 'error' });
-    }
+    await release.schedule(record.id, releaseAt, record.version as number | undefined, () => setApproving(false));
   };
 
   return (
