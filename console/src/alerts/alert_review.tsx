@@ -5,6 +5,7 @@ import { useDataProvider, useGetList, useRecordContext, useTranslate } from 'rea
 import type { AlertReview } from '../api/alert_shapes';
 import type { ConsoleDataProvider, Region } from '../api/data_provider';
 import { PlacesMap } from '../map/places_map';
+import { CodeBlock } from '../widgets/code_block';
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
@@ -91,24 +92,9 @@ export function AlertReviewPanel({ review }: { review: AlertReview | null }) {
       <Typography variant="subtitle2" component="h3">
         {heading}
       </Typography>
-      <Box
-        component="pre"
-        tabIndex={0}
-        aria-label={heading}
-        data-testid="alert-review-message"
-        sx={{
-          maxHeight: 320,
-          overflow: 'auto',
-          p: 1,
-          bgcolor: '#F5F5F5',
-          color: '#1A1A1A',
-          fontSize: 12,
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-        }}
-      >
+      <CodeBlock label={heading} testId="alert-review-message">
         {JSON.stringify(readable(review.message), null, 2)}
-      </Box>
+      </CodeBlock>
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import { useDataProvider, useGetOne, useLocaleState, useRecordContext, useTransl
 
 import type { ConsoleDataProvider, ItemReview, Region } from '../api/data_provider';
 import { PlacesMap } from '../map/places_map';
+import { CodeBlock } from '../widgets/code_block';
 import { localTime } from '../widgets/local_date_field';
 import { useItemResource } from './item_common';
 
@@ -147,24 +148,9 @@ export function ReviewPanel() {
           <Typography variant="subtitle2" component="h3">
             {translate('sentora.review.cap_document', { type: review.cap.msg_type })}
           </Typography>
-          <Box
-            component="pre"
-            tabIndex={0}
-            aria-label={translate('sentora.review.cap_document', { type: review.cap.msg_type })}
-            data-testid="review-cap"
-            sx={{
-              maxHeight: 320,
-              overflow: 'auto',
-              p: 1,
-              bgcolor: '#F5F5F5',
-              color: '#1A1A1A',
-              fontSize: 12,
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-            }}
-          >
+          <CodeBlock label={translate('sentora.review.cap_document', { type: review.cap.msg_type })} testId="review-cap">
             {review.cap.document}
-          </Box>
+          </CodeBlock>
         </Box>
       )}
     </Box>
