@@ -1,3 +1,5 @@
+import type { AlertState, ItemState, StaffRole } from '@sentora/contract';
+
 import { type FILLED_FIELDS, refuseUnfilled } from './placeholders.js';
 import { refusals } from './refusals.js';
 
@@ -6,9 +8,8 @@ import { refusals } from './refusals.js';
  * needed: one table, read by the data layer before it writes.
  */
 
-export type Role = 'author' | 'approver' | 'admin';
-export type ItemState = 'draft' | 'pending' | 'scheduled' | 'published' | 'unpublished';
-export type AlertState = 'draft' | 'pending' | 'scheduled' | 'sending' | 'finished' | 'cancelled';
+export type Role = StaffRole;
+export type { AlertState, ItemState };
 export type Flow = 'warning' | 'news' | 'alert';
 
 export type ItemAction = 'update' | 'submit' | 'reject' | 'withdraw_unpublish' | 'approve' | 'unpublish' | 'end' | 'remove';
