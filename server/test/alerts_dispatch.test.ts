@@ -212,8 +212,10 @@ for (const [backend, sendThreads] of backends.flatMap(
       assert.equal((await alertRow(db, id)).sent, 4);
       // no way to make a thread fail from outside: end them as a crash would
       const pool = Reflect.get(rig.server.app.alertDispatcher, 'pool') as { threads: { worker: { terminate(): Promise<number> } }[] };
-      standIn.answer = undefined;
+      // answering again only once the threads are gone: an answer they never read would be a
+      // delivery they could not record, and the chunk's retry would send it a second time
       await Promise.all(pool.threads.map((thread) => thread.worker.terminate()));
+      standIn.answer = undefined;
       const done = await waitForAlert(db, id, 30_000);
       assert.deepEqual([done.state, done.targeted, done.sent, done.failed, done.dead], ['finished', 12, 12, 0, 0]);
       assert.deepEqual([...standIn.counts.keys()].sort(), tokens);
